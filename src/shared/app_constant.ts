@@ -1,0 +1,72 @@
+// Environment and fixed settings. Operator values come from the build environment (VITE_*);
+// without them every address points at the local stand-in API on the page's own origin.
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function localOrigin(): string {
+  if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+function setting(name: string, fallback: () => string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value.replace(/\/+$/, '') : fallback();
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return 'localhost';
+  }
+}
+
+export let webBaseUrl = '';
+export let apiBaseUrl = '';
+export let clientId = 0;
+export let clientSecret = '';
+export let pushTag = '';
+export let OSS_BUCKET = '';
+export let campaign = 'IOS-APP';
+
+export function setCampaign(value: string): void {
+  campaign = value;
+}
+
+/** Assigns the environment settings, in the order the start-up expects. */
+export function setEnvironment(): void {
+  webBaseUrl = setting('VITE_WEB_BASE_URL', localOrigin);
+  apiBaseUrl = setting('VITE_API_BASE_URL', localOrigin);
+  clientId = Number.parseInt(setting('VITE_CLIENT_ID', () => '7'), 10);
+  clientSecret = setting('VITE_CLIENT_SECRET', () => 'devapiClientSecret0123456789abcd');
+  pushTag = setting('VITE_PUSH_TAG', () => 'PROD-Carrier');
+  OSS_BUCKET = setting('VITE_OSS_BUCKET', () => 'kiv-prod');
+}
+
+export function setEnv(): void {
+  setEnvironment();
+}
+
+// Set at load so that modules and tests that never run `main` still see addresses.
+setEnvironment();
+
+function productHost(): string {
+  return setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+}
+
+export const wxAppId = setting('VITE_WX_APP_ID', () => 'wx0123456789abcdef');
+export const universalLink = setting('VITE_UNIVERSAL_LINK', () => `${productHost()}/wechat/`);
+export const channelDomain = setting('VITE_CHANNEL_DOMAIN', () => hostOf(webBaseUrl));
+export const storageEndpoint = setting('VITE_STORAGE_ENDPOINT', () => `${localOrigin()}/oss`);
+export const agreementPageUrl = setting('VITE_AGREEMENT_URL', () => `${productHost()}/app/agreement.html`);
+export const privacyPageUrl = setting('VITE_PRIVACY_URL', () => `${productHost()}/app/privacy.html`);
+export const serviceHotline = setting('VITE_SERVICE_HOTLINE', () => '400-800-1234');
+export const allowedWebDomain = setting('VITE_ALLOWED_WEB_DOMAIN', () => hostOf(webBaseUrl));
+export const creditReportPrefix = setting('VITE_CREDIT_REPORT_PREFIX', () => `${localOrigin()}/credit/report`);
+export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
+export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+/** Where waybill photos are stored. */
+export const carImageBaseUrl = setting('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);
