@@ -1,0 +1,95 @@
+// The phone's secure store (Keychain / Keystore) for secrets such as the member tokens. A browser
+// has no such store, so the web build keeps them in the preferences store instead.
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from './log';
+import { getPreferences } from './preferences';
+
+export interface SecureStorage {
+  /** The stored text, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** An in-memory store for tests; `operations` records every write in call order. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  readonly operations: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.operations.push(`set ${key}`);
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.operations.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+}
+
+async function nativeStorage(): Promise<SecureStorage> {
+  const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
+  let tail: Promise<unknown> = Promise.resolve();
+  // Writes go over the bridge one after another, in the order they were asked for.
+  const enqueue = (write: () => Promise<unknown>): Promise<void> => {
+    const next = tail.then(write, write);
+    tail = next.catch(() => undefined);
+    return next.then(() => undefined);
+  };
+  return {
+    async get(key) {
+      try {
+        return (await SecureStoragePlugin.get({ key })).value;
+      } catch {
+        // The plugin rejects a key that holds nothing.
+        return null;
+      }
+    },
+    set: (key, value) => enqueue(() => SecureStoragePlugin.set({ key, value })),
+    remove: (key) =>
+      enqueue(() =>
+        SecureStoragePlugin.remove({ key }).catch((error: unknown) => {
+          // Removing what is not there is not a failure.
+          debugLog(
+            `secure store: nothing removed under ${key} (${error instanceof Error ? error.name : 'error'})`,
+          );
+        }),
+      ),
+  };
+}
+
+async function browserStorage(): Promise<SecureStorage> {
+  const preferences = await getPreferences();
+  return {
+    async get(key) {
+      return preferences.getString(key);
+    },
+    set: (key, value) => preferences.setString(key, value),
+    remove: (key) => preferences.remove(key),
+  };
+}
+
+let override: SecureStorage | null = null;
+let native: Promise<SecureStorage> | null = null;
+
+/** The secure store of this platform, ready for use. */
+export function loadSecureStorage(): Promise<SecureStorage> {
+  if (override) return Promise.resolve(override);
+  if (!Capacitor.isNativePlatform()) return browserStorage();
+  // One bridge wrapper for the run, so that all writes share one queue.
+  native ??= nativeStorage();
+  return native;
+}
+
+/** Tests put an in-memory store in place; null restores the platform's own. */
+export function setSecureStorage(next: SecureStorage | null): void {
+  override = next;
+}

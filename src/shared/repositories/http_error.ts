@@ -1,0 +1,26 @@
+// The failure of every unsuccessful answer of the server.
+
+const statusTexts: Readonly<Record<number, string>> = {
+  401: '未登录',
+  403: '禁止访问',
+  404: '不存在',
+  500: '服务器错误',
+  503: '网络错误',
+};
+
+export class HttpError extends Error {
+  readonly statusCode: number;
+
+  /** `message` is the answer's body text when the answer carried one that counts, else "". */
+  constructor(statusCode: number, message?: string | null) {
+    super(message ?? '');
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+  }
+
+  /** The text shown to users: the message, else the status's own text, else a generic one. */
+  override toString(): string {
+    if (this.message) return this.message;
+    return statusTexts[this.statusCode] ?? `请求失败（HttpError ${this.statusCode}）`;
+  }
+}
