@@ -1,0 +1,108 @@
+// The image picker: one picture from the camera or the gallery, scaled to fit 1920 x 1920 by
+// default; null when the user cancels. On a phone it is @capacitor/camera; in a browser a stand-in
+// that hands back a small generated picture (scripted by tests and scenarios).
+import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { StandIn } from './stand_in';
+
+/** A picked picture: where it lives on the device (its last segment is its file name) and its bytes. */
+export interface PickedFile {
+  path: string;
+  name: string;
+  blob: Blob;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  maxWidth?: number;
+  maxHeight?: number;
+  preferRearCamera?: boolean;
+}
+
+export interface ImagePicker {
+  pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+}
+
+// A 2 x 2 PNG, enough for a preview tile and an upload.
+const SAMPLE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN4pqhpH7iVwT5w6zNFTQAjAgTrDUMhGAAAAABJRU5ErkJggg==';
+
+let sampleCount = 0;
+
+/** A small generated picture, as the stand-in hands out. */
+export function samplePickedFile(name?: string): PickedFile {
+  const bytes = Uint8Array.from(atob(SAMPLE_PNG), (c) => c.charCodeAt(0));
+  const fileName = name ?? `picked_${++sampleCount}.png`;
+  return {
+    path: `/stand-in/pictures/${fileName}`,
+    name: fileName,
+    blob: new Blob([bytes], { type: 'image/png' }),
+  };
+}
+
+export class ImagePickerStandIn extends StandIn implements ImagePicker {
+  constructor() {
+    super('imagePicker');
+  }
+
+  /** Script 'pickImage' with null to cancel, or with a PickedFile. */
+  pickImage(options: PickImageOptions): Promise<PickedFile | null> {
+    return this.answer('pickImage', [options], () => samplePickedFile());
+  }
+}
+
+function isCancel(error: unknown): boolean {
+  return /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
+}
+
+function fileNameOf(path: string): string {
+  return path.split(/[\\/]/).pop() || 'picture.jpg';
+}
+
+class CameraImagePicker implements ImagePicker {
+  async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
+    const size = {
+      targetWidth: options.maxWidth ?? 1920,
+      targetHeight: options.maxHeight ?? 1920,
+      correctOrientation: true,
+    };
+    let uri: string | undefined;
+    let webPath: string | undefined;
+    try {
+      if (options.source === 'camera') {
+        const shot = await Camera.takePhoto({
+          ...size,
+          cameraDirection: options.preferRearCamera === false ? CameraDirection.Front : CameraDirection.Rear,
+        });
+        uri = shot.uri;
+        webPath = shot.webPath;
+      } else {
+        const chosen = await Camera.chooseFromGallery({
+          ...size,
+          mediaType: MediaTypeSelection.Photo,
+          limit: 1,
+        });
+        const first = chosen.results[0];
+        if (!first) return null;
+        uri = first.uri;
+        webPath = first.webPath;
+      }
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (!webPath) return null;
+    const blob = await (await fetch(webPath)).blob();
+    const path = uri ?? webPath;
+    return { path, name: fileNameOf(path), blob };
+  }
+}
+
+export const imagePickerStandIn = new ImagePickerStandIn();
+
+/** The app's image picker. */
+export const imagePicker: ImagePicker = Capacitor.isNativePlatform()
+  ? new CameraImagePicker()
+  : imagePickerStandIn;

@@ -1,0 +1,83 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useStream, type StreamSnapshot } from './use_stream';
+
+afterEach(cleanup);
+
+function Probe<T>({
+  stream,
+  initial,
+  seen,
+}: {
+  stream: Subject<T> | null;
+  initial?: T;
+  seen: StreamSnapshot<T>[];
+}) {
+  const snapshot = useStream(stream, initial);
+  seen.push(snapshot);
+  return <p>{`${snapshot.connectionState} ${JSON.stringify(snapshot.data) ?? '-'}`}</p>;
+}
+
+const last = <T,>(seen: StreamSnapshot<T>[]) => seen[seen.length - 1];
+
+describe('useStream', () => {
+  it('shows the initial data while waiting, then each event, an error and the end', () => {
+    const stream = new Subject<number[]>();
+    const seen: StreamSnapshot<number[]>[] = [];
+    render(<Probe stream={stream} initial={[]} seen={seen} />);
+    expect(last(seen)).toMatchObject({
+      connectionState: 'waiting',
+      data: [],
+      hasData: true,
+      hasError: false,
+    });
+
+    const list = [1];
+    act(() => stream.next(list));
+    expect(screen.getByText('active [1]')).toBeInTheDocument();
+    // The same object published again (changed in place) draws again.
+    const draws = seen.length;
+    list.push(2);
+    act(() => stream.next(list));
+    expect(seen.length).toBeGreaterThan(draws);
+    expect(screen.getByText('active [1,2]')).toBeInTheDocument();
+
+    act(() => stream.error(new Error('boom')));
+    expect(last(seen)).toMatchObject({
+      connectionState: 'active',
+      data: undefined,
+      hasData: false,
+      hasError: true,
+    });
+    expect(String(last(seen).error)).toContain('boom');
+  });
+
+  it.each([
+    ['no stream', null, 'none'],
+    ['a stream without events', new Subject<string>(), 'waiting'],
+  ])('with %s shows the initial data', (_label, stream, state) => {
+    const seen: StreamSnapshot<string>[] = [];
+    render(<Probe stream={stream} initial="start" seen={seen} />);
+    expect(last(seen)).toMatchObject({ connectionState: state, data: 'start', hasData: true });
+  });
+
+  it('counts null data as no data, ends in done, and keeps data while a new stream waits', () => {
+    const first = new Subject<string | null>();
+    const seen: StreamSnapshot<string | null>[] = [];
+    const { rerender } = render(<Probe stream={first} seen={seen} />);
+    act(() => first.next(null));
+    expect(last(seen)).toMatchObject({ connectionState: 'active', hasData: false });
+    act(() => first.next('member'));
+    act(() => first.complete());
+    expect(last(seen)).toMatchObject({ connectionState: 'done', data: 'member' });
+
+    const second = new Subject<string | null>();
+    rerender(<Probe stream={second} seen={seen} />);
+    expect(last(seen)).toMatchObject({ connectionState: 'waiting', data: 'member' });
+    act(() => first.next('late'));
+    act(() => second.next('next'));
+    expect(last(seen)).toMatchObject({ connectionState: 'active', data: 'next' });
+    expect(first.observed).toBe(false);
+  });
+});
