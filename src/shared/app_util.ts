@@ -1,0 +1,228 @@
+// Small pure helpers shared by every form and list: typed numbers, validators, dates, money,
+// answer bodies and enumeration names.
+import type { Unsubscribable } from 'rxjs';
+import type { HttpResponse } from '../platform/http_client';
+import type { DateType } from './models/enums';
+import {
+  type Int,
+  type JsonObject,
+  type JsonValue,
+  JsonDecodeError,
+  isJsonObject,
+  parseJson,
+} from './models/json_util';
+
+// ---------------------------------------------------------------------------------------------
+// Numbers typed by the user
+
+const INT_PATTERN = /^[+-]?\d+$/;
+const DOUBLE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The integer of a typed text, commas ignored; null when there is none to read. */
+export function intParse(text: string | null | undefined): Int | null {
+  if (text == null || text === '') return null;
+  const cleaned = text.replace(/,/g, '');
+  if (!INT_PATTERN.test(cleaned)) return null;
+  const value = BigInt(cleaned);
+  // Integers are held in 64 bits; a longer number is not one we can keep.
+  if (value < INT64_MIN || value > INT64_MAX) return null;
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
+}
+
+/** The real number of a typed text, commas ignored; null when there is none to read. */
+export function doubleParse(text: string | null | undefined): number | null {
+  if (text == null || text === '') return null;
+  const cleaned = text.replace(/,/g, '');
+  if (!DOUBLE_PATTERN.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Validators
+
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function isMobile(text: string | null | undefined): boolean {
+  if (text == null || text === '') return false;
+  return MOBILE_PATTERN.test(text);
+}
+
+const PLATE_HEAD = '[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领A-Z][A-Z]';
+const NEW_ENERGY_PLATE = new RegExp(`^${PLATE_HEAD}(?:[0-9]{5}[DF]|[DF][A-HJ-NP-Z0-9][0-9]{4})$`);
+const ORDINARY_PLATE = new RegExp(`^${PLATE_HEAD}[A-HJ-NP-Z0-9]{4}[A-HJ-NP-Z0-9挂学警港澳]$`);
+
+/** A Chinese licence plate as typed (the caller trims it and turns it into upper case). */
+export function isCarNumber(text: string): boolean {
+  if (text === '') return false;
+  return NEW_ENERGY_PLATE.test(text) || ORDINARY_PLATE.test(text);
+}
+
+const CARD_ID_PATTERN = /^[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dXx]$/;
+const CARD_ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CARD_ID_CHECK = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2'];
+
+/** An 18-character resident identity number with a correct MOD 11-2 check character. */
+export function isCardId(text: string): boolean {
+  if (text.length !== 18 || !CARD_ID_PATTERN.test(text)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(text[i]) * CARD_ID_WEIGHTS[i];
+  return text[17].toUpperCase() === CARD_ID_CHECK[sum % 11];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates, shown as the local date they hold
+
+type OptionalDate = Date | null | undefined;
+
+function isValidDate(date: OptionalDate): date is Date {
+  return date != null && !Number.isNaN(date.getTime());
+}
+
+/** "yyyy年M月d日". */
+export function formatDateYmd(date: OptionalDate): string {
+  if (!isValidDate(date)) return '';
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** "M月d日". */
+export function formatDateMd(date: OptionalDate): string {
+  if (!isValidDate(date)) return '';
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** The Chinese phrases of the relative-time texts; the prefix is empty and left out. */
+const zhCnAgoMessages = {
+  suffixAgo: '前',
+  lessThanOneMinute: () => '少于一分钟',
+  aboutAMinute: () => '约1分钟',
+  minutes: (n: number) => `${n} 分`,
+  aboutAnHour: () => '约1小时',
+  hours: (n: number) => `约 ${n} 小时`,
+  aDay: () => '约1天',
+  days: (n: number) => `约 ${n} 日`,
+  aboutAMonth: () => '约1个月',
+  months: (n: number) => `约 ${n} 月`,
+  aboutAYear: () => '约1年',
+  years: (n: number) => `约 ${n} 年`,
+} as const;
+
+/** How long ago a moment was ("约 3 小时 前"); "" for no date. */
+export function formatDateAgo(date: OptionalDate): string {
+  if (!isValidDate(date)) return '';
+  const m = zhCnAgoMessages;
+  const seconds = (Date.now() - date.getTime()) / 1000;
+  const minutes = seconds / 60;
+  const hours = minutes / 60;
+  const days = hours / 24;
+  const months = days / 30;
+  const years = days / 365;
+  let phrase: string;
+  if (seconds < 45) phrase = m.lessThanOneMinute();
+  else if (seconds < 90) phrase = m.aboutAMinute();
+  else if (minutes < 45) phrase = m.minutes(Math.round(minutes));
+  else if (minutes < 90) phrase = m.aboutAnHour();
+  else if (hours < 24) phrase = m.hours(Math.round(hours));
+  else if (hours < 48) phrase = m.aDay();
+  else if (days < 30) phrase = m.days(Math.round(days));
+  else if (days < 60) phrase = m.aboutAMonth();
+  else if (days < 365) phrase = m.months(Math.round(months));
+  else if (years < 2) phrase = m.aboutAYear();
+  else phrase = m.years(Math.round(years));
+  return `${phrase} ${m.suffixAgo}`;
+}
+
+type DateRule = (first: OptionalDate, second: OptionalDate, days: string) => string;
+
+// A missing number of days contributes nothing, as a missing date does.
+const DATE_RULE_TEXTS: Partial<Record<DateType['name'], DateRule>> = {
+  FREE: () => '灵活时间',
+  ON: (first) => `在${formatDateMd(first)}`,
+  BEFORE: (first) => `在${formatDateMd(first)}之前`,
+  AFTER: (first) => `在${formatDateMd(first)}之后`,
+  BETWEEN: (first, second) => `${formatDateMd(first)} - ${formatDateMd(second)}`,
+  DAYS_OF_BOOKING: (_first, _second, days) => `成交后${days}天左右`,
+  DAYS_OF_PICKUP: (_first, _second, days) => `收货后${days}天左右`,
+};
+
+/** The Chinese phrase of a pickup or delivery date rule. */
+export function formatDate(
+  type: DateType | null | undefined,
+  date1?: OptionalDate,
+  date2?: OptionalDate,
+  days?: Int | null,
+): string {
+  if (type == null) return '';
+  const rule = DATE_RULE_TEXTS[type.name];
+  return rule ? rule(date1, date2, days == null ? '' : String(days)) : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Money
+
+let currencyFormatter: Intl.NumberFormat | null = null;
+
+/** "¥1,500": the amount rounded to a whole number, groups of three. */
+export function formatCurrency(amount: number): string {
+  currencyFormatter ??= new Intl.NumberFormat('zh-CN', {
+    style: 'currency',
+    currency: 'CNY',
+    currencyDisplay: 'narrowSymbol',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+    // An amount that rounds to zero reads ¥0, never -¥0.
+    signDisplay: 'negative',
+  });
+  return currencyFormatter.format(amount);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answer bodies and enumeration names
+
+/** The JSON object of an answer body; an answer without content gives an empty object. */
+export function decodeJson(response: HttpResponse): JsonObject {
+  // An answer that declared no length is read by the bytes it brought.
+  const length = response.contentLength ?? response.bodyBytes.byteLength;
+  if (!(length > 0)) return {} as JsonObject;
+  let text: string;
+  try {
+    // UTF-8 whatever charset the answer declares.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(response.bodyBytes);
+  } catch {
+    throw new JsonDecodeError('数据格式错误：内容不是有效的 UTF-8 文本');
+  }
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    throw new JsonDecodeError('数据格式错误：内容不是有效的 JSON');
+  }
+  if (!isJsonObject(value)) throw new JsonDecodeError('数据格式错误：应为 JSON 对象');
+  return value;
+}
+
+/** The bare name of an enumeration value: "MemberType.Carrier" gives "Carrier". */
+export function getEnumName(value: unknown): string | null {
+  if (value == null) return null;
+  const pieces = String(value).split('.');
+  return pieces.length >= 2 ? pieces[1] : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// WeChat authorisation: at most one bloc listens at a time, the one that subscribed last.
+
+export let wxAuthSubscription: Unsubscribable | null = null;
+
+export function setWxAuthSubscription(subscription: Unsubscribable | null): void {
+  wxAuthSubscription = subscription;
+}
+
+export function cancelWxAuthListener(): void {
+  const subscription = wxAuthSubscription;
+  wxAuthSubscription = null;
+  subscription?.unsubscribe();
+}
