@@ -46,6 +46,12 @@ export function setEnvironment(): void {
   OSS_BUCKET = setting('VITE_OSS_BUCKET', () => 'kiv-prod');
 }
 
+/** Tests only: point the API and the web host at a stand-in server. */
+export function setBaseUrlsForTests(apiUrl: string, webUrl: string = apiUrl): void {
+  apiBaseUrl = apiUrl;
+  webBaseUrl = webUrl;
+}
+
 export function setEnv(): void {
   setEnvironment();
 }

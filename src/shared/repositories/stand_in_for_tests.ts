@@ -1,0 +1,118 @@
+// Test support for the repositories: runs the stand-in API on loopback, points the settings at it,
+// records every request exactly as the client hands it to the transport, and can answer chosen
+// requests with a scripted response instead of the stand-in's.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+// eslint-disable-next-line import-x/no-restricted-paths -- tests run the stand-in; the app never imports it
+import { type DevApi, startDevApi } from '../../../devapi/server.mjs';
+import { setFetch } from '../../platform/http_client';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { setBaseUrlsForTests } from '../app_constant';
+import { HttpProvider } from './http_provider';
+
+export interface SentRequest {
+  method: string;
+  /** The address as sent, query included. */
+  url: string;
+  path: string;
+  /** The raw query, "" or led by "?". */
+  search: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+type Script = (request: SentRequest) => Response | Promise<Response> | undefined;
+
+export interface StandIn {
+  url: string;
+  /** Requests the client sent since the last reset, in order. */
+  sent: SentRequest[];
+  /** The requests to one path (no query) since the last reset. */
+  sentTo(path: string): SentRequest[];
+  /** Answers matching requests from the script; an undefined answer lets the stand-in reply. */
+  script(answer: Script): void;
+  store: MemorySecureStorage;
+  server: DevApi;
+}
+
+function headersOf(init: RequestInit): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+async function bodyOf(init: RequestInit): Promise<string | null> {
+  if (init.body === undefined || init.body === null) return null;
+  return new Response(init.body).text();
+}
+
+/** A scripted answer with a body given as text (or none). */
+export function answer(
+  status: number,
+  body: string | null = null,
+  contentType = 'application/json',
+): Response {
+  const nullBody = status === 204 || status === 304 || body === null;
+  return new Response(nullBody ? null : body, {
+    status,
+    headers: nullBody ? {} : { 'content-type': contentType },
+  });
+}
+
+/**
+ * Starts the stand-in for the suite. Before each test: the stand-in's state is reset, the gateway
+ * starts afresh over an empty token store (or `tokens`), and scripts are dropped.
+ */
+export function useStandIn(options: { tokens?: () => Record<string, string> } = {}): StandIn {
+  const state = {
+    sent: [] as SentRequest[],
+    scripts: [] as Script[],
+  } as unknown as StandIn & { scripts: Script[] };
+  state.sentTo = (path) => state.sent.filter((request) => request.path === path);
+  state.script = (script) => state.scripts.push(script);
+
+  beforeAll(async () => {
+    state.server = await startDevApi({ port: 0 });
+    state.url = state.server.url.replace(/\/+$/, '');
+    setBaseUrlsForTests(state.url);
+  });
+
+  afterAll(async () => {
+    await state.server?.close();
+  });
+
+  beforeEach(() => {
+    state.server.reset();
+    state.sent.length = 0;
+    state.scripts.length = 0;
+    state.store = new MemorySecureStorage(options.tokens?.() ?? {});
+    setSecureStorage(state.store);
+    HttpProvider.resetForTests();
+    setFetch(async (input, init) => {
+      const url = new URL(input);
+      const request: SentRequest = {
+        method: init.method ?? 'GET',
+        url: input,
+        path: url.pathname,
+        search: url.search,
+        headers: headersOf(init),
+        body: await bodyOf(init),
+      };
+      state.sent.push(request);
+      for (const script of state.scripts) {
+        const scripted = await script(request);
+        if (scripted) return scripted;
+      }
+      return fetch(input, { ...init, body: request.body ?? undefined });
+    });
+  });
+
+  afterEach(() => {
+    setFetch(null);
+    setSecureStorage(null);
+    HttpProvider.resetForTests();
+  });
+
+  return state;
+}
