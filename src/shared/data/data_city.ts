@@ -1,0 +1,179 @@
+import { COUNTRY_TEXT, REGION_TEXT } from './data_city_gen';
+
+/** Province-level code that stands for abroad (国外); it exists only as text. */
+export const ABROAD_CODE = '000000';
+
+/** The four municipalities, which have no city level. */
+export const MUNICIPALITIES: readonly string[] = ['110000', '120000', '310000', '500000'];
+
+export function isMunicipality(code: string | null | undefined): boolean {
+  return code != null && MUNICIPALITIES.includes(code);
+}
+
+/** A foreign country behind "国外". The app reads only `num_code` and `zh_name`. */
+export interface CountryRecord {
+  readonly num_code: string;
+  readonly alpha_2_code: string;
+  readonly alpha_3_code: string;
+  readonly zh_name: string;
+  readonly en_name: string;
+  readonly en_short_name: string;
+  readonly nationality: string;
+  readonly dial_code: string;
+  readonly example_number?: string;
+}
+
+/** Order of the fields in each line of the generated country text. */
+export const COUNTRY_FIELDS = [
+  'num_code',
+  'alpha_2_code',
+  'alpha_3_code',
+  'zh_name',
+  'en_name',
+  'en_short_name',
+  'nationality',
+  'dial_code',
+  'example_number',
+] as const;
+
+interface Tables {
+  names: Map<string, string>;
+  regionCities: Map<string, readonly string[]>;
+  cityAreas: Map<string, readonly string[]>;
+}
+
+let tables: Tables | undefined;
+
+/**
+ * Reads the generated region text: records "digits name" separated by "|", in ascending
+ * code order, where six digits start a province, four replace the last four of the code
+ * before and two its last two.
+ */
+export function decodeRegions(text: string): Map<string, string> {
+  const names = new Map<string, string>();
+  let previous = '';
+  for (const record of text.split('|')) {
+    let digits = 0;
+    while (digits < record.length && record.charCodeAt(digits) >= 48 && record.charCodeAt(digits) <= 57)
+      digits++;
+    const code = previous.slice(0, 6 - digits) + record.slice(0, digits);
+    names.set(code, record.slice(digits));
+    previous = code;
+  }
+  return names;
+}
+
+function buildTables(): Tables {
+  const names = decodeRegions(REGION_TEXT);
+  const regionCities = new Map<string, readonly string[]>();
+  const cityAreas = new Map<string, readonly string[]>();
+  // County codes by the first four digits (two for a municipality) of their parent.
+  const countiesByPrefix = new Map<string, string[]>();
+  const citiesByProvince = new Map<string, string[]>();
+  const groups = new Map<string, string>();
+  for (const code of names.keys()) {
+    if (code === ABROAD_CODE) continue;
+    const province = `${code.slice(0, 2)}0000`;
+    if (code === province) {
+      regionCities.set(code, []);
+      citiesByProvince.set(code, isMunicipality(code) ? [code] : []);
+    } else if (code.endsWith('00')) {
+      if (!isMunicipality(province)) citiesByProvince.get(province)?.push(code);
+    } else {
+      const prefix = isMunicipality(province) ? code.slice(0, 2) : code.slice(0, 4);
+      let list = countiesByPrefix.get(prefix);
+      if (!list) countiesByPrefix.set(prefix, (list = []));
+      list.push(code);
+      // PP90DD places are governed by the province itself, gathered under PP9000.
+      if (code.slice(2, 4) === '90') groups.set(province, `${code.slice(0, 4)}00`);
+    }
+  }
+  for (const [province, cities] of citiesByProvince) {
+    const group = groups.get(province);
+    if (group) cities.push(group);
+    regionCities.set(province, Object.freeze(cities));
+    for (const city of cities) {
+      const counties = countiesByPrefix.get(isMunicipality(city) ? city.slice(0, 2) : city.slice(0, 4));
+      if (counties) cityAreas.set(city, Object.freeze(counties));
+    }
+  }
+  return { names, regionCities, cityAreas };
+}
+
+function getTables(): Tables {
+  return (tables ??= buildTables());
+}
+
+/** A read-only map whose content is made on its first read. */
+class LazyMap<V> implements ReadonlyMap<string, V> {
+  private readonly load: () => Map<string, V>;
+
+  constructor(load: () => Map<string, V>) {
+    this.load = load;
+  }
+
+  get(key: string): V | undefined {
+    return this.load().get(key);
+  }
+
+  has(key: string): boolean {
+    return this.load().has(key);
+  }
+
+  get size(): number {
+    return this.load().size;
+  }
+
+  forEach(callback: (value: V, key: string, map: ReadonlyMap<string, V>) => void, thisArg?: unknown): void {
+    this.load().forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[string, V]> {
+    return this.load().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.load().keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.load().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.load()[Symbol.iterator]();
+  }
+}
+
+/** Six-digit division code (decimal text) to short place name; built on first read. */
+export const codeNames: ReadonlyMap<string, string> = new LazyMap(() => getTables().names);
+
+/** Province code to its city codes (a municipality to itself, a group code last). */
+export const regionCities: ReadonlyMap<string, readonly string[]> = new LazyMap(
+  () => getTables().regionCities,
+);
+
+/** City, group or municipality code to its county codes; cities without counties are no key. */
+export const cityAreas: ReadonlyMap<string, readonly string[]> = new LazyMap(() => getTables().cityAreas);
+
+function decodeCountries(text: string): readonly CountryRecord[] {
+  return Object.freeze(
+    text.split('\n').map((line) => {
+      const values = line.split('|');
+      const record: Record<string, string> = {};
+      COUNTRY_FIELDS.forEach((field, i) => {
+        if (values[i]) record[field] = values[i];
+      });
+      return Object.freeze(record) as unknown as CountryRecord;
+    }),
+  );
+}
+
+/** The foreign countries, in display order. */
+export const countries: readonly CountryRecord[] = decodeCountries(COUNTRY_TEXT);
+
+/** The name shown for a code: its short name, or "" when there is none. */
+export function codeName(code: string | number | bigint | null | undefined): string {
+  if (code == null) return '';
+  return codeNames.get(typeof code === 'string' ? code : code.toString()) ?? '';
+}
