@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const layerZones = [
+  { target: './src/shared', from: './src/app', message: 'shared never imports app' },
+  { target: './src/platform', from: './src/app', message: 'platform never imports app' },
+  { target: './src/platform', from: './src/shared', message: 'platform never imports shared' },
+];
+const devapiZone = { target: './src', from: './devapi', message: 'the stand-in API is never bundled' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -15,17 +22,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Imports flow one way: app -> shared -> platform.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/shared', from: './src/app', message: 'shared never imports app' },
-            { target: './src/platform', from: './src/app', message: 'platform never imports app' },
-            { target: './src/platform', from: './src/shared', message: 'platform never imports shared' },
-            { target: './src', from: './devapi', message: 'the stand-in API is never bundled' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, devapiZone] }],
     },
   },
   {
@@ -37,6 +34,11 @@ export default tseslint.config(
         { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'], message: 'use src/platform' }] },
       ],
     },
+  },
+  {
+    // Tests may start the stand-in API.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/stand_in_for_tests.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,21 +1,25 @@
-// Builds the app and serves it on localhost (the stand-in API joins it later).
+// `npm start`: builds the app and serves it together with the stand-in API on one local address.
 import { execSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDevApi } from './server.mjs';
+import { demoMembers } from './fixture.mjs';
 
-execSync('npx vite build', { stdio: 'inherit' });
-const root = join(process.cwd(), 'dist');
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const port = Number(process.env.PORT ?? 8080);
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(root, path === '/' ? 'index.html' : path);
-  try {
-    const body = await readFile(file.startsWith(root) ? file : join(root, 'index.html'));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-}).listen(port, '127.0.0.1', () => console.log(`http://127.0.0.1:${port}/`));
+const root = fileURLToPath(new URL('..', import.meta.url));
+// Without VITE_* settings the app talks to the API on its own origin, which is this server.
+execSync('npx vite build', { stdio: 'inherit', cwd: root });
+
+const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+const api = await startDevApi({ port: Number.isNaN(port) ? 8080 : port, staticDir: join(root, 'dist') });
+
+console.log(`\n运车 — app and stand-in API: ${api.url}/\n`);
+console.log('Demo accounts (phone / password / type):');
+for (const m of demoMembers)
+  console.log(`  ${m.phone.padEnd(12)}  ${m.password.padEnd(12)}  ${m.type.padEnd(8)}  ${m.note}`);
+console.log('\nSMS codes the stand-in "sends" are shown at GET /__devapi/sms/<phone>.');
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    api.close().then(() => process.exit(0));
+  });
+}

@@ -2,7 +2,7 @@
 // records every request exactly as the client hands it to the transport, and can answer chosen
 // requests with a scripted response instead of the stand-in's.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-// eslint-disable-next-line import-x/no-restricted-paths -- tests run the stand-in; the app never imports it
+
 import { type DevApi, startDevApi } from '../../../devapi/server.mjs';
 import { setFetch } from '../../platform/http_client';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';

@@ -1,0 +1,310 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevApi, md5, type DevApi } from './server.mjs';
+import { demoMembers, settings } from './fixture.mjs';
+
+let api: DevApi;
+const client = `client_id=${settings.clientId}&client_secret=${settings.clientSecret}`;
+
+beforeAll(async () => {
+  api = await startDevApi();
+});
+afterAll(() => api.close());
+beforeEach(() => api.reset());
+
+function grant(query: string): Promise<Response> {
+  return fetch(`${api.url}/oauth/token?${query}`, { method: 'POST' });
+}
+
+async function login(phone: string, password: string): Promise<string> {
+  const answer = await grant(
+    `grant_type=password&scope=qorv&${client}&username=${phone}&password=${md5(password)}`,
+  );
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+const account = (type: string) => demoMembers.find((m) => m.type === type && m.phone.startsWith('1'))!;
+
+function call(
+  path: string,
+  token: string | null,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Site: 'CAR',
+    ...init.headers,
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return fetch(api.url + path, { ...init, headers });
+}
+
+describe('token endpoint', () => {
+  it('accepts the lower-case MD5 of the password and serves the member with every key', async () => {
+    const carrier = account('Carrier');
+    const token = await login(carrier.phone, carrier.password);
+    const member = await (await call('/rest/v1/members/current', token)).json();
+    expect(Object.keys(member)).toEqual([
+      'id',
+      'name',
+      'email',
+      'phoneNumber',
+      'type',
+      'password',
+      'companyId',
+      'companyName',
+      'companyStatus',
+      'enableSms',
+      'balance',
+      'coupon',
+      'avatar',
+      'unread',
+      'verified',
+      'createDate',
+      'editDate',
+      'lastLogin',
+      'expireDate',
+    ]);
+    expect(member).toMatchObject({
+      phoneNumber: carrier.phone,
+      type: 'Carrier',
+      password: null,
+      companyStatus: 'VERIFIED',
+    });
+    expect(Number.isInteger(member.createDate)).toBe(true);
+  });
+
+  it.each([
+    ['the typed password', (p: string) => p, 400],
+    ['an upper-case digest', (p: string) => md5(p).toUpperCase(), 400],
+  ])('refuses %s', async (_label, secret, status) => {
+    const { phone, password } = account('Company');
+    const answer = await grant(
+      `grant_type=password&scope=qorv&${client}&username=${phone}&password=${secret(password)}`,
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  it('checks the client secret and runs the other three grants', async () => {
+    const wrongClient = await grant(
+      `grant_type=client_credentials&scope=members_read&client_id=7&client_secret=nope`,
+    );
+    expect(wrongClient.status).toBe(401);
+
+    const wx = await grant(
+      `grant_type=authorization_code&scope=members_read&${client}&redirect_uri=/&app=pw_app_car&code=devapi-wx-code`,
+    );
+    const { access_token, refresh_token } = await wx.json();
+    expect((await (await call('/rest/v1/members/current', access_token)).json()).type).toBe('Shipper');
+
+    const refresh = `grant_type=refresh_token&${client}&refresh_token=${refresh_token}`;
+    expect((await grant(refresh)).status).toBe(200);
+    expect((await grant(refresh)).status).toBe(400); // a refresh token is good once
+
+    const dealer = await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json();
+    expect((await call('/rest/v1/cars/params', dealer.access_token)).status).toBe(200);
+  });
+
+  it('logs in once with the SMS code it sent and never answers with the code', async () => {
+    const phone = '13912345678';
+    const dealer = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    const sent = await call('/rest/v1/members/random-pwd', dealer, {
+      method: 'POST',
+      body: JSON.stringify({ name: null, phoneNumber: phone }),
+    });
+    const code = api.smsCodes.get(phone)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await sent.text()).not.toContain(code);
+
+    const withCode = `grant_type=password&scope=qorv&${client}&username=${phone}&password=${md5(code)}`;
+    expect((await grant(withCode)).status).toBe(200);
+    expect((await grant(withCode)).status).toBe(400);
+    expect(api.requests.every((r) => r.path === '/oauth/token' || !r.body.includes(code))).toBe(true);
+  });
+});
+
+describe('member paths', () => {
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-token'],
+  ])('answer 401 with %s', async (_label, token) => {
+    expect((await call('/rest/v1/members/current', token)).status).toBe(401);
+    expect((await call('/qorv/cars', token)).status).toBe(401);
+  });
+
+  it('refuses the client-credentials token where a member is needed', async () => {
+    const dealer = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    expect((await call('/rest/v1/members/current', dealer)).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'a second member for a phone',
+      'Shipper',
+      '/rest/v1/members',
+      'POST',
+      { name: '王丽', phoneNumber: '13800000001', password: md5('x') },
+      409,
+    ],
+    [
+      'a refund of an unpaid request',
+      'Shipper',
+      '/rest/v1/refunds',
+      'POST',
+      { shipment: 5001, description: '不运了' },
+      406,
+    ],
+    [
+      'a second refund',
+      'Shipper',
+      '/rest/v1/refunds',
+      'POST',
+      { shipment: 5014, description: '不运了' },
+      409,
+    ],
+    [
+      'a second rating',
+      'Shipper',
+      '/rest/v1/feedbacks',
+      'POST',
+      { shipment: 5012, ratings: { SERVICES: 5 } },
+      409,
+    ],
+    [
+      'a company name of another member',
+      'Shipper',
+      '/rest/v1/companies',
+      'PUT',
+      { name: '北京通达轿车物流有限公司' },
+      409,
+    ],
+    [
+      'a phone change with a wrong code',
+      'Shipper',
+      '/rest/v1/members',
+      'PUT',
+      { phoneNumber: '13912340000' },
+      406,
+    ],
+    ['a dealer asking for a publisher phone', 'Company', '/qorv/shipments/1100/contact', 'GET', null, 403],
+    [
+      'a carrier without company asking for it',
+      'Carrier-no-company',
+      '/qorv/shipments/1100/contact',
+      'GET',
+      null,
+      400,
+    ],
+    [
+      'a market shipment from a member without company',
+      'Shipper',
+      '/qorv/shipments',
+      'POST',
+      { name: 'x' },
+      406,
+    ],
+    [
+      'an integer field sent as a real',
+      'Company',
+      '/qorv/contacts/type/MEMBER',
+      'POST',
+      { phone: 13900000001.5, name: 'x' },
+      400,
+    ],
+  ])('refuse %s', async (_label, who, path, method, json, status) => {
+    const member =
+      who === 'Carrier-no-company'
+        ? demoMembers.find((m) => m.type === 'Carrier' && m.companyId === null)!
+        : account(who);
+    const token = await login(member.phone, member.password);
+    const answer = await call(path, token, {
+      method,
+      body: json === null ? undefined : JSON.stringify(json),
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).not.toBe('');
+  });
+});
+
+describe('paging', () => {
+  it('pages the market by the First offset, 20 a page, newest first', async () => {
+    const page = async (first?: number) => {
+      const answer = await call(
+        '/qorv/shipments/search',
+        null,
+        first === undefined ? {} : { headers: { First: String(first) } },
+      );
+      return (await answer.json()) as { id: number; created: number; status: string }[];
+    };
+    const [one, two, three, four] = await Promise.all([page(), page(20), page(40), page(60)]);
+    expect([one.length, two.length, three.length]).toEqual([20, 20, 20]);
+    expect(four.length).toBeGreaterThan(0);
+    expect(four.length).toBeLessThan(20);
+    const all = [...one, ...two, ...three, ...four];
+    expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
+    expect(all.every((s, i) => i === 0 || all[i - 1].created >= s.created)).toBe(true);
+
+    const fromShanghai = await (await call('/qorv/shipments/search?start=310100', null)).json();
+    expect(fromShanghai.length).toBeGreaterThan(0);
+    expect(fromShanghai.every((s: { start: number }) => s.start === 310100)).toBe(true);
+  });
+
+  it('pages the feedbacks by the Start count', async () => {
+    const carrier = account('Carrier');
+    const token = await login(carrier.phone, carrier.password);
+    const first = await (await call('/rest/v1/feedbacks/company', token)).json();
+    const second = await (
+      await call('/rest/v1/feedbacks/company', token, { headers: { Start: '20' } })
+    ).json();
+    expect(first).toHaveLength(20);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.length).toBeLessThan(20);
+    expect(second[0].id).not.toBe(first[0].id);
+  });
+});
+
+describe('photo store', () => {
+  it('stores a PUT under the key the signature was issued for, and only there', async () => {
+    const carrier = account('Carrier');
+    const token = await login(carrier.phone, carrier.password);
+    const signature = await (await call('/qorv/images/cos-sign/3006/pickup/front', token)).text();
+    const put = (path: string) =>
+      fetch(`${api.url}/cos${path}`, {
+        method: 'PUT',
+        headers: { Authorization: signature },
+        body: new Uint8Array([1, 2, 3]),
+      });
+    expect((await put('/car/1/3006/pickup/left.png')).status).toBe(403);
+    expect((await put('/car/1/3006/pickup/front.png')).status).toBe(200);
+    const images = await (await call('/qorv/images/3006/pickup', token)).json();
+    expect(images.front).toBe(`${api.url}/cos/car/1/3006/pickup/front.png`);
+    expect(images.left).toBeNull();
+  });
+});
+
+describe('reset', () => {
+  it('seeds the state again, revokes tokens and clears the log', async () => {
+    const dealer = account('Company');
+    const token = await login(dealer.phone, dealer.password);
+    expect((await call('/qorv/shipments/1100/cancel', token, { method: 'PUT' })).status).toBe(200);
+    expect(api.requests.length).toBeGreaterThan(0);
+
+    await fetch(`${api.url}/__devapi/reset`, { method: 'POST' });
+    expect(api.requests).toHaveLength(0);
+    expect((await call('/qorv/shipments', token)).status).toBe(401);
+    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    const shipment = await (await call('/qorv/shipments/1100', guest)).json();
+    expect(shipment.status).toBe('NEW');
+  });
+
+  it('seeds a market of a given size', async () => {
+    api.reset({ marketShipments: 1000 });
+    const last = await (await call('/qorv/shipments/search', null, { headers: { First: '980' } })).json();
+    expect(last.length).toBe(20);
+    api.reset({ marketShipments: settings.defaultMarketShipments });
+  });
+});
