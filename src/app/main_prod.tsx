@@ -1,3 +1,45 @@
-// Entry of the production app; the root element is filled in by the app frame.
-const root = document.getElementById('root');
-if (root) root.textContent = '运车';
+// Entry of the production app: the environment, the loading indicator, then the root view.
+import { createRoot } from 'react-dom/client';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorHost } from '../platform/navigator';
+import { AppConfigWidget } from '../shared/app_config';
+import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
+import { setLoadingWidget } from '../shared/blocs/bloc_provider';
+import { Site } from '../shared/models/enums';
+import { appTheme } from './app_theme';
+
+// Stands where the application view `MyApp` (src/app/app.tsx) goes once it lands:
+// replace `<PlaceholderApp />` below with `<MyApp />`.
+function PlaceholderApp() {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <NavigatorHost home={<div style={{ padding: 16 }}>运车</div>} />
+    </ThemeProvider>
+  );
+}
+
+export function mainDelegate(): void {
+  setLoadingWidget(<CircularProgress />);
+  // The Chinese relative-time phrases are built into formatDateAgo (app_util), so there is
+  // nothing to install for them here.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element to start the app in');
+  createRoot(root).render(
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId={wxAppId}
+      universalLink={universalLink}
+      child={<PlaceholderApp />}
+    />,
+  );
+}
+
+export function main(): void {
+  setEnv();
+  mainDelegate();
+}
+
+main();

@@ -1,0 +1,213 @@
+// The prompts, the snackbar helper and the ways of sending a member elsewhere before an action,
+// shared by every page, and the shared button styles.
+import type { ReactElement, RefObject } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { SnackbarController, type BuildContext } from '../platform/build_context';
+import { debugLog } from '../platform/log';
+import { AppConfig } from '../shared/app_config';
+import { isMobile } from '../shared/app_util';
+import type { MemberType } from '../shared/models/enums';
+
+const BLACK87 = 'rgba(0, 0, 0, 0.87)';
+
+// ---- the pages the helpers open ----
+
+/**
+ * The account pages, each a `BlocProvider` made fresh for every call:
+ *   login:    BlocProvider of a new LoginBloc with a new LoginPage
+ *   myPage:   BlocProvider of a new MyBloc(alioss) with a new MyPage
+ *   identity: BlocProvider of a new IdentityBloc(type, selectable) with a new IdentityPage
+ */
+export interface AccountPages {
+  login: () => ReactElement;
+  myPage: () => ReactElement;
+  identity: (type: MemberType, selectable: boolean) => ReactElement;
+}
+
+let accountPages: Partial<AccountPages> = {};
+
+/** The app wires the account pages here as it starts; later registrations replace earlier ones. */
+export function registerAccountPages(pages: Partial<AccountPages>): void {
+  accountPages = { ...accountPages, ...pages };
+}
+
+function pageOf<K extends keyof AccountPages>(name: K): AccountPages[K] | null {
+  const factory = accountPages[name];
+  if (!factory) debugLog(`No ${name} page registered`);
+  return factory ?? null;
+}
+
+// ---- dialogs ----
+
+function closeOwn(context: BuildContext, result?: unknown): void {
+  // Each button closes only its own dialog, whatever was opened above it meanwhile.
+  if (context.route) context.navigator.removeRoute(context.route, result);
+  else context.navigator.pop(result);
+}
+
+function Prompt({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactElement[] | ReactElement;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>{children}</DialogActions>
+    </>
+  );
+}
+
+/** "提示" with the message and "关闭"; completes when the dialog closes. */
+export async function showAlert(context: BuildContext, message: string): Promise<void> {
+  await context.navigator.showDialog<void>((ctx) => (
+    <Prompt title="提示" message={message}>
+      <Button color="secondary" onClick={() => closeOwn(ctx)}>
+        关闭
+      </Button>
+    </Prompt>
+  ));
+}
+
+/** true for the action, false for "关闭", undefined when dismissed by tapping outside. */
+export function showConfirm(
+  context: BuildContext,
+  title: string,
+  message: string,
+  action: string,
+): Promise<boolean | undefined> {
+  return context.navigator.showDialog<boolean>((ctx) => (
+    <Prompt title={title} message={message}>
+      <Button sx={{ color: BLACK87 }} onClick={() => closeOwn(ctx, false)}>
+        关闭
+      </Button>
+      <Button color="secondary" onClick={() => closeOwn(ctx, true)}>
+        {action}
+      </Button>
+    </Prompt>
+  ));
+}
+
+/**
+ * Shows `message` for 3 seconds in the page's snackbar host (given directly or through a page's
+ * context), replacing the one showing; nothing for an empty message or a page that is gone.
+ */
+export function showSnackbar(
+  host: SnackbarController | BuildContext | null | undefined,
+  message: string | null | undefined,
+): void {
+  if (!message) return;
+  const controller = host instanceof SnackbarController ? host : (host?.snackbars ?? null);
+  if (!controller?.mounted) return;
+  controller.removeCurrent();
+  controller.show(message, 3000);
+}
+
+/** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */
+export function goNext(
+  context: BuildContext,
+  provider: ReactElement,
+  action: string,
+  message: string,
+): Promise<void> {
+  return context.navigator
+    .showDialog<void>((ctx) => (
+      <Prompt title="提示" message={message}>
+        <Button sx={{ color: BLACK87 }} onClick={() => closeOwn(ctx)}>
+          关闭
+        </Button>
+        <Button
+          color="secondary"
+          onClick={() => {
+            closeOwn(ctx);
+            ctx.navigator
+              .push<boolean>(provider)
+              .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+          }}
+        >
+          {action}
+        </Button>
+      </Prompt>
+    ))
+    .then(() => undefined);
+}
+
+// ---- sending a member elsewhere ----
+
+/** Opens the login page; true after a login, undefined when the member left it otherwise. */
+export function goLogin(context: BuildContext): Promise<boolean | undefined> {
+  const login = pageOf('login');
+  if (!login) return Promise.resolve(undefined);
+  return context.navigator.push<boolean>(login());
+}
+
+/**
+ * A guest goes to login; a member without a mobile number to phone binding; with a type, any
+ * other member to that type's verification, behind a "去认证" prompt when a reason is given.
+ */
+export function goIdentity(
+  context: BuildContext,
+  type: MemberType | null | undefined,
+  selectable: boolean,
+  message?: string | null,
+): void {
+  const member = AppConfig.of(context)?.member ?? null;
+  if (member === null) {
+    goLogin(context).catch((e: unknown) => debugLog(`Login page failed: ${String(e)}`));
+    return;
+  }
+  if (!isMobile(member.phoneNumber)) {
+    const myPage = pageOf('myPage');
+    if (myPage) {
+      goNext(context, myPage(), '绑定手机号', '请绑定手机号后再继续操作。').catch((e: unknown) =>
+        debugLog(`Prompt failed: ${String(e)}`),
+      );
+    }
+    return;
+  }
+  if (type === null || type === undefined) return;
+  const identity = pageOf('identity');
+  if (!identity) return;
+  const provider = identity(type, selectable);
+  if (message === null || message === undefined) {
+    context.navigator
+      .push<boolean>(provider)
+      .catch((e: unknown) => debugLog(`Identity page failed: ${String(e)}`));
+  } else {
+    goNext(context, provider, '去认证', message).catch((e: unknown) =>
+      debugLog(`Prompt failed: ${String(e)}`),
+    );
+  }
+}
+
+// ---- shared button styles (for contained buttons) ----
+
+function elevatedStyle(background: string, foreground: string): SxProps<Theme> {
+  return {
+    backgroundColor: background,
+    color: foreground,
+    '&:hover': { backgroundColor: background, filter: 'brightness(0.92)' },
+  };
+}
+
+export const greyButtonStyle: SxProps<Theme> = elevatedStyle('#E0E0E0', BLACK87);
+export const zupButtonStyle: SxProps<Theme> = elevatedStyle('#3F51B5', '#FFFFFF');
+export const weixinButtonStyle: SxProps<Theme> = elevatedStyle('#1AAD19', '#FFFFFF');
+
+/** Given to the home shell's bottom navigation bar; nothing reads it. */
+export const bottomNavBarKey: RefObject<HTMLDivElement | null> & { readonly label: string } = {
+  current: null,
+  label: 'bootom_nav_bar',
+};

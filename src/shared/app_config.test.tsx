@@ -1,0 +1,428 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// The start-up is tested against the stand-in API itself.
+import { md5, startDevApi, type DevApi } from '../../devapi/server.mjs';
+import { useBuildContext, type BuildContext } from '../platform/build_context';
+import { setDebugSink } from '../platform/log';
+import { NavigatorHost } from '../platform/navigator';
+import { setPlatform, type PlatformName } from '../platform/platform';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { bridges, resetBridges } from '../platform/test_bridges';
+import { AppConfig, AppConfigWidget, alioss, initAlioss, useAppConfig } from './app_config';
+import { campaign, channelDomain, serviceHotline, setBaseUrlsForTests, setCampaign } from './app_constant';
+import { Company } from './models/company';
+import { MemberType, Site } from './models/enums';
+import { Member } from './models/member';
+import { HttpProvider } from './repositories/http_provider';
+import { MemberRepository } from './repositories/member_repository';
+import { ShipmentRepository } from './repositories/shipment_repository';
+
+let api: DevApi;
+let store: MemorySecureStorage;
+let debugLines: string[];
+let restoreSink: () => void;
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0 });
+});
+
+afterAll(async () => {
+  await api.close();
+});
+
+beforeEach(() => {
+  api.reset();
+  setBaseUrlsForTests(api.url);
+  store = new MemorySecureStorage();
+  setSecureStorage(store);
+  setPreferencesBackend(new MemoryPreferencesBackend());
+  HttpProvider.resetForTests();
+  resetBridges();
+  setPlatform('web');
+  setCampaign('IOS-APP');
+  debugLines = [];
+  restoreSink = setDebugSink((line) => debugLines.push(line));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  restoreSink();
+  setPlatform(undefined);
+  setSecureStorage(null);
+  setPreferencesBackend(null);
+  HttpProvider.resetForTests();
+});
+
+/** Logs a demo member in at the stand-in and stores its tokens as a previous run would have. */
+async function storeTokensOf(phone: string, password: string): Promise<{ access: string; refresh: string }> {
+  const query = new URLSearchParams({
+    grant_type: 'password',
+    scope: 'members_read',
+    client_id: '7',
+    client_secret: 'devapiClientSecret0123456789abcd',
+    username: phone,
+    password: md5(password),
+  });
+  const answer = await fetch(`${api.url}/oauth/token?${query}`, { method: 'POST' });
+  const json = (await answer.json()) as { access_token: string; refresh_token: string };
+  store.values.set('access.token', json.access_token);
+  store.values.set('refresh.token', json.refresh_token);
+  api.requests.length = 0;
+  return { access: json.access_token, refresh: json.refresh_token };
+}
+
+const apiPaths = () => api.requests.filter((r) => r.path !== '/oauth/token').map((r) => r.path);
+const nativeCalls = () => bridges.hostChannel.calls.map((c) => c.method);
+const devices = () => api.state.devices as { member: number; id: string; appType: string | null }[];
+
+function member(fields: Partial<Member>): Member {
+  return Object.assign(new Member(), fields);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A config whose start-up has settled, for the member's own effects. */
+async function settledConfig(): Promise<AppConfig> {
+  const config = new AppConfig();
+  await config.getMember();
+  // Let the start-up member's own effects land before they are forgotten.
+  await new Promise((r) => setTimeout(r, 50));
+  bridges.hostChannel.calls.length = 0;
+  api.requests.length = 0;
+  devices().length = 0;
+  return config;
+}
+
+describe('start-up', () => {
+  it('without a stored token sends one member load, which fails quietly and leaves a guest', async () => {
+    const config = new AppConfig();
+    await expect(config.getMember()).resolves.toBeNull();
+    expect(config.member).toBeNull();
+    expect(config.memberFuture).toBeNull();
+    const loads = api.requests.filter((r) => r.path === '/rest/v1/members/current');
+    expect(loads.map((r) => r.status)).toEqual([401]);
+    expect(apiPaths()).not.toContain('/rest/v1/companies');
+    expect(nativeCalls()).not.toContain('getDeviceId');
+    // The server parameters still arrive for a guest.
+    await waitFor(() => expect(config.servicePhone).toBe('400-800-1234'));
+    expect(config.verifyPhone).toBe(false);
+    await waitFor(() => expect(config.packageInfo.version).not.toBe(''));
+  });
+
+  it.each<[PlatformName, string[], string | null]>([
+    ['android', ['bindTag', 'bindAccount', 'getDeviceId'], null],
+    ['ios', ['getDeviceId'], 'ZUP'],
+    ['web', ['getDeviceId'], null],
+  ])(
+    'with a stored token on %s restores the member, its company and the device binding in order',
+    async (platform, expectedCalls, appType) => {
+      setPlatform(platform);
+      setPreferencesBackend(new MemoryPreferencesBackend({ agreement: 'true' }));
+      const old = await storeTokensOf('13800000001', 'carrier123');
+
+      const config = new AppConfig();
+      const restored = await config.getMember();
+      expect(restored?.id).toBe(1);
+      expect(config.member).toBe(restored);
+      await waitFor(() => expect(config.company?.id).toBe(1));
+      await waitFor(() => expect(devices()).toHaveLength(1));
+      expect(devices()[0]).toMatchObject({ member: 1, id: 'devapi-device-0001', appType });
+
+      // The stored refresh token was used once, before the member load.
+      const refreshes = api.requests.filter((r) => r.query.grant_type === 'refresh_token');
+      expect(refreshes).toHaveLength(1);
+      const order = apiPaths().filter((p) => p !== '/rest/v1/cars/params');
+      expect(order).toEqual([
+        '/rest/v1/members/current',
+        '/rest/v1/companies',
+        '/rest/v1/members/device/devapi-device-0001',
+      ]);
+      expect(api.requests.indexOf(refreshes[0])).toBeLessThan(
+        api.requests.findIndex((r) => r.path === '/rest/v1/members/current'),
+      );
+
+      expect(nativeCalls()).toEqual(expectedCalls);
+      const [, channel] = bridges.hostChannel.calls[0].args;
+      expect(channel).toBe(`car.${channelDomain}/method`);
+      if (platform === 'android') {
+        expect(bridges.hostChannel.calls[0].args[0]).toBe('PROD-Carrier');
+        expect(bridges.hostChannel.calls[1].args[0]).toBe('13800000001');
+        expect(campaign).toBe('ANDROID-APP');
+      } else {
+        expect(campaign).toBe('IOS-APP');
+      }
+      // No token of the run reaches a debug line.
+      const tokens = [
+        old.access,
+        old.refresh,
+        HttpProvider.http.accessToken ?? 'none',
+        store.values.get('refresh.token'),
+      ];
+      for (const line of debugLines) for (const token of tokens) expect(line).not.toContain(token);
+    },
+  );
+
+  it('clears both stored tokens and stays a guest when the member load answers 401', async () => {
+    store.values.set('access.token', 'stale-access-token');
+    store.values.set('refresh.token', 'stale-refresh-token');
+    const config = new AppConfig();
+    await expect(config.getMember()).resolves.toBeNull();
+    const load = api.requests.find((r) => r.path === '/rest/v1/members/current');
+    expect(load?.status).toBe(401);
+    await waitFor(() => expect([...store.values.keys()]).toEqual([]));
+    expect(HttpProvider.http.accessToken).toBeNull();
+    expect(config.member).toBeNull();
+    expect(nativeCalls()).toEqual([]);
+  });
+
+  it.each<[string, PlatformName, Record<string, string>, boolean]>([
+    ['android before the agreement', 'android', {}, false],
+    ['android after the agreement', 'android', { agreement: 'true' }, true],
+    ['ios', 'ios', {}, true],
+  ])('registers with WeChat on %s: %s', async (_name, platform, preferences, registered) => {
+    setPlatform(platform);
+    setPreferencesBackend(new MemoryPreferencesBackend(preferences));
+    const config = new AppConfig();
+    await config.getMember();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(config.wxInitialised).toBe(registered);
+    expect(bridges.wechat.callsOf('register')).toEqual(
+      registered
+        ? [[{ appId: config.wxAppId, universalLink: config.universalLink, doOnIOS: true, doOnAndroid: true }]]
+        : [],
+    );
+    if (registered) {
+      await waitFor(() => expect(debugLines).toContain('Weixin installed: true'));
+      expect(debugLines).toContain('Register weixin api result: true');
+    }
+  });
+
+  it('logs a failed WeChat registration and keeps the flag set', async () => {
+    bridges.wechat.script('register', () => {
+      throw new Error('no bridge');
+    });
+    const config = new AppConfig();
+    await waitFor(() => expect(debugLines).toContain('Register weixin api failed. '));
+    expect(config.wxInitialised).toBe(true);
+  });
+
+  it('reads the stored city code when the root view is inserted', async () => {
+    setPreferencesBackend(new MemoryPreferencesBackend({ cityCode: '310100' }));
+    let config: AppConfig | null = null;
+    function Probe() {
+      config = useAppConfig();
+      return null;
+    }
+    render(
+      <AppConfigWidget site={Site.CAR} wxAppId="wx0" universalLink="https://x/wechat/" child={<Probe />} />,
+    );
+    await waitFor(() => expect(config?.cityCode).toBe(310100));
+    expect(config!.wxAppId).toBe('wx0');
+  });
+});
+
+describe('member setter', () => {
+  beforeEach(async () => {
+    await storeTokensOf('13800000001', 'carrier123');
+  });
+
+  it.each<[string, MemberType, string | null, string[]]>([
+    [
+      'a private owner unbinds the tag',
+      MemberType.Shipper,
+      '13800000003',
+      ['unbindTag', 'bindAccount', 'getDeviceId'],
+    ],
+    [
+      'a dealer unbinds the tag',
+      MemberType.Company,
+      '13800000002',
+      ['unbindTag', 'bindAccount', 'getDeviceId'],
+    ],
+    ['a carrier binds it', MemberType.Carrier, '13800000001', ['bindTag', 'bindAccount', 'getDeviceId']],
+    ['a landline number binds no account', MemberType.Broker, '02166668888', ['bindTag', 'getDeviceId']],
+    ['no phone binds no account', MemberType.Carrier, null, ['bindTag', 'getDeviceId']],
+  ])('on Android %s', async (_name, type, phoneNumber, calls) => {
+    setPlatform('android');
+    const config = await settledConfig();
+    config.member = member({ id: 9, type, phoneNumber });
+    await waitFor(() => expect(nativeCalls()).toEqual(calls));
+  });
+
+  it('does nothing for the member already held, and everything again for an equal new object', async () => {
+    const config = await settledConfig();
+    const first = member({ id: 1, type: MemberType.Carrier, phoneNumber: '13800000001', companyId: 1 });
+    config.member = first;
+    await waitFor(() => expect(devices()).toHaveLength(1));
+    config.member = first;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(devices()).toHaveLength(1);
+    config.member = member({ ...first });
+    await waitFor(() => expect(devices()).toHaveLength(2));
+    expect(apiPaths().filter((p) => p === '/rest/v1/companies')).toHaveLength(2);
+  });
+
+  it('keeps the company of a member without company id, and clears it for no member', async () => {
+    const config = await settledConfig();
+    const company = new Company();
+    config.company = company;
+    config.member = member({ id: 3, type: MemberType.Shipper, phoneNumber: '13800000003' });
+    expect(config.company).toBe(company);
+    config.member = null;
+    expect(config.company).toBeNull();
+  });
+
+  it('refreshes a driver city code only while none is known, and never for other types', async () => {
+    const config = await settledConfig();
+    config.member = member({ id: 1, type: MemberType.Carrier, phoneNumber: '13800000001' });
+    config.member = member({ id: 4, type: MemberType.Driver, phoneNumber: '13800000004' });
+    await waitFor(() => expect(config.cityCode).toBe(310100));
+    const asked = () => apiPaths().filter((p) => p === '/rest/v1/maps/adcode').length;
+    expect(asked()).toBe(1);
+    expect(apiPaths()).toContain('/rest/v1/drivers/location/310115');
+    config.member = member({ id: 4, type: MemberType.Driver, phoneNumber: '13800000004' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toBe(1);
+  });
+
+  it('ignores a late company load or city-code refresh for a member who was replaced', async () => {
+    const config = await settledConfig();
+    const loads = [deferred<Company>(), deferred<Company>()];
+    const getCompany = vi.spyOn(MemberRepository.get, 'getCompany');
+    for (const d of loads) getCompany.mockReturnValueOnce(d.promise);
+    const adcode = deferred<number | null>();
+    vi.spyOn(ShipmentRepository.get, 'getAdcode').mockReturnValueOnce(adcode.promise);
+
+    config.member = member({ id: 4, type: MemberType.Driver, companyId: 1 });
+    const current = member({ id: 2, type: MemberType.Company, companyId: 2 });
+    config.member = current;
+    const companyA = Object.assign(new Company(), { id: 1 });
+    const companyB = Object.assign(new Company(), { id: 2 });
+    loads[1].resolve(companyB);
+    await waitFor(() => expect(config.company).toBe(companyB));
+    loads[0].resolve(companyA);
+    adcode.resolve(310115);
+    await waitFor(() =>
+      expect(api.requests.find((r) => r.path.includes('/params/city-code/'))?.status).toBe(200),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(config.company).toBe(companyB);
+    expect(config.cityCode).toBeNull();
+    expect(config.member).toBe(current);
+  });
+});
+
+describe('lookup and rebuilds', () => {
+  it('redraws dependants on every member change and clears a member whose token is gone', async () => {
+    await storeTokensOf('13800000001', 'carrier123');
+    let context!: BuildContext;
+    let found: AppConfig | null = null;
+    let draws = 0;
+    function Probe() {
+      found = useAppConfig();
+      context = useBuildContext();
+      draws++;
+      return <p>{found?.member?.name ?? '游客'}</p>;
+    }
+    render(
+      <AppConfigWidget
+        site={Site.CAR}
+        wxAppId="wx0"
+        universalLink="https://x/wechat/"
+        child={<NavigatorHost home={<Probe />} systemBack={false} />}
+      />,
+    );
+    expect(screen.getByText('游客')).toBeVisible();
+    await waitFor(() => expect(screen.getByText('李建国')).toBeVisible());
+    const config = found!;
+    expect(AppConfig.of(context)).toBe(config);
+
+    const before = draws;
+    act(() => {
+      config.member = member({ id: 1, name: '李建国', type: MemberType.Carrier });
+    });
+    expect(draws).toBeGreaterThan(before);
+    act(() => {
+      config.member = member({ id: 3, name: '王丽', type: MemberType.Shipper });
+    });
+    expect(screen.getByText('王丽')).toBeVisible();
+
+    // A 401 dropped the token: the next lookup clears the member after this frame.
+    HttpProvider.http.accessToken = null;
+    expect(AppConfig.of(context)?.member?.name).toBe('王丽');
+    await waitFor(() => expect(screen.getByText('游客')).toBeVisible());
+    expect(config.member).toBeNull();
+    expect(config.company).toBeNull();
+  });
+
+  it('keeps a member that logged in before the scheduled clear ran', async () => {
+    const config = await settledConfig();
+    const m = member({ id: 1 });
+    HttpProvider.http.accessToken = 'first-token';
+    config.member = m;
+    HttpProvider.http.accessToken = null;
+    config._checkSignedIn();
+    HttpProvider.http.accessToken = 'new-login-token';
+    await new Promise((r) => setTimeout(r, 10));
+    expect(config.member).toBe(m);
+  });
+});
+
+describe('operations', () => {
+  it('refreshMember never fails and getMember waits only for the start-up load', async () => {
+    const config = new AppConfig();
+    const startUp = config.memberFuture;
+    expect(config.getMember()).toBe(startUp);
+    await config.getMember();
+    const gate = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(gate.promise);
+    const reload = config.refreshMember();
+    await expect(config.getMember()).resolves.toBeNull();
+    gate.resolve(member({ id: 7 }));
+    await expect(reload).resolves.toMatchObject({ id: 7 });
+    vi.spyOn(MemberRepository.get, 'getMember').mockRejectedValueOnce(new Error('offline'));
+    const held = config.member;
+    await expect(config.refreshMember()).resolves.toBeNull();
+    expect(config.member).toBe(held);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['before the parameters arrive', {}, false, serviceHotline],
+    ['with verify_phone true', { verify_phone: true, service_phone: '021-1234' }, true, '021-1234'],
+    ['with verify_phone as text', { verify_phone: 'true' }, false, serviceHotline],
+    ['with verify_phone 1', { verify_phone: 1, service_phone: null }, false, serviceHotline],
+  ])('reads the parameters %s', async (_name, params, verifyPhone, servicePhone) => {
+    const config = new AppConfig();
+    config.params = params as AppConfig['params'];
+    expect(config.verifyPhone).toBe(verifyPhone);
+    expect(config.servicePhone).toBe(servicePhone);
+    await config.getMember();
+  });
+
+  it('initialises the object storage once per member token', async () => {
+    const http = HttpProvider.http;
+    await http.initFuture;
+    const inits = () => bridges.objectStorage.callsOf('init');
+    http.accessToken = null;
+    initAlioss();
+    http.accessToken = '';
+    initAlioss();
+    expect(inits()).toEqual([]);
+    http.accessToken = 'token-one';
+    initAlioss();
+    initAlioss();
+    http.accessToken = 'token-two';
+    initAlioss();
+    expect(inits().map(([url]) => url)).toEqual([
+      `${api.url}/rest/v1/members/sts-token?access_token=token-one`,
+      `${api.url}/rest/v1/members/sts-token?access_token=token-two`,
+    ]);
+    expect(alioss).toBeDefined();
+  });
+});

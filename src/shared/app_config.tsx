@@ -1,0 +1,339 @@
+// The app-wide state: the signed-in member and its company, the server parameters, the driver's
+// city code, the package information and the host app's method channel. One `AppConfig` lives
+// for the whole run; `AppConfigWidget` holds it and redraws every dependant when it changes.
+//
+//   const config = AppConfig.of(this.context);   // in a bloc
+//   const config = useAppConfig();               // in a view (redrawn on every change)
+//   config.member = await repository.getMember(); // login, logout and reloads go through the setter
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createInherited, type BuildContext } from '../platform/build_context';
+import { debugLog } from '../platform/log';
+import { MethodChannel } from '../platform/method_channel';
+import { createObjectStorage, type ObjectStorageBridge } from '../platform/object_storage';
+import { emptyPackageInfo, getPackageInfo, type PackageInfo } from '../platform/package_info';
+import { isAndroid, isIOS } from '../platform/platform';
+import { getPreferences } from '../platform/preferences';
+import { weChat } from '../platform/wechat';
+import {
+  apiBaseUrl,
+  channelDomain,
+  pushTag,
+  serviceHotline,
+  setCampaign,
+  storageEndpoint,
+  universalLink as defaultUniversalLink,
+  wxAppId as defaultWxAppId,
+} from './app_constant';
+import { getEnumName, isMobile } from './app_util';
+import type { Company } from './models/company';
+import { MemberType, Site } from './models/enums';
+import type { Int, JsonObject } from './models/json_util';
+import type { Member } from './models/member';
+import { HttpError } from './repositories/http_error';
+import { HttpProvider } from './repositories/http_provider';
+import { MemberRepository } from './repositories/member_repository';
+import { ShipmentRepository } from './repositories/shipment_repository';
+
+// ---- the object-storage bridge ----
+
+/** The app's one object-storage bridge. */
+export const alioss: ObjectStorageBridge = createObjectStorage();
+
+/** The member token of the last bridge initialisation. */
+export let lastOssToken: string | null = null;
+
+/** Initialises the bridge for the signed-in member's token, again only when that token changed. */
+export function initAlioss(): void {
+  const token = HttpProvider.http.accessToken;
+  if (!token || token === lastOssToken) return;
+  lastOssToken = token;
+  const stsUrl = `${apiBaseUrl}/rest/v1/members/sts-token?access_token=${encodeURIComponent(token)}`;
+  // The outcome also arrives on the bridge's result stream; the address is never logged.
+  alioss
+    .init(stsUrl, storageEndpoint)
+    .catch((e: unknown) => debugLog(`Object storage init failed: ${errorName(e)}`));
+}
+
+function errorName(error: unknown): string {
+  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
+  return error instanceof Error ? error.name : 'error';
+}
+
+// ---- the app-wide state ----
+
+type Listener = () => void;
+
+export class AppConfig {
+  randomPwdShown: boolean;
+  wxInitialised: boolean;
+  memberRepository: MemberRepository;
+  shipmentRepository: ShipmentRepository;
+  params: JsonObject;
+  packageInfo: PackageInfo;
+  site: Site;
+  wxAppId: string;
+  universalLink: string;
+  methodChannel: MethodChannel;
+  /** The start-up member load while it runs; null once any member load has finished. */
+  memberFuture: Promise<Member | null> | null = null;
+  company: Company | null = null;
+  cityCode: Int | null = null;
+
+  private _member: Member | null = null;
+  private _revision = 0;
+  private readonly _listeners = new Set<Listener>();
+  private _clearScheduled = false;
+
+  constructor(
+    site: Site = Site.CAR,
+    wxAppId: string = defaultWxAppId,
+    universalLink: string = defaultUniversalLink,
+  ) {
+    this.randomPwdShown = false;
+    this.wxInitialised = false;
+    this.memberRepository = MemberRepository.get;
+    this.shipmentRepository = ShipmentRepository.get;
+
+    this.params = {};
+    this.packageInfo = emptyPackageInfo;
+    this.site = site;
+    this.wxAppId = wxAppId;
+    this.universalLink = universalLink;
+
+    alioss.results.subscribe((result) => {
+      if (result.kind === 'init') debugLog(result.success ? '初始化成功' : '初始化失败');
+    });
+
+    if (isAndroid()) {
+      setCampaign('ANDROID-APP');
+      // WeChat is registered only once the user has accepted the agreement.
+      getPreferences()
+        .then((preferences) => {
+          if (preferences.getBool('agreement') === true) this.initWeChat();
+        })
+        .catch((e: unknown) => debugLog(`Agreement flag unavailable: ${errorName(e)}`));
+    } else {
+      this.initWeChat();
+    }
+
+    this.methodChannel = new MethodChannel(
+      `${(getEnumName(site) ?? '').toLowerCase()}.${channelDomain}/method`,
+    );
+
+    const http = HttpProvider.http;
+    const tokenLoad: Promise<unknown> = http.initFuture ?? Promise.resolve(http.accessToken);
+    this.memberFuture = tokenLoad.catch(() => null).then(() => this.refreshMember());
+
+    this.shipmentRepository
+      .getParams()
+      .then((params) => Object.assign(this.params, params))
+      .catch((e: unknown) => debugLog(`Params load failed: ${errorName(e)}`));
+
+    getPackageInfo()
+      .then((info) => {
+        this.packageInfo = info;
+      })
+      .catch((e: unknown) => debugLog(`Package info unavailable: ${errorName(e)}`));
+  }
+
+  /** The `AppConfig` above `context`, or null; clears a member whose token is gone. */
+  static of(context: BuildContext): AppConfig | null {
+    const config = AppConfigInherited.of(context) ?? null;
+    config?._checkSignedIn();
+    return config;
+  }
+
+  get member(): Member | null {
+    return this._member;
+  }
+
+  set member(m: Member | null) {
+    if (m === this._member) return;
+    this._member = m;
+    if (m === null) {
+      this.company = null;
+      this._notify();
+      return;
+    }
+    if (m.companyId != null) {
+      this.memberRepository
+        .getCompany()
+        .then((company) => {
+          // A load for a member who is no longer the current one must not overwrite its company.
+          if (this._member === m) this.company = company;
+        })
+        .catch((e: unknown) => debugLog(`Company load failed: ${errorName(e)}`));
+    }
+    let appType: string | null = null;
+    if (isAndroid()) {
+      const tagMethod =
+        m.type === MemberType.Shipper || m.type === MemberType.Company ? 'unbindTag' : 'bindTag';
+      this._invoke(tagMethod, pushTag);
+      if (isMobile(m.phoneNumber)) this._invoke('bindAccount', m.phoneNumber);
+    } else if (isIOS()) {
+      appType = 'ZUP';
+    }
+    this.methodChannel
+      .invokeMethod<unknown>('getDeviceId')
+      .then((deviceId) => {
+        debugLog(`Device id: ${String(deviceId)}`);
+        if (typeof deviceId === 'string' && deviceId !== '') {
+          this.memberRepository
+            .registerDevice(deviceId, appType)
+            .catch((e: unknown) => debugLog(`Device registration failed: ${errorName(e)}`));
+        }
+      })
+      .catch((e: unknown) => debugLog(`getDeviceId failed: ${errorName(e)}`));
+    if (m.type === MemberType.Driver && this.cityCode == null) {
+      this._refreshCityCode(m).catch((e: unknown) => debugLog(`City code refresh failed: ${errorName(e)}`));
+    }
+    this._notify();
+  }
+
+  /** Reloads the member and sets it; null when the load failed (never fails itself). */
+  async refreshMember(): Promise<Member | null> {
+    try {
+      const member = await this.memberRepository.getMember();
+      this.member = member;
+      this.memberFuture = null;
+      return this._member;
+    } catch (e) {
+      this.memberFuture = null;
+      debugLog(`Member load failed: ${errorName(e)}`);
+      return null;
+    }
+  }
+
+  /** The start-up member load while it runs, else the member now held. */
+  getMember(): Promise<Member | null> {
+    return this.memberFuture ?? Promise.resolve(this._member);
+  }
+
+  /** Asks the server for the current area and its city code, which becomes `cityCode`. */
+  refreshCityCode(): Promise<Int | null> {
+    return this._refreshCityCode(null);
+  }
+
+  /** Registers the app with WeChat; the outcome is only logged. */
+  initWeChat(): void {
+    const changed = !this.wxInitialised;
+    this.wxInitialised = true;
+    weChat
+      .register({ appId: this.wxAppId, universalLink: this.universalLink, doOnIOS: true, doOnAndroid: true })
+      .then(async (result) => {
+        debugLog(`Register weixin api result: ${result ? 'true' : 'false'}`);
+        const installed = await weChat.isInstalled();
+        debugLog(`Weixin installed: ${installed ? 'true' : 'false'}`);
+      })
+      .catch(() => debugLog('Register weixin api failed. '));
+    // Views that wait for the registration (the market filter bar) draw once it has started.
+    if (changed) this._notify();
+  }
+
+  get verifyPhone(): boolean {
+    return this.params['verify_phone'] === true;
+  }
+
+  get servicePhone(): string {
+    const value = this.params['service_phone'];
+    if (value === undefined || value === null) return serviceHotline;
+    return typeof value === 'string' ? value : String(value);
+  }
+
+  /** @internal run once when the root view is first inserted */
+  _didInsert(): void {
+    getPreferences()
+      .then((preferences) => {
+        const stored = preferences.getInt('cityCode');
+        // An absent code does not undo one that a driver's refresh already brought in.
+        if (stored !== null) this.cityCode = stored;
+      })
+      .catch((e: unknown) => debugLog(`City code unavailable: ${errorName(e)}`));
+  }
+
+  /** @internal the number of changes so far; the root view redraws on each */
+  get _changes(): number {
+    return this._revision;
+  }
+
+  /** @internal */
+  _subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** @internal a member is held while the gateway has no token: clear it after this frame */
+  _checkSignedIn(): void {
+    if (this._member === null || HttpProvider.http.accessToken !== null || this._clearScheduled) return;
+    this._clearScheduled = true;
+    setTimeout(() => {
+      this._clearScheduled = false;
+      // A login that landed meanwhile keeps its member.
+      if (HttpProvider.http.accessToken === null) this.member = null;
+    }, 0);
+  }
+
+  private async _refreshCityCode(forMember: Member | null): Promise<Int | null> {
+    const adcode = await this.shipmentRepository.getAdcode();
+    if (adcode === null || adcode === undefined) return null;
+    this.memberRepository
+      .updateLocation(adcode)
+      .catch((e: unknown) => debugLog(`Location update failed: ${errorName(e)}`));
+    const cityCode = await this.shipmentRepository.getCityCode(adcode);
+    // A refresh started for a member who has since been replaced leaves the code alone.
+    if (forMember === null || this._member === forMember) this.cityCode = cityCode;
+    return cityCode;
+  }
+
+  private _invoke(method: string, args: unknown): void {
+    this.methodChannel
+      .invokeMethod(method, args)
+      .catch((e: unknown) => debugLog(`${method} failed: ${errorName(e)}`));
+  }
+
+  private _notify(): void {
+    this._revision++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const AppConfigInherited = createInherited<AppConfig>('AppConfig');
+
+/** The `AppConfig` above the calling view, which is redrawn on every change; clears a member whose token is gone. */
+export function useAppConfig(): AppConfig | null {
+  const config = AppConfigInherited.use() ?? null;
+  config?._checkSignedIn();
+  return config;
+}
+
+/** Redraws the caller on every change of the `AppConfig` above it, without looking at the member. */
+export function useAppConfigDependency(): void {
+  AppConfigInherited.use();
+}
+
+export interface AppConfigWidgetProps {
+  site: Site;
+  wxAppId: string;
+  universalLink: string;
+  child: ReactNode;
+}
+
+/** The root view: makes the one `AppConfig` and carries it to every view below. */
+export function AppConfigWidget({ site, wxAppId, universalLink, child }: AppConfigWidgetProps) {
+  const [config] = useState(() => new AppConfig(site, wxAppId, universalLink));
+  const revision = useSyncExternalStore(
+    (listener) => config._subscribe(listener),
+    () => config._changes,
+  );
+  const inserted = useRef(false);
+  useEffect(() => {
+    if (inserted.current) return;
+    inserted.current = true;
+    config._didInsert();
+  }, [config]);
+  return (
+    <AppConfigInherited.Provider value={config} revision={revision}>
+      {child}
+    </AppConfigInherited.Provider>
+  );
+}

@@ -1,0 +1,261 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import { BlocBase, BlocProvider, BroadcastSubject, setLoadingWidget } from './bloc_provider';
+
+class CountingBloc extends BlocBase {
+  events: string[] = [];
+  contexts: BuildContext[] = [];
+  override initState(): void {
+    super.initState();
+    this.events.push('initState');
+  }
+  override initContext(): void {
+    this.contexts.push(this.context);
+    this.events.push('initContext');
+  }
+  override dispose(): void {
+    this.events.push('dispose');
+    super.dispose();
+  }
+}
+
+class RouteBloc extends CountingBloc {
+  didPush(): void {
+    this.events.push('didPush');
+  }
+  didPopNext(): void {
+    this.events.push('didPopNext');
+  }
+}
+
+// Two blocs of the same shape that are still different types.
+class BlocA extends BlocBase {
+  value = 1;
+}
+class BlocB extends BlocBase {
+  value = 1;
+}
+class SubA extends BlocA {}
+
+function Found<T extends BlocBase>({
+  type,
+  onFound,
+}: {
+  type: abstract new () => T;
+  onFound: (b: T | Error) => void;
+}) {
+  const context = useBuildContext();
+  try {
+    onFound(BlocProvider.of(context, type));
+  } catch (e) {
+    onFound(e as Error);
+  }
+  return <button>page button</button>;
+}
+
+function host(home: React.ReactNode, navigator: Navigator = createNavigator()) {
+  render(<NavigatorHost navigator={navigator} home={home} systemBack={false} />);
+  return navigator;
+}
+
+const turn = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+afterEach(() => {
+  cleanup();
+  setLoadingWidget(null);
+});
+
+describe('loading overlay', () => {
+  it('covers the page with the barrier and the centred box while loading, and blocks taps', async () => {
+    const user = userEvent.setup();
+    const bloc = new CountingBloc();
+    let taps = 0;
+    host(<BlocProvider bloc={bloc} child={<button onClick={() => taps++}>page button</button>} />);
+    expect(screen.queryByText('加载中 ...')).toBeNull();
+
+    await act(async () => bloc.showLoading());
+    const text = screen.getByText('加载中 ...');
+    expect(text).toHaveStyle({ color: 'rgb(255, 255, 255)' });
+    const box = text.parentElement!;
+    expect(box).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0.541)',
+      borderRadius: '8px',
+      padding: '16px',
+    });
+    const barrier = document.querySelector('[data-loading-barrier]') as HTMLElement;
+    expect(barrier).toHaveStyle({ backgroundColor: 'rgba(158, 158, 158, 0.3)', position: 'absolute' });
+    await user.click(barrier);
+    expect(taps).toBe(0);
+
+    await act(async () => bloc.hideLoading());
+    expect(screen.queryByText('加载中 ...')).toBeNull();
+    await user.click(screen.getByText('page button'));
+    expect(taps).toBe(1);
+  });
+
+  it('shows the loading view in place of the text once one is set', async () => {
+    setLoadingWidget(<CircularProgress />);
+    const bloc = new CountingBloc();
+    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    await act(async () => bloc.showLoading());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('加载中 ...')).toBeNull();
+  });
+
+  it('delivers a show and a hide of one turn later, both in order, and ends hidden', async () => {
+    const bloc = new CountingBloc();
+    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    const seen: boolean[] = [];
+    bloc.loadingController.subscribe((v) => seen.push(v));
+    act(() => {
+      bloc.showLoading();
+      bloc.hideLoading();
+      expect(seen).toEqual([]);
+    });
+    await turn();
+    expect(seen).toEqual([true, false]);
+    expect(screen.queryByText('加载中 ...')).toBeNull();
+  });
+
+  it('starts from the loading flag the bloc already has', () => {
+    const bloc = new CountingBloc();
+    bloc.loading = true;
+    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    expect(screen.getByText('加载中 ...')).toBeInTheDocument();
+  });
+});
+
+describe('lifecycle', () => {
+  it('starts once, hands over the context on every build, and disposes with its page', async () => {
+    const bloc = new CountingBloc();
+    let rerender!: () => void;
+    function Parent() {
+      const [n, setN] = useState(0);
+      rerender = () => setN(n + 1);
+      return <BlocProvider bloc={bloc} child={<p>{`page ${n}`}</p>} />;
+    }
+    const navigator = host(<p>home</p>);
+    act(() => void navigator.push(<Parent />));
+    expect(bloc.events.slice(0, 2)).toEqual(['initState', 'initContext']);
+    act(() => rerender());
+    act(() => rerender());
+    expect(bloc.events.filter((e) => e === 'initState')).toHaveLength(1);
+    expect(bloc.events.filter((e) => e === 'initContext')).toHaveLength(3);
+    expect(bloc.context.route).toBe(navigator.top);
+    expect(bloc.contexts.every((c) => c.navigator === navigator)).toBe(true);
+
+    act(() => void navigator.pop());
+    expect(bloc.events.at(-1)).toBe('dispose');
+    expect(bloc.loadingController.isClosed).toBe(true);
+    // After dispose the flag still changes but nothing is published.
+    const seen: boolean[] = [];
+    bloc.loadingController.subscribe((v) => seen.push(v));
+    bloc.showLoading();
+    await turn();
+    expect(bloc.loading).toBe(true);
+    expect(seen).toEqual([]);
+
+    // Shown again by a new provider, the bloc gets a working loading stream.
+    const closed = bloc.loadingController;
+    act(() => void navigator.push(<BlocProvider bloc={bloc} child={<p>again</p>} />));
+    expect(bloc.loadingController).not.toBe(closed);
+    await act(async () => bloc.showLoading());
+    expect(screen.getByText('加载中 ...')).toBeInTheDocument();
+  });
+
+  it('tells a route-aware bloc of its push once and of every page popped above it', () => {
+    const bloc = new RouteBloc();
+    const navigator = host(<BlocProvider bloc={bloc} child={<p>home</p>} />);
+    const routeEvents = () => bloc.events.filter((e) => e.startsWith('did'));
+    expect(routeEvents()).toEqual(['didPush']);
+    act(() => void navigator.push(<p>detail</p>));
+    act(() => void navigator.pop());
+    expect(routeEvents()).toEqual(['didPush', 'didPopNext']);
+    // A dialog above the page does not count.
+    act(() => void navigator.showDialog(() => <p>dialog</p>));
+    act(() => void navigator.pop());
+    expect(routeEvents()).toEqual(['didPush', 'didPopNext']);
+  });
+
+  it('leaves a bloc that is not route-aware out of route events', () => {
+    const bloc = new CountingBloc();
+    const navigator = host(<BlocProvider bloc={bloc} child={<p>home</p>} />);
+    act(() => void navigator.push(<p>detail</p>));
+    act(() => void navigator.pop());
+    expect(bloc.events.some((e) => e.startsWith('did'))).toBe(false);
+  });
+});
+
+describe('BlocProvider.of', () => {
+  it.each<[string, () => BlocBase, abstract new () => BlocBase, boolean]>([
+    ['its own type', () => new BlocA(), BlocA, true],
+    ['a type of the same shape', () => new BlocB(), BlocA, false],
+    ['a subclass for its base type', () => new SubA(), BlocA, false],
+    ['a base for a subclass', () => new BlocA(), SubA, false],
+  ])('looks up %s', (_name, make, type, found) => {
+    const bloc = make();
+    let result: BlocBase | Error | null = null;
+    host(<BlocProvider bloc={bloc} child={<Found type={type} onFound={(r) => (result = r)} />} />);
+    if (found) expect(result).toBe(bloc);
+    else expect(result).toBeInstanceOf(Error);
+  });
+
+  it('finds the nearest provider of the type through providers of other types', () => {
+    const outer = new BlocA();
+    const inner = new BlocA();
+    const between = new BlocB();
+    let a: unknown;
+    let b: unknown;
+    host(
+      <BlocProvider
+        bloc={outer}
+        child={
+          <BlocProvider
+            bloc={inner}
+            child={
+              <BlocProvider
+                bloc={between}
+                child={
+                  <>
+                    <Found type={BlocA} onFound={(r) => (a = r)} />
+                    <Found type={BlocB} onFound={(r) => (b = r)} />
+                  </>
+                }
+              />
+            }
+          />
+        }
+      />,
+    );
+    expect(a).toBe(inner);
+    expect(b).toBe(between);
+  });
+
+  it('fails without any provider above', () => {
+    let result: unknown;
+    host(<Found type={BlocA} onFound={(r) => (result = r)} />);
+    expect(result).toBeInstanceOf(Error);
+  });
+});
+
+describe('BroadcastSubject', () => {
+  it('delivers what was added before the close, then completes, and ignores later events', async () => {
+    const subject = new BroadcastSubject<number>();
+    const seen: (number | 'done')[] = [];
+    subject.subscribe({ next: (v) => seen.push(v), complete: () => seen.push('done') });
+    subject.next(1);
+    subject.next(2);
+    subject.complete();
+    subject.next(3);
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual([1, 2, 'done']);
+    expect(subject.isClosed).toBe(true);
+  });
+});
