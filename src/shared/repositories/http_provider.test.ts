@@ -402,4 +402,23 @@ describe('diagnostics', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(error.message).not.toContain('member-old');
   });
+
+  it('a malformed token answer is logged without the text around the fault', async () => {
+    store.values.set('access.token', 'member-old');
+    store.values.set('refresh.token', 'refresh-old');
+    // The engine's parse error quotes the text near the fault, here the tokens themselves.
+    serve(undefined, {
+      refresh_token: () => ({ status: 200, body: '{"access_token":MTOK9}' }),
+      client_credentials: () => ({ status: 200, body: '{"access_token":DTOK9}' }),
+    });
+    const http = HttpProvider.http;
+    expect(await http.initFuture).toBe('member-old');
+    await http.get('/rest/v1/cars/params');
+    expect(debugLines.filter((l) => l.includes('/oauth/token'))).toHaveLength(2);
+    for (const line of debugLines) {
+      expect(line).not.toContain('MTOK9');
+      expect(line).not.toContain('DTOK9');
+    }
+    expect(http.dealerAccessToken).toBeNull();
+  });
 });

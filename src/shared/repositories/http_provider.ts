@@ -38,7 +38,13 @@ function describeError(error: unknown, secrets: ReadonlyArray<string | null | un
 
 /** A token answer's object, or null when the body is the JSON literal null; anything else throws. */
 function decodeTokenAnswer(body: string): Record<string, unknown> | null {
-  const value: unknown = JSON.parse(body);
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    // The parser quotes the text around the fault, and with it any token there.
+    throw new SyntaxError('token answer is not valid JSON');
+  }
   if (value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError('token answer is not an object');
   return value as Record<string, unknown>;
