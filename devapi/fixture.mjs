@@ -25,8 +25,8 @@ export const settings = {
 
 /** Region codes used by the seed, with short names and coordinates for distances. */
 export const cities = {
-  310100: { name: '上海', lat: 31.23, lng: 121.47 },
-  110100: { name: '北京', lat: 39.9, lng: 116.4 },
+  310000: { name: '上海', lat: 31.23, lng: 121.47 },
+  110000: { name: '北京', lat: 39.9, lng: 116.4 },
   440100: { name: '广州', lat: 23.13, lng: 113.26 },
   440300: { name: '深圳', lat: 22.54, lng: 114.06 },
   330100: { name: '杭州', lat: 30.27, lng: 120.15 },
@@ -34,7 +34,7 @@ export const cities = {
   420100: { name: '武汉', lat: 30.59, lng: 114.31 },
   610100: { name: '西安', lat: 34.34, lng: 108.94 },
   320100: { name: '南京', lat: 32.06, lng: 118.8 },
-  120100: { name: '天津', lat: 39.13, lng: 117.2 },
+  120000: { name: '天津', lat: 39.13, lng: 117.2 },
 };
 
 export const placeNames = {
@@ -132,15 +132,15 @@ export const demoMembers = [
 ];
 
 const companyRows = [
-  [1, '上海顺达汽车运输有限公司', 'VERIFIED', 310100, '李建国', '13800000001', 4.6, 26, 5000],
+  [1, '上海顺达汽车运输有限公司', 'VERIFIED', 310000, '李建国', '13800000001', 4.6, 26, 5000],
   [2, '杭州恒信汽车贸易有限公司', 'VERIFIED', 330100, '陈晓明', '13800000002', 4.8, 12, 0],
   [3, '成都新锐车业有限公司', 'NEW', 510100, '赵磊', '13800000006', null, 0, 0],
-  [4, '北京京诚汽车销售服务有限公司', 'VERIFIED', 110100, '杨帆', '13911110004', 4.5, 8, 0],
+  [4, '北京京诚汽车销售服务有限公司', 'VERIFIED', 110000, '杨帆', '13911110004', 4.5, 8, 0],
   [5, '广州粤通汽车贸易有限公司', 'VERIFIED', 440100, '黄志强', '13911110005', 4.2, 5, 0],
   [6, '深圳鹏程汽车有限公司', 'VERIFIED', 440300, '吴敏', '13911110006', 4.9, 31, 0],
   [7, '武汉江城汽车销售有限公司', 'VERIFIED', 420100, '徐静', '13911110007', 4.0, 3, 0],
   [8, '南京金陵汽车贸易有限公司', 'VERIFIED', 320100, '胡军', '13911110008', 4.4, 9, 0],
-  [9, '北京通达轿车物流有限公司', 'VERIFIED', 110100, '林峰', '13911110009', 4.7, 40, 3000],
+  [9, '北京通达轿车物流有限公司', 'VERIFIED', 110000, '林峰', '13911110009', 4.7, 40, 3000],
   [10, '广州安运汽车物流有限公司', 'PUBLISHED', 440100, '郑浩', '13911110010', 3.9, 6, 0],
 ];
 
@@ -249,7 +249,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       member: 4,
       type: 'BANCHE',
       openId: null,
-      city: 310100,
+      city: 310000,
       name: '张伟',
       license: '310101198505051234',
       fileNumber: '310012345678',
@@ -279,7 +279,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       name: companyRows[0][1],
       license: '91310100MA1001X',
       certificate: '沪交运管许可字310100001号',
-      cityCode: 310100,
+      cityCode: 310000,
       licenseImage: 1,
       certificateImage: 2,
       vehicleLicenseImage: 3,
@@ -375,12 +375,12 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
 
   // The dealer's own shipments in every status, one of them waiting for the carrier's answer.
   const shipments = [
-    shipmentFor(1001, 2, [330100, 110100], 1, 'MATCHED', now - 2 * HOUR, 1),
+    shipmentFor(1001, 2, [330100, 110000], 1, 'MATCHED', now - 2 * HOUR, 1),
     shipmentFor(1002, 2, [330100, 440300], 2, 'ACCEPTED', now - 30 * HOUR, 1),
     shipmentFor(1003, 2, [330100, 510100], 3, 'REJECTED', now - 50 * HOUR, 9),
     shipmentFor(1004, 2, [330100, 420100], 4, 'CANCELED', now - 70 * HOUR),
     shipmentFor(1005, 2, [330100, 320100], 5, 'EXPIRED', now - 40 * DAY),
-    shipmentFor(1006, 1, [310100, 610100], 6, 'NEW', now - 3 * HOUR),
+    shipmentFor(1006, 1, [310000, 610100], 6, 'NEW', now - 3 * HOUR),
   ];
   for (let i = 0; i < marketShipments; i++) {
     shipments.push(
@@ -426,23 +426,23 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
 
   // Freight-order requests of the private owner, one in each status, with bids, orders and ratings.
   const zupRows = [
-    ['NEW', 'ORDER', false, [310100, 110100]],
+    ['NEW', 'ORDER', false, [310000, 110000]],
     ['NEW', 'ORDER', false, [330100, 440100]],
-    ['EXPIRED', 'ORDER', false, [310100, 510100]],
-    ['CANCELED', 'ORDER', false, [310100, 420100]],
-    ['MATCHED', 'ORDER', false, [310100, 440300]],
-    ['PADDING_PAYMENT', 'ORDER', false, [310100, 610100]],
-    ['BOOKED', 'BOOK', false, [310100, 320100]],
-    ['BOOK_BIDED', 'BOOK', false, [310100, 120100]],
-    ['DISPATCHED', 'ORDER', true, [110100, 310100]],
-    ['PICKED_UP', 'ORDER', true, [440100, 310100]],
-    ['DELIVERED', 'ORDER', true, [510100, 310100]],
-    ['COMPLETED', 'ORDER', true, [420100, 310100]],
-    ['BOOK_COMPLETED', 'BOOK', true, [610100, 310100]],
-    ['REFUND_CARRIER_REVIEW', 'ORDER', true, [320100, 310100]],
-    ['REFUND_IN_REVIEW', 'BOOK', true, [120100, 310100]],
-    ['REFUNDED', 'ORDER', true, [440300, 310100]],
-    ['INVALID', 'ORDER', false, [330100, 310100]],
+    ['EXPIRED', 'ORDER', false, [310000, 510100]],
+    ['CANCELED', 'ORDER', false, [310000, 420100]],
+    ['MATCHED', 'ORDER', false, [310000, 440300]],
+    ['PADDING_PAYMENT', 'ORDER', false, [310000, 610100]],
+    ['BOOKED', 'BOOK', false, [310000, 320100]],
+    ['BOOK_BIDED', 'BOOK', false, [310000, 120000]],
+    ['DISPATCHED', 'ORDER', true, [110000, 310000]],
+    ['PICKED_UP', 'ORDER', true, [440100, 310000]],
+    ['DELIVERED', 'ORDER', true, [510100, 310000]],
+    ['COMPLETED', 'ORDER', true, [420100, 310000]],
+    ['BOOK_COMPLETED', 'BOOK', true, [610100, 310000]],
+    ['REFUND_CARRIER_REVIEW', 'ORDER', true, [320100, 310000]],
+    ['REFUND_IN_REVIEW', 'BOOK', true, [120000, 310000]],
+    ['REFUNDED', 'ORDER', true, [440300, 310000]],
+    ['INVALID', 'ORDER', false, [330100, 310000]],
   ];
   const zups = [];
   const bids = [];
@@ -466,7 +466,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       contact: { id: 200 + i, name: '王丽', phone: '13800000003', scam: 0, suspected: false },
       total: multi ? 3 : 1,
       startCity: from,
-      startCounty: from === 310100 ? 310115 : null,
+      startCounty: from === 310000 ? 310115 : null,
       endCity: to,
       endCounty: null,
       distance,
@@ -702,17 +702,17 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
 
   // Waybills of the carrier: each status, a group of three equal cars, photos of the later stages.
   const carRows = [
-    ['NEW', 1, [310100, 110100]],
-    ['NEW', 1, [310100, 110100]],
-    ['NEW', 1, [310100, 110100]],
-    ['NEW', 2, [310100, 330100]],
-    ['PAID_DEPOSIT', 3, [310100, 320100]],
-    ['DISPATCHED', 4, [310100, 440100]],
-    ['PICKED_UP', 5, [310100, 510100]],
-    ['PAID', 6, [310100, 420100]],
-    ['DELIVERED', 7, [310100, 610100]],
-    ['ARCHIVED', 8, [310100, 120100]],
-    ['DELETED', 9, [310100, 440300]],
+    ['NEW', 1, [310000, 110000]],
+    ['NEW', 1, [310000, 110000]],
+    ['NEW', 1, [310000, 110000]],
+    ['NEW', 2, [310000, 330100]],
+    ['PAID_DEPOSIT', 3, [310000, 320100]],
+    ['DISPATCHED', 4, [310000, 440100]],
+    ['PICKED_UP', 5, [310000, 510100]],
+    ['PAID', 6, [310000, 420100]],
+    ['DELIVERED', 7, [310000, 610100]],
+    ['ARCHIVED', 8, [310000, 120000]],
+    ['DELETED', 9, [310000, 440300]],
   ];
   const cars = carRows.map(([status, seriesId, [from, to]], i) => {
     const series = appSeries.find((s) => s.id === seriesId);

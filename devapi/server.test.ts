@@ -247,9 +247,9 @@ describe('paging', () => {
     expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
     expect(all.every((s, i) => i === 0 || all[i - 1].created >= s.created)).toBe(true);
 
-    const fromShanghai = await (await call('/qorv/shipments/search?start=310100', null)).json();
+    const fromShanghai = await (await call('/qorv/shipments/search?start=310000', null)).json();
     expect(fromShanghai.length).toBeGreaterThan(0);
-    expect(fromShanghai.every((s: { start: number }) => s.start === 310100)).toBe(true);
+    expect(fromShanghai.every((s: { start: number }) => s.start === 310000)).toBe(true);
   });
 
   it('pages the feedbacks by the Start count', async () => {
