@@ -1,25 +1,11 @@
 // Entry of the production app: the environment, the loading indicator, then the root view.
 import { createRoot } from 'react-dom/client';
 import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorHost } from '../platform/navigator';
 import { AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
 import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
-import { appTheme } from './app_theme';
-
-// Stands where the application view `MyApp` (src/app/app.tsx) goes once it lands:
-// replace `<PlaceholderApp />` below with `<MyApp />`.
-function PlaceholderApp() {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <NavigatorHost home={<div style={{ padding: 16 }}>运车</div>} />
-    </ThemeProvider>
-  );
-}
+import { MyApp } from './app';
 
 export function mainDelegate(): void {
   setLoadingWidget(<CircularProgress />);
@@ -32,7 +18,7 @@ export function mainDelegate(): void {
       site={Site.CAR}
       wxAppId={wxAppId}
       universalLink={universalLink}
-      child={<PlaceholderApp />}
+      child={<MyApp />}
     />,
   );
 }

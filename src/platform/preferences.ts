@@ -1,6 +1,7 @@
 // The key-value preferences store: texts, booleans and integers. Every value is kept as text in
 // the backend; the typed getters read it back. The whole store is read once, after which reads
 // come from the cache and writes go to the cache at once and to the backend in call order.
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { debugLog } from './log';
 
@@ -26,6 +27,36 @@ const capacitorBackend: PreferencesBackend = {
     await CapacitorPreferences.remove({ key });
   },
 };
+
+// Capacitor's own web store keeps values in localStorage under this prefix, but behind a lazily
+// loaded chunk; reading localStorage directly saves that fetch on the start-up path.
+const webPrefix = 'CapacitorStorage.';
+
+const localStorageBackend: PreferencesBackend = {
+  async keys() {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(webPrefix)) keys.push(key.slice(webPrefix.length));
+    }
+    return keys;
+  },
+  async get(key) {
+    return localStorage.getItem(webPrefix + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(webPrefix + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(webPrefix + key);
+  },
+};
+
+function platformBackend(): PreferencesBackend {
+  return !Capacitor.isNativePlatform() && typeof localStorage !== 'undefined'
+    ? localStorageBackend
+    : capacitorBackend;
+}
 
 /** An in-memory backend for tests; `operations` records every write in the order it reached it. */
 export class MemoryPreferencesBackend implements PreferencesBackend {
@@ -120,7 +151,7 @@ export class PreferencesHandle {
   }
 }
 
-let backend: PreferencesBackend = capacitorBackend;
+let backend: PreferencesBackend = platformBackend();
 let loading: Promise<PreferencesHandle> | null = null;
 
 async function load(from: PreferencesBackend): Promise<PreferencesHandle> {
@@ -147,7 +178,7 @@ export function getPreferences(): Promise<PreferencesHandle> {
 
 /** Tests swap the backend (null restores Capacitor's); the next `getPreferences` loads afresh. */
 export function setPreferencesBackend(next: PreferencesBackend | null): void {
-  backend = next ?? capacitorBackend;
+  backend = next ?? platformBackend();
   loading = null;
 }
 

@@ -1,0 +1,142 @@
+// `npm run bench`: the production bundle's initial size and the time to the first screens.
+//
+// Size: the JavaScript and CSS that dist/index.html loads before anything else (its module
+// script, module preloads and style sheets), raw and gzip.
+//
+// Time: 10 cold loads (each in a fresh browser context, so nothing is cached) of the app as
+// iOS (no agreement dialog) in headless Chromium at 4x CPU slowdown, against the stand-in API
+// with 40 ms added to every answer. Measured from the navigation's start (performance.timeOrigin):
+// - home shell drawn: the `home-shell-drawn` mark, which the home shell sets in the first
+//   animation frame after its first commit;
+// - first market row: the first animation frame after the first `[data-testid="market-row"]`
+//   element is in the document (watched from before the app's scripts run).
+// It prints figures and never fails on them.
+// The functions handed to the page run there, with its globals.
+/* global document, MutationObserver, requestAnimationFrame, performance */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startDevApi } from '../devapi/server.mjs';
+import { buildApp, distDir } from '../e2e/build.mjs';
+import { launchOptions, phoneContext } from '../e2e/chromium.mjs';
+
+const LOADS = 10;
+const CPU_SLOWDOWN = 4;
+const DELAY_MS = 40;
+const TIMEOUT_MS = 30000;
+
+function initialAssets() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const js = new Set();
+  const css = new Set();
+  for (const [, src] of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(src);
+  for (const [, href] of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(href);
+  const measure = (files) =>
+    [...files].reduce(
+      (sum, file) => {
+        const bytes = readFileSync(join(distDir, file.replace(/^\//, '')));
+        return { files: sum.files + 1, raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+      },
+      { files: 0, raw: 0, gzip: 0 },
+    );
+  return { js: measure(js), css: measure(css) };
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => (value === null ? '—' : `${value.toFixed(0)} ms`);
+
+function printTable(title, headers, rows) {
+  const cells = [headers, ...rows].map((row) => row.map(String));
+  const widths = headers.map((_, i) => Math.max(...cells.map((row) => row[i].length)));
+  const line = (row) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(`\n${title}`);
+  console.log(line(cells[0]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of cells.slice(1)) console.log(line(row));
+}
+
+function median(values) {
+  const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Runs in the page before its scripts: notes the frame in which the first market row is drawn.
+function watchFirstRow() {
+  const seen = () => document.querySelector('[data-testid="market-row"]');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark('bench-first-market-row'));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function coldLoad(browser, url) {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchFirstRow);
+    await page.goto(url, { waitUntil: 'commit' });
+    const markTime = (name) =>
+      page
+        .waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: TIMEOUT_MS })
+        .then(() => page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name))
+        .catch(() => null);
+    const shell = await markTime('home-shell-drawn');
+    const row = await markTime('bench-first-market-row');
+    return { shell, row };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  await buildApp();
+  const { js, css } = initialAssets();
+
+  const api = await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS });
+  const browser = await chromium.launch(launchOptions());
+  const shells = [];
+  const rows = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const { shell, row } = await coldLoad(browser, `${api.url.replace(/\/+$/, '')}/?platform=ios`);
+      shells.push(shell);
+      rows.push(row);
+    }
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+
+  printTable(
+    'Initial bundle (what dist/index.html loads first)',
+    ['', 'files', 'raw', 'gzip'],
+    [
+      ['JavaScript', js.files, kib(js.raw), kib(js.gzip)],
+      ['CSS', css.files, kib(css.raw), kib(css.gzip)],
+      ['total', js.files + css.files, kib(js.raw + css.raw), kib(js.gzip + css.gzip)],
+    ],
+  );
+  const measured = (values) => `${values.filter((v) => v !== null).length}/${values.length}`;
+  printTable(
+    `Cold loads: median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms added to each answer`,
+    ['from navigation to', 'median', 'measured'],
+    [
+      ['home shell drawn', ms(median(shells)), measured(shells)],
+      ['first market row', ms(median(rows)), measured(rows)],
+    ],
+  );
+}
+
+main().catch((e) => {
+  console.error(`bench: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});

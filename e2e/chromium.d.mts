@@ -1,0 +1,5 @@
+import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
+
+export function chromiumPath(): string;
+export function launchOptions(): LaunchOptions;
+export const phoneContext: BrowserContextOptions;

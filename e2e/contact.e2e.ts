@@ -1,0 +1,82 @@
+// Reaching a publisher from a market row: a guest is sent to login first; a carrier then gets
+// the publisher's number in the dialler; a private owner is asked to get verified instead.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { md5 } from '../devapi/server.mjs';
+import { launchedLinks, useApp, waitForHomeShell, type App } from './harness';
+
+/** The phone button of the first row of another company. */
+function firstPhoneButton(page: Page) {
+  return page.locator('[data-testid="market-row"][data-kind="market"]').first().getByRole('button', { name: '电话' });
+}
+
+/** The publisher's phone of a shipment, as the stand-in holds it. */
+function shipperPhone(app: App, id: number): string {
+  const shipments = app.api.state.shipments as Map<number, { shipper: { phone: number | null } | null }>;
+  return String(shipments.get(id)?.shipper?.phone ?? '');
+}
+
+/** Taps the phone button of the first row as a guest and signs in on the login page. */
+async function signInFromRow(page: Page, phone: string, password: string): Promise<void> {
+  await firstPhoneButton(page).tap();
+  const phoneField = page.getByRole('textbox', { name: '手机号*' });
+  await phoneField.waitFor();
+  await expect.poll(() => page.getByText('欢迎登录栎岚，轿车运输管理平台').isVisible()).toBe(true);
+  await phoneField.fill(phone);
+  await page.getByLabel('密码*').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  // The login page closes and the market is shown again.
+  await phoneField.waitFor({ state: 'detached' });
+  await waitForHomeShell(page);
+}
+
+describe('contact gate on the market tab', () => {
+  const app = useApp();
+
+  it('sends a guest to login, then dials the publisher for a carrier', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+
+    await signInFromRow(page, '13800000001', 'carrier123');
+
+    // The password travels only as its MD5 digest; the typed text is in no request at all.
+    const tokenRequests = app.api.requests.filter(
+      (r) => r.path === '/oauth/token' && r.query.grant_type === 'password',
+    );
+    expect(tokenRequests).toHaveLength(1);
+    expect(tokenRequests[0].query.username).toBe('13800000001');
+    expect(tokenRequests[0].query.password).toBe(md5('carrier123'));
+    const sent = JSON.stringify(app.api.requests.map((r) => [r.url, r.headers, r.body]));
+    expect(sent).not.toContain('carrier123');
+    // Nothing follows the login: the gate dialled nobody and asked for no contact yet.
+    expect(await launchedLinks(page)).toEqual([]);
+    expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
+
+    // Signed in as a carrier, the same button reaches the publisher.
+    await firstPhoneButton(page).tap();
+    await expect.poll(() => launchedLinks(page)).toHaveLength(1);
+    const contact = app.api.requests.filter((r) => r.path.endsWith('/contact'));
+    expect(contact.map((r) => [r.method, r.status])).toEqual([['GET', 200]]);
+    const id = Number(/^\/qorv\/shipments\/(\d+)\/contact$/.exec(contact[0].path)?.[1]);
+    expect(shipperPhone(app, id)).toMatch(/^1\d{10}$/);
+    expect(await launchedLinks(page)).toEqual([`tel:${shipperPhone(app, id)}`]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('asks a private owner to get verified instead of dialling', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+
+    await signInFromRow(page, '13800000003', 'owner123');
+    await firstPhoneButton(page).tap();
+
+    const prompt = page.getByRole('dialog');
+    await expect.poll(() => prompt.getByText('只有通过认证的轿车托运公司才可以联系车商！').isVisible()).toBe(true);
+    await expect.poll(() => prompt.getByRole('heading', { name: '提示' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '去认证' }).isVisible()).toBe(true);
+    // No contact is fetched and nothing is dialled for an owner.
+    expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
+    expect(await launchedLinks(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+// The scenario harness: one Chromium and one stand-in API (serving the production build) per
+// scenario file, a fresh phone context per scenario, and a screenshot of each scenario's last
+// screen under e2e/screenshots/.
+//
+//   const app = useApp();
+//   it('shows the about page', async () => {
+//     const page = await app.open('ios');
+//     await page.getByRole('button', { name: '菜单' }).tap();
+//   });
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { startDevApi, type DevApi } from '../devapi/server.mjs';
+import { distDir, root } from './build.mjs';
+import { launchOptions, phoneContext } from './chromium.mjs';
+
+export type Platform = 'android' | 'ios' | 'web';
+
+export interface App {
+  /** The stand-in API, which also serves the build. */
+  readonly api: DevApi;
+  /** "http://127.0.0.1:port", without a trailing slash. */
+  readonly url: string;
+  /** Opens the app as `platform` in a fresh phone context. */
+  open(platform: Platform): Promise<Page>;
+  /** The page opened by `open` in this scenario. */
+  readonly page: Page;
+}
+
+const screenshotDir = join(root, 'e2e', 'screenshots');
+
+function fileSafe(name: string): string {
+  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+}
+
+export function useApp(options: { delayMs?: number } = {}): App {
+  let browser: Browser;
+  let api: DevApi;
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  const errors: string[] = [];
+
+  const app: App = {
+    get api() {
+      return api;
+    },
+    get url() {
+      return api.url.replace(/\/+$/, '');
+    },
+    get page() {
+      if (!page) throw new Error('open the app first');
+      return page;
+    },
+    async open(platform) {
+      context = await browser.newContext(phoneContext);
+      page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${app.url}/?platform=${platform}`);
+      return page;
+    },
+  };
+
+  beforeAll(async () => {
+    browser = await chromium.launch(launchOptions());
+    api = await startDevApi({ port: 0, staticDir: distDir, delayMs: options.delayMs ?? 0 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await api?.close();
+  });
+
+  beforeEach(() => {
+    api.reset();
+    errors.length = 0;
+  });
+
+  afterEach(async (ctx) => {
+    if (page) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const file = `${fileSafe(ctx.task.file?.name.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '') ?? 'e2e')}-${fileSafe(ctx.task.name)}.png`;
+      await page.screenshot({ path: join(screenshotDir, file) }).catch(() => {});
+    }
+    await context?.close();
+    context = null;
+    page = null;
+    // An uncaught error in the app fails the scenario that caused it.
+    if (ctx.task.result?.state !== 'skip') expect(errors, 'uncaught errors in the app').toEqual([]);
+  });
+
+  return app;
+}
+
+/** Waits for the home shell (its market tab title) to be drawn. */
+export async function waitForHomeShell(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '运车市场' }).waitFor();
+}
+
+/** On Android the agreement dialog shows until it is accepted; accepts it. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意' }).tap();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** The links the link-launcher stand-in has handed on. */
+export function launchedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bridges = (window as unknown as { __bridges?: Record<string, { launched?: string[] }> }).__bridges;
+    return [...(bridges?.linkLauncher?.launched ?? [])];
+  });
+}

@@ -1,0 +1,270 @@
+// The application view: the four long-lived tab blocs, the theme, the navigator with its one route
+// observer and the route "/shipmentDetail", and the home builder, which installs the push handler
+// and, on Android, asks for consent to the user agreement until it has been given.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import DialogTitle from '@mui/material/DialogTitle';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useBuildContext, type BuildContext } from '../platform/build_context';
+import { debugLog } from '../platform/log';
+import { BasicMessageChannel, exitApp, MethodChannel } from '../platform/method_channel';
+import {
+  createNavigator,
+  NavigatorHost,
+  routeObserver,
+  type Navigator,
+  type RouteSettings,
+} from '../platform/navigator';
+import { isAndroid } from '../platform/platform';
+import { getPreferences } from '../platform/preferences';
+import { AppConfig, useAppConfig } from '../shared/app_config';
+import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
+import { isJsonObject, parseJson, toInt, type Int } from '../shared/models/json_util';
+import { ZupCar } from '../shared/models/shipment';
+import { ZupContact } from '../shared/models/zup_contact';
+import { appTheme } from './app_theme';
+import { ShipmentsBloc } from './blocs/shipments_bloc';
+import { HomePage } from './pages/home';
+import { accountPages, pages } from './pages/page_registry';
+import { greyButtonStyle, registerAccountPages } from './util';
+
+const UNDERLINE = '1px solid #E0E0E0';
+
+// The shared theme, with every text-field underline (default, hovered, focused) in grey 300.
+const theme = createTheme(appTheme, {
+  components: {
+    MuiInput: {
+      styleOverrides: {
+        underline: {
+          '&::before': { borderBottom: UNDERLINE },
+          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: UNDERLINE },
+          '&::after': { borderBottom: UNDERLINE },
+        },
+      },
+    },
+  },
+});
+
+/** The host app's message channel of push messages. */
+export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A freight-order id from outside: only a positive integer names a request. */
+function positiveId(value: Int): Int | null {
+  const big = typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : null;
+  if (big === null || big <= 0n || big > INT64_MAX) return null;
+  return toInt(big);
+}
+
+/** The id that a push message opens, or null when it opens nothing. */
+export function pushMessageId(message: string | null | undefined): Int | null {
+  if (message === null || message === undefined) return null;
+  let json: unknown;
+  try {
+    json = parseJson(message);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const type = json['type'] ?? null;
+  const id = json['id'] ?? null;
+  if ((type !== null && typeof type !== 'string') || (id !== null && typeof id !== 'string')) return null;
+  if (type === '45' || type === '46' || id === null) return null;
+  if (!/^\d+$/.test(id)) return null;
+  return positiveId(BigInt(id));
+}
+
+/** The id that the route "/shipmentDetail" opens, or null when its argument names no request. */
+export function routeArgumentId(argument: unknown): Int | null {
+  if (typeof argument !== 'number' && typeof argument !== 'bigint') return null;
+  return positiveId(argument);
+}
+
+/** The detail page of the freight-order car request `id`; null while that page is not built. */
+function zupCarDetailPage(id: Int): ReactElement | null {
+  const detail = pages.zupCarDetail;
+  if (!detail) {
+    debugLog('Freight-order detail is not available');
+    return null;
+  }
+  const request = new ZupCar();
+  request.id = id;
+  request.paid = false;
+  const contact = new ZupContact();
+  contact.name = '';
+  contact.phone = '';
+  request.contact = contact;
+  return detail(request);
+}
+
+/** Handles one push message from the host app; every message is answered "". */
+export function onPushMessage(navigator: Navigator, message: string | null): string {
+  debugLog(`Recieved message: ${String(message)}`);
+  const id = pushMessageId(message);
+  const page = id === null ? null : zupCarDetailPage(id);
+  if (page) navigator.push(page).catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
+  return '';
+}
+
+/** The app's named routes; any other name yields no route. */
+export function generateRoute(settings: RouteSettings): ReactElement | null {
+  if (settings.name !== '/shipmentDetail') return null;
+  const id = routeArgumentId(settings.arguments);
+  return id === null ? null : zupCarDetailPage(id);
+}
+
+const linkStyle = { color: '#448AFF', verticalAlign: 'baseline', font: 'inherit' };
+
+function AgreementDialog({ context, onAccept }: { context: BuildContext; onAccept: () => void }) {
+  const openPage = (title: string, url: string) => {
+    const webView = pages.webView;
+    if (webView)
+      context.navigator
+        .push(webView(title, url))
+        .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+  };
+  return (
+    <>
+      <DialogTitle>用户协议与隐私政策</DialogTitle>
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ color: '#000000' }}>
+          你可阅读
+          <Link
+            component="button"
+            underline="none"
+            sx={linkStyle}
+            onClick={() => openPage('用户协议', agreementPageUrl)}
+          >
+            《用户协议》
+          </Link>
+          和
+          <Link
+            component="button"
+            underline="none"
+            sx={linkStyle}
+            onClick={() => openPage('隐私政策', privacyPageUrl)}
+          >
+            《隐私政策》
+          </Link>
+          ，以了解详细的服务及隐私政策。如你同意，请点击“同意”开始接受我们的服务。
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <Box sx={{ mt: 2, mb: 1 }}>
+            <Button
+              variant="contained"
+              sx={greyButtonStyle}
+              onClick={() => {
+                exitApp().catch((e: unknown) => debugLog(`exitApp failed: ${String(e)}`));
+              }}
+            >
+              拒绝
+            </Button>
+          </Box>
+          <Box sx={{ mt: 2, mb: 1 }}>
+            <Button variant="contained" onClick={onAccept}>
+              同意
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** Shows the agreement dialog unless it was accepted or WeChat registration has started. */
+async function checkAgreement(context: BuildContext, isOpen: { current: boolean }): Promise<void> {
+  const preferences = await getPreferences();
+  const config = AppConfig.of(context);
+  if (config?.wxInitialised) return;
+  if (preferences.getBool('agreement') === true) return;
+  // A member change while the dialog is open runs the check again: one dialog is enough.
+  if (isOpen.current) return;
+  isOpen.current = true;
+  try {
+    await context.navigator.showDialog<void>(
+      (dialog) => (
+        <AgreementDialog
+          context={dialog}
+          onAccept={() => {
+            preferences
+              .setBool('agreement', true)
+              .catch((e: unknown) => debugLog(`Agreement not stored: ${String(e)}`));
+            if (dialog.route) dialog.navigator.removeRoute(dialog.route, undefined);
+            const channel = config?.methodChannel ?? new MethodChannel(`car.${channelDomain}/method`);
+            channel
+              .invokeMethod('registerPush')
+              .catch((e: unknown) => debugLog(`registerPush failed: ${String(e)}`));
+            config?.initWeChat();
+          }}
+        />
+      ),
+      { dismissible: false },
+    );
+  } finally {
+    isOpen.current = false;
+  }
+}
+
+function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactElement }) {
+  const context = useBuildContext();
+  // A dependency on the app-wide state: each change of it draws this again, and so checks again.
+  useAppConfig();
+  const agreementOpen = useRef(false);
+
+  useEffect(() => {
+    pushChannel.setMessageHandler((message) => onPushMessage(navigator, message));
+    return () => pushChannel.setMessageHandler(null);
+  }, [navigator]);
+
+  // Runs after every draw of the home position, as the check belongs to its build.
+  useEffect(() => {
+    if (!isAndroid()) return;
+    checkAgreement(context, agreementOpen).catch((e: unknown) =>
+      debugLog(`Agreement check failed: ${String(e)}`),
+    );
+  });
+
+  return home;
+}
+
+interface Application {
+  navigator: Navigator;
+  home: ReactElement;
+}
+
+function createApplication(): Application {
+  registerAccountPages(accountPages());
+  const shipmentsBloc = new ShipmentsBloc();
+  const myCallsBloc = pages.callLogTab?.createBloc() ?? null;
+  const myCarsBloc = pages.waybillTab?.createBloc() ?? null;
+  const myBloc = pages.meTab?.createBloc() ?? null;
+  const homePage = (
+    <HomePage
+      shipmentsBloc={shipmentsBloc}
+      myCallsBloc={myCallsBloc}
+      myCarsBloc={myCarsBloc}
+      myBloc={myBloc}
+    />
+  );
+  const navigator = createNavigator({ observers: [routeObserver], onGenerateRoute: generateRoute });
+  return { navigator, home: <HomeBuilder navigator={navigator} home={homePage} /> };
+}
+
+export function MyApp() {
+  // Built once: the tab blocs and the home shell live for the whole run.
+  const [app] = useState(createApplication);
+  useEffect(() => {
+    document.title = '栎岚';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost navigator={app.navigator} home={app.home} />
+    </ThemeProvider>
+  );
+}

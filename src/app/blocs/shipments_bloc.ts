@@ -1,0 +1,374 @@
+// The market tab's state: the member's own requests and shipments, the market between the
+// filter's cities in pages of 20, the combined list the page draws, the market device
+// registration and the iOS review bookkeeping. One bloc lives for the whole run.
+import type { Observable, Subscription } from 'rxjs';
+import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { debugLog } from '../../platform/log';
+import { isIOS } from '../../platform/platform';
+import { getPreferences, type PreferencesHandle } from '../../platform/preferences';
+import { AppConfig } from '../../shared/app_config';
+import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import type { Int } from '../../shared/models/json_util';
+import type { ZupShipment } from '../../shared/models/shipment';
+import { HttpError } from '../../shared/repositories/http_error';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { ShipmentRepository } from '../../shared/repositories/shipment_repository';
+import { ScrollController } from '../../shared/widgets/scroll_controller';
+import { ShipmentStatus } from '../models/app_enums';
+import type { Contact } from '../models/contact';
+import { Shipment } from '../models/shipment';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+export const MY_SHIPMENTS_HEADER = '我的轿车';
+export const MARKET_SHIPMENTS_HEADER = '待运轿车';
+export const PAGE_SIZE = 20;
+
+const REVIEW_COUNT_KEY = 'requested.review';
+const REVIEW_DATE_KEY = 'requested.review.date';
+const REVIEW_MAX = 3;
+const REVIEW_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** One item of the combined list: a header text, a freight-order request or a market shipment. */
+export type MarketItem = string | ZupShipment | Shipment;
+export type OwnItem = ZupShipment | Shipment;
+
+/** What the bloc asks of the two repositories; tests hand in scripted ones. */
+export interface ShipmentsRepositories {
+  qorvRepository: Pick<
+    QorvRepository,
+    | 'searchShipments'
+    | 'getMyShipments'
+    | 'cancelShipment'
+    | 'getShipment'
+    | 'getShipmentContact'
+    | 'registerDevice'
+  >;
+  shipmentRepository: Pick<ShipmentRepository, 'getMyActiveShipments'>;
+}
+
+interface FirstPageRequest {
+  generation: number;
+  answer: Promise<Shipment[]>;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
+  return error instanceof Error ? error.name : 'error';
+}
+
+export class ShipmentsBloc extends BlocBase {
+  readonly shipmentRepository: ShipmentsRepositories['shipmentRepository'];
+  readonly qorvRepository: ShipmentsRepositories['qorvRepository'];
+  readonly scrollController = new ScrollController();
+
+  myShipments: OwnItem[] = [];
+  marketShipments: Shipment[] = [];
+  combinedList: MarketItem[] = [];
+  startCity: string | null = null;
+  endCity: string | null = null;
+  myShipmentsKey: Int | null = null;
+  myCompanyId: Int | null = null;
+  page: number | null = null;
+  loadingMore = false;
+  noMore = false;
+  reviewDue = false;
+  reviewCount: number | null = 0;
+  reviewDate: Date | null = null;
+  preferences: PreferencesHandle | null = null;
+
+  private _shipmentsController: BroadcastSubject<readonly MarketItem[]> | null = new BroadcastSubject<
+    readonly MarketItem[]
+  >();
+  private _lifecycle: Subscription | null = null;
+  // Each first-page load takes a new generation; answers of an overtaken one (an older filter)
+  // and of next pages requested before it are dropped.
+  private _generation = 0;
+  private _deviceRegistered = false;
+
+  constructor(repositories: Partial<ShipmentsRepositories> = {}) {
+    super();
+    this.shipmentRepository = repositories.shipmentRepository ?? ShipmentRepository.get;
+    this.qorvRepository = repositories.qorvRepository ?? QorvRepository.get;
+  }
+
+  /**
+   * The combined list; null after `dispose`. An error ends a stream, so after one the bloc goes on
+   * with a fresh stream: a view reads this getter on every draw and follows the newest.
+   */
+  get shipments(): Observable<readonly MarketItem[]> | null {
+    return this._shipmentsController;
+  }
+
+  private get _open(): boolean {
+    return this._shipmentsController !== null && !this._shipmentsController.isClosed;
+  }
+
+  // ---- lifecycle
+
+  override initState(): void {
+    super.initState();
+    getPreferences()
+      .then((preferences) => {
+        this.preferences = preferences;
+        this._readReviewBookkeeping(preferences);
+      })
+      .catch((e: unknown) => debugLog(`Preferences unavailable: ${describe(e)}`));
+    this._lifecycle?.unsubscribe();
+    this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this._shipmentsController ??= new BroadcastSubject<readonly MarketItem[]>();
+    this._updateShipmentStream();
+    const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
+    tokenLoad
+      .catch(() => null)
+      .then(() => {
+        this._registerDevice();
+        if (this._open) return this.searchShipments();
+      })
+      .catch((e: unknown) => debugLog(`Market start failed: ${describe(e)}`));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._lifecycle?.unsubscribe();
+    this._lifecycle = null;
+    this._shipmentsController?.complete();
+    this._shipmentsController = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+  }
+
+  /** A page above the home shell was closed. */
+  didPopNext(): void {
+    if (this.marketShipments.length === 0) {
+      this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+      return;
+    }
+    this._loadMyShipments()
+      .then((key) => {
+        if (key !== this.myShipmentsKey) {
+          this.myShipmentsKey = key;
+          this._loadShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+        }
+        this._updateShipmentStream();
+      })
+      .catch((e: unknown) => debugLog(`Own shipments reload failed: ${describe(e)}`));
+  }
+
+  // ---- loading
+
+  /** Full refresh: the own list, then the first market page; completes once that page is handled. */
+  async searchShipments(): Promise<void> {
+    // Both loads go out together so that the first page costs one round trip; their results are
+    // applied in order: the own list is shown first, then the market below it.
+    const own = this._loadMyShipments();
+    const firstPage = this._requestFirstPage();
+    this.myShipmentsKey = await own;
+    this._updateShipmentStream();
+    await this._handleFirstPage(firstPage);
+  }
+
+  /** Fetches the next market page when one is allowed; always true. */
+  async loadMore(): Promise<boolean> {
+    if (this.page === null || this.loadingMore || this.noMore) return true;
+    this.loadingMore = true;
+    if (this._open) this._emit();
+    const page = this.page + 1;
+    this.page = page;
+    debugLog(`Market page ${page}`);
+    const generation = this._generation;
+    try {
+      const answer = await this.qorvRepository.searchShipments(this.endCity, this.startCity, {
+        first: page * PAGE_SIZE,
+      });
+      if (generation === this._generation) {
+        this.marketShipments.push(...answer);
+        this.noMore = answer.length < PAGE_SIZE;
+      }
+    } catch (e) {
+      debugLog(`Market page ${page} failed: ${describe(e)}`);
+      // The failed page is asked for again by the next loadMore.
+      if (generation === this._generation && this.page === page) this.page = page - 1;
+    }
+    this.loadingMore = false;
+    if (this._open) this._updateShipmentStream();
+    return true;
+  }
+
+  filterByStartCity(code: string | null | undefined): Promise<void> {
+    this.startCity = code ?? null;
+    return this.searchShipments();
+  }
+
+  filterByEndCity(code: string | null | undefined): Promise<void> {
+    this.endCity = code ?? null;
+    return this.searchShipments();
+  }
+
+  /** Cancels an own market shipment and drops it from the own list; failures go to the caller. */
+  async cancelShipment(shipment: Shipment): Promise<void> {
+    await this.qorvRepository.cancelShipment(shipment.id as Int);
+    shipment.status = ShipmentStatus.CANCELED;
+    this.myShipments = this.myShipments.filter(
+      (item) => !(item instanceof Shipment && item.equals(shipment)),
+    );
+    this._updateShipmentStream();
+  }
+
+  getShipment(id: Int): Promise<Shipment> {
+    return this.qorvRepository.getShipment(id);
+  }
+
+  getShipmentContact(id: Int): Promise<Contact> {
+    return this.qorvRepository.getShipmentContact(id);
+  }
+
+  // ---- review prompt
+
+  /** A review prompt was shown. */
+  requestedReview(): void {
+    this.reviewDue = false;
+    this.reviewCount = (this.reviewCount ?? 0) + 1;
+    const now = new Date();
+    this.reviewDate = now;
+    const preferences = this.preferences;
+    if (preferences) {
+      preferences
+        .setInt(REVIEW_COUNT_KEY, this.reviewCount)
+        .catch((e: unknown) => debugLog(`Review count not stored: ${describe(e)}`));
+      preferences
+        .setInt(REVIEW_DATE_KEY, now.getTime())
+        .catch((e: unknown) => debugLog(`Review date not stored: ${describe(e)}`));
+    }
+  }
+
+  private _readReviewBookkeeping(preferences: PreferencesHandle): void {
+    const count = preferences.getInt(REVIEW_COUNT_KEY);
+    if (count === null) {
+      // First start on this device: no prompt during the first day.
+      const now = new Date();
+      this.reviewCount = 0;
+      this.reviewDate = now;
+      preferences
+        .setInt(REVIEW_COUNT_KEY, 0)
+        .catch((e: unknown) => debugLog(`Review count not stored: ${describe(e)}`));
+      preferences
+        .setInt(REVIEW_DATE_KEY, now.getTime())
+        .catch((e: unknown) => debugLog(`Review date not stored: ${describe(e)}`));
+      return;
+    }
+    this.reviewCount = count;
+    const ms = preferences.getInt(REVIEW_DATE_KEY);
+    if (ms !== null) this.reviewDate = new Date(ms);
+  }
+
+  private _checkReviewDue(): void {
+    if (!isIOS()) return;
+    if (this.reviewCount !== null && this.reviewCount >= REVIEW_MAX) return;
+    this.reviewDue = this.reviewDate === null || Date.now() - this.reviewDate.getTime() >= REVIEW_INTERVAL_MS;
+  }
+
+  // ---- steps
+
+  /** Reloads the own list (requests, then market shipments); yields the new key. */
+  private async _loadMyShipments(): Promise<Int | null> {
+    if (HttpProvider.http.accessToken === null) {
+      this.myShipments = [];
+      this.myCompanyId = null;
+      return null;
+    }
+    // The list is built aside and put in place whole, so overlapping reloads never double it.
+    const [active, mine] = await Promise.all([
+      this.shipmentRepository.getMyActiveShipments().catch((e: unknown): ZupShipment[] => {
+        debugLog(`Active requests failed: ${describe(e)}`);
+        return [];
+      }),
+      this.qorvRepository.getMyShipments().catch((e: unknown): Shipment[] => {
+        debugLog(`Own shipments failed: ${describe(e)}`);
+        return [];
+      }),
+    ]);
+    const own: OwnItem[] = [];
+    const key = active.length > 0 ? (active[0].listBy ?? null) : null;
+    own.push(...active);
+    this.myCompanyId = mine.length > 0 ? (mine[0].company ?? null) : null;
+    own.push(...mine);
+    this.myShipments = own;
+    this._checkReviewDue();
+    return key;
+  }
+
+  /** Rebuilds the combined list and emits it. */
+  _updateShipmentStream(): void {
+    const list: MarketItem[] = [];
+    if (this.myShipments.length > 0) {
+      list.push(MY_SHIPMENTS_HEADER, ...this.myShipments);
+      const ownIds = new Set<unknown>();
+      for (const item of this.myShipments) if (item instanceof Shipment) ownIds.add(item.hashKey());
+      // What the member owns leaves the market list for good, also on later pages.
+      this.marketShipments = this.marketShipments.filter((s) => !ownIds.has(s.hashKey()));
+      if (this.marketShipments.length > 0) list.push(MARKET_SHIPMENTS_HEADER);
+    }
+    list.push(...this.marketShipments);
+    this.combinedList = list;
+    this._emit();
+  }
+
+  private _emit(): void {
+    this._shipmentsController?.next(Object.freeze(this.combinedList.slice()));
+  }
+
+  private _loadShipments(): Promise<void> {
+    return this._handleFirstPage(this._requestFirstPage());
+  }
+
+  private _requestFirstPage(): FirstPageRequest {
+    this.page = 0;
+    const generation = ++this._generation;
+    const answer = this.qorvRepository.searchShipments(this.endCity, this.startCity);
+    // Handled in _handleFirstPage; this keeps an early failure from counting as unhandled.
+    answer.catch(() => undefined);
+    return { generation, answer };
+  }
+
+  private async _handleFirstPage(request: FirstPageRequest): Promise<void> {
+    let answer: Shipment[];
+    try {
+      answer = await request.answer;
+    } catch (e) {
+      if (request.generation === this._generation) this._handleLoadShipmentError(e);
+      return;
+    }
+    if (request.generation !== this._generation) return;
+    this.marketShipments = answer;
+    this.noMore = answer.length < PAGE_SIZE;
+    if (this._open) this._updateShipmentStream();
+  }
+
+  private _handleLoadShipmentError(error: unknown): void {
+    debugLog(`Market search failed: ${describe(error)}`);
+    const controller = this._shipmentsController;
+    if (!controller || controller.isClosed) return;
+    controller.error(error);
+    this._shipmentsController = new BroadcastSubject<readonly MarketItem[]>();
+  }
+
+  private _registerDevice(): void {
+    if (this._deviceRegistered) return;
+    const config = this.context ? AppConfig.of(this.context) : null;
+    if (!config) return;
+    this._deviceRegistered = true;
+    config.methodChannel
+      .invokeMethod<unknown>('getQorvDeviceId')
+      .then(async (id) => {
+        debugLog(`Market device id: ${String(id)}`);
+        if (typeof id !== 'string' || id === '') return;
+        const member = await config.getMember();
+        if (member === null) return;
+        await this.qorvRepository.registerDevice(id);
+      })
+      .catch((e: unknown) => debugLog(`Market device registration failed: ${describe(e)}`));
+  }
+}

@@ -1,0 +1,98 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { linkLauncherStandIn } from '../../platform/link_launcher';
+import { setDebugSink } from '../../platform/log';
+import { createNavigator, NavigatorHost } from '../../platform/navigator';
+import { packageInfoStandIn } from '../../platform/package_info';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { resetBridges } from '../../platform/test_bridges';
+import { AppConfigWidget } from '../../shared/app_config';
+import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
+import { Site } from '../../shared/models/enums';
+import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
+import { AboutUsPage } from './about_us';
+
+const PACKAGE = { appName: '栎岚', packageName: 'cn.example.car', version: '2.3.1', buildNumber: '9' };
+
+async function renderAbout() {
+  const navigator = createNavigator();
+  render(
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId="wx0000000000000000"
+      universalLink="https://example.test/wechat/"
+      child={<NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />}
+    />,
+  );
+  // The package information and the server parameters arrive early in start-up.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  act(() => {
+    navigator.push(<AboutUsPage />).catch(() => {});
+  });
+  return navigator;
+}
+
+describe('AboutUsPage', () => {
+  const standIn = useStandIn();
+
+  let restoreLog: () => void = () => {};
+
+  beforeEach(() => {
+    restoreLog = setDebugSink(() => {});
+    resetBridges();
+    setPreferencesBackend(new MemoryPreferencesBackend());
+    packageInfoStandIn.script('get', PACKAGE);
+  });
+
+  afterEach(() => {
+    setPreferencesBackend(null);
+    restoreLog();
+  });
+
+  it('shows the name, "v" with the version and the web site as plain text', async () => {
+    standIn.script((request) => (request.path.endsWith('/cars/params') ? answer(200, '{}') : undefined));
+    await renderAbout();
+    expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
+    expect(screen.getByText('栎岚')).toBeInTheDocument();
+    expect(screen.getByText('v2.3.1')).toBeInTheDocument();
+    const site = screen.getByText(`网站: ${productSiteUrl}`);
+    expect(site.closest('a, button')).toBeNull();
+  });
+
+  it('shows an empty name and "v" while the package information is not there', async () => {
+    packageInfoStandIn.script('get', () => new Promise(() => {}));
+    await renderAbout();
+    expect(screen.getByText('v')).toBeInTheDocument();
+    expect(screen.queryByText('栎岚')).toBeNull();
+  });
+
+  it.each([
+    ['the server parameter', '{"service_phone":"021-12345678"}', '021-12345678'],
+    ['the hotline setting without the parameter', '{"verify_phone":true}', serviceHotline],
+  ])('dials %s', async (_case, params, phone) => {
+    standIn.script((request) => (request.path.endsWith('/cars/params') ? answer(200, params) : undefined));
+    await renderAbout();
+    // Fails on the phone without a dialler: nothing is shown.
+    linkLauncherStandIn.script('launch', () => Promise.reject(new Error('no dialler')));
+    await userEvent.click(screen.getByRole('button', { name: `联系客服: ${phone}` }));
+    expect(linkLauncherStandIn.callsOf('launch')).toEqual([[`tel:${phone}`]]);
+    expect(linkLauncherStandIn.callsOf('canLaunch')).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['用户协议', agreementPageUrl],
+    ['隐私政策', privacyPageUrl],
+  ])('opens %s in the web view without a share menu', async (title, url) => {
+    const navigator = await renderAbout();
+    await userEvent.click(screen.getByRole('button', { name: title }));
+    expect(navigator.routes).toHaveLength(3);
+    const page = document.querySelector(`[data-route="${navigator.routes[2].id}"]`) as HTMLElement;
+    expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(page.querySelector('iframe')).toHaveAttribute('src', url);
+    expect(within(page).queryByRole('button', { name: '分享' })).toBeNull();
+  });
+});

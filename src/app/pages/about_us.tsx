@@ -1,0 +1,89 @@
+// Which app and version this is, and how to reach the operator: the hotline, the agreement, the
+// privacy policy and the product's web site. Drawn from the app-wide state as it stands.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useBuildContext } from '../../platform/build_context';
+import { linkLauncher } from '../../platform/link_launcher';
+import { debugLog } from '../../platform/log';
+import { emptyPackageInfo } from '../../platform/package_info';
+import { useAppConfig } from '../../shared/app_config';
+import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
+import logo from '../assets/icon/icon.png';
+import { WebViewPage } from './webview';
+
+const LINK_BLUE = '#2196F3';
+
+const documents: readonly { title: string; url: string }[] = [
+  { title: '用户协议', url: agreementPageUrl },
+  { title: '隐私政策', url: privacyPageUrl },
+];
+
+export function AboutUsPage() {
+  const context = useBuildContext();
+  const config = useAppConfig();
+  const packageInfo = config?.packageInfo ?? emptyPackageInfo;
+  const servicePhone = config?.servicePhone ?? serviceHotline;
+
+  function dial(): void {
+    linkLauncher.launch(`tel:${servicePhone}`).catch((e: unknown) => {
+      debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    });
+  }
+
+  function openDocument(title: string, url: string): void {
+    context.navigator
+      .push(<WebViewPage title={title} url={url} />)
+      .catch((e: unknown) => debugLog(`Web view failed: ${String(e)}`));
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            aria-label="返回"
+            edge="start"
+            sx={{ color: '#FFFFFF', mr: 1 }}
+            onClick={() => context.navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            关于我们
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>
+        <Box sx={{ height: 48, flexShrink: 0 }} />
+        <Box
+          component="img"
+          src={logo}
+          alt=""
+          sx={{ width: 120, height: 120, m: 2, objectFit: 'fill', flexShrink: 0 }}
+        />
+        <Typography sx={{ fontSize: 17 }}>{packageInfo.appName}</Typography>
+        <Box sx={{ flex: 1, m: 1 }}>
+          <Typography>{`v${packageInfo.version}`}</Typography>
+        </Box>
+        <Button onClick={dial}>{`联系客服: ${servicePhone}`}</Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {documents.map(({ title, url }, index) => (
+            <Box key={title} sx={{ display: 'flex', alignItems: 'center' }}>
+              {index > 0 ? <Typography sx={{ color: '#9E9E9E' }}>|</Typography> : null}
+              <ButtonBase sx={{ p: 1, color: LINK_BLUE }} onClick={() => openDocument(title, url)}>
+                <Typography component="span">{title}</Typography>
+              </ButtonBase>
+            </Box>
+          ))}
+        </Box>
+        <Typography sx={{ mb: 4 }}>{`网站: ${productSiteUrl}`}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,350 @@
+// The home shell: four tabs under a bottom navigation bar, an app bar that follows the tab, and
+// the two entries for creating something (the publish chooser and the add-waybill entry).
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MuiMenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import ListIcon from '@mui/icons-material/List';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { useAppConfig, type AppConfig } from '../../shared/app_config';
+import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
+import { defineEnum, MemberType, type ValueOf } from '../../shared/models/enums';
+import type { Member } from '../../shared/models/member';
+import type { ShipmentsBloc } from '../blocs/shipments_bloc';
+import { bottomNavBarKey, goIdentity, goLogin } from '../util';
+import {
+  pages,
+  type CallLogTabBloc,
+  type MeTabBloc,
+  type TabFeature,
+  type WaybillTabBloc,
+} from './page_registry';
+import { ShipmentsPage } from './shipments';
+
+const PRIMARY = '#E62129';
+
+/** The entries of the market tab's popup menu. */
+export const MenuItem = defineEnum('MenuItem', ['publish', 'about']);
+export type MenuItem = ValueOf<typeof MenuItem>;
+
+const menuItemLabels: ReadonlyMap<MenuItem, string> = new Map<MenuItem, string>([
+  [MenuItem.publish, '发车'],
+  [MenuItem.about, '关于'],
+]);
+
+export interface HomePageProps {
+  shipmentsBloc: ShipmentsBloc;
+  /** Null until the call-log tab is built. */
+  myCallsBloc: CallLogTabBloc | null;
+  /** Null until the waybill tab is built. */
+  myCarsBloc: WaybillTabBloc | null;
+  /** Null until the "me" tab is built. */
+  myBloc: MeTabBloc | null;
+}
+
+const tabs: readonly { label: string; icon: ReactNode }[] = [
+  { label: '运车市场', icon: <DirectionsCarIcon /> },
+  { label: '通话记录', icon: <PhoneInTalkIcon /> },
+  { label: '运单管理', icon: <ListIcon /> },
+  { label: '我的', icon: <PersonIcon /> },
+];
+
+/** What a tap on each tab reloads; a tab whose bloc is not built has nothing to reload. */
+const tabReloads: readonly ((blocs: HomePageProps, config: AppConfig | null) => unknown)[] = [
+  (blocs) => blocs.shipmentsBloc.searchShipments(),
+  (blocs) => blocs.myCallsBloc?.refreshMyContactLogs(),
+  (blocs) => blocs.myCarsBloc?.refreshMyCars(),
+  (blocs, config) => (config ? blocs.myBloc?.refreshMember(config) : undefined),
+];
+
+/** Starts an operation without waiting for it; its own page reports its failures. */
+function start(what: string, operation: () => unknown): void {
+  try {
+    const result = operation();
+    if (result instanceof Promise) result.catch((e: unknown) => debugLog(`${what} failed: ${String(e)}`));
+  } catch (e) {
+    debugLog(`${what} failed: ${String(e)}`);
+  }
+}
+
+export type PublishChoice =
+  { kind: 'publish'; member: Member } | { kind: 'chooser'; label: '登录发车' | '我是车商' };
+
+/** A member of a company publishes on the market at once; anyone else chooses first. */
+export function publishChoice(member: Member | null): PublishChoice {
+  if (member !== null && member.companyId !== null && member.companyId !== undefined) {
+    return { kind: 'publish', member };
+  }
+  return { kind: 'chooser', label: member === null ? '登录发车' : '我是车商' };
+}
+
+type ChooserAnswer = 'zup' | 'second';
+
+function PublishChooser({ label, close }: { label: string; close: (answer?: ChooserAnswer) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          发车提示
+        </Box>
+        <IconButton aria-label="关闭" edge="end" onClick={() => close()}>
+          <CloseIcon />
+        </IconButton>
+      </DialogTitle>
+      <Box sx={{ p: 2 }}>
+        <Typography>{`个人车主请选择托运轿车，发布信息让轿车托运公司报价；车商及轿车托运公司请选择${label}。`}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <Button variant="contained" color="secondary" sx={{ mt: 2, mb: 1 }} onClick={() => close('zup')}>
+            托运轿车
+          </Button>
+          <Button variant="contained" sx={{ mt: 2, mb: 1 }} onClick={() => close('second')}>
+            {label}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function pageOf(blocs: HomePageProps, index: number): ReactNode {
+  const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
+    bloc && feature ? <BlocProvider bloc={bloc} child={feature.page()} /> : null;
+  switch (index) {
+    case 0:
+      return <BlocProvider bloc={blocs.shipmentsBloc} child={<ShipmentsPage />} />;
+    case 1:
+      return tab(blocs.myCallsBloc, pages.callLogTab);
+    case 2:
+      return tab(blocs.myCarsBloc, pages.waybillTab);
+    default:
+      return tab(blocs.myBloc, pages.meTab);
+  }
+}
+
+let shellDrawnMarked = false;
+
+function markShellDrawn(): void {
+  const mark = () => {
+    if (shellDrawnMarked) return;
+    shellDrawnMarked = true;
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+      performance.mark('home-shell-drawn');
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
+  else setTimeout(mark, 0);
+}
+
+export function HomePage(props: HomePageProps) {
+  const context = useBuildContext();
+  // Looked up on every draw, so the shell redraws when the app-wide state changes.
+  const config = useAppConfig();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab that is current at the moment a delayed reload runs.
+  const currentRef = useRef(0);
+  // Made once: the four tab pages with their blocs stay built for the whole run.
+  const [tabPages] = useState(() => tabs.map((_, index) => pageOf(props, index)));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+
+  useEffect(markShellDrawn, []);
+
+  function onTabTapped(appConfig: AppConfig | null, index: number): void {
+    currentRef.current = index;
+    setCurrentIndex(index);
+    setTimeout(() => {
+      const tab = currentRef.current;
+      start(`Reload of tab ${tab}`, () => tabReloads[tab](props, appConfig));
+    }, 0);
+  }
+
+  async function goPublish(ctx: BuildContext, appConfig: AppConfig | null): Promise<void> {
+    const member = appConfig ? await appConfig.getMember() : null;
+    const choice = publishChoice(member);
+    if (choice.kind === 'publish') {
+      const publishPage = pages.shipmentPublish;
+      if (!publishPage) return;
+      const result = await ctx.navigator.push<boolean>(publishPage(choice.member));
+      if (result !== undefined && result !== null) {
+        start('Market reload', () => props.shipmentsBloc.searchShipments());
+      }
+      return;
+    }
+    const answer = await ctx.navigator.showDialog<ChooserAnswer>((dialog) => (
+      <PublishChooser
+        label={choice.label}
+        close={(value) => {
+          if (dialog.route) dialog.navigator.removeRoute(dialog.route, value);
+        }}
+      />
+    ));
+    if (answer === 'zup') {
+      const zupPublish = pages.zupPublish;
+      if (zupPublish) await ctx.navigator.push(zupPublish(member));
+    } else if (answer === 'second') {
+      if (member === null) {
+        if ((await goLogin(ctx)) === true) {
+          goPublish(ctx, appConfig).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
+        }
+      } else {
+        goIdentity(ctx, MemberType.Company, true);
+      }
+    }
+  }
+
+  async function goCarPublish(ctx: BuildContext, appConfig: AppConfig | null): Promise<void> {
+    const member = appConfig ? await appConfig.getMember() : null;
+    if (member === null) {
+      if ((await goLogin(ctx)) === true) {
+        goCarPublish(ctx, appConfig).catch((e: unknown) => debugLog(`Waybill form failed: ${String(e)}`));
+      }
+      return;
+    }
+    const carPublish = pages.carPublish;
+    if (!carPublish) return;
+    const result = await ctx.navigator.push<boolean>(carPublish(member));
+    if (result !== undefined && result !== null) {
+      start('Waybill reload', () => props.myCarsBloc?.refreshMyCars());
+    }
+  }
+
+  const runPublish = () => {
+    goPublish(context, config).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
+  };
+
+  async function onMenuSelected(item: MenuItem): Promise<void> {
+    setMenuAnchor(null);
+    if (item === MenuItem.publish) {
+      await goPublish(context, config);
+    } else if (item === MenuItem.about) {
+      const aboutUs = pages.aboutUs;
+      if (aboutUs) await context.navigator.push(aboutUs());
+    }
+  }
+
+  function buildPopupMenu(): ReactNode {
+    return (
+      <>
+        <IconButton
+          aria-label="菜单"
+          aria-haspopup="menu"
+          sx={{ color: '#FFFFFF' }}
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {MenuItem.values.map((item) => (
+            <MuiMenuItem
+              key={item.name}
+              sx={{ height: 48 }}
+              onClick={() => {
+                onMenuSelected(item).catch((e: unknown) =>
+                  debugLog(`${item.toString()} failed: ${String(e)}`),
+                );
+              }}
+            >
+              {menuItemLabels.get(item)}
+            </MuiMenuItem>
+          ))}
+        </Menu>
+      </>
+    );
+  }
+
+  const whiteText = { color: '#FFFFFF' };
+  const actions: ReactNode[] = [
+    <>
+      <Button sx={whiteText} onClick={runPublish}>
+        发车
+      </Button>
+      {buildPopupMenu()}
+    </>,
+    null,
+    <Button
+      sx={whiteText}
+      onClick={() => {
+        goCarPublish(context, config).catch((e: unknown) => debugLog(`Waybill form failed: ${String(e)}`));
+      }}
+    >
+      添加
+    </Button>,
+    null,
+  ];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {tabs[currentIndex].label}
+          </Typography>
+          {actions[currentIndex]}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {tabPages.map((page, index) => {
+          const hidden = index !== currentIndex;
+          return (
+            <div
+              key={tabs[index].label}
+              data-tab={index}
+              aria-hidden={hidden || undefined}
+              inert={hidden || undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'auto',
+                visibility: hidden ? 'hidden' : 'visible',
+              }}
+            >
+              {page}
+            </div>
+          );
+        })}
+        {currentIndex === 0 ? (
+          <Fab
+            aria-label="发车"
+            onClick={runPublish}
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: 16,
+              color: '#FFFFFF',
+              backgroundColor: PRIMARY,
+              '&:hover': { backgroundColor: PRIMARY },
+            }}
+          >
+            <AddIcon />
+          </Fab>
+        ) : null}
+      </Box>
+      <BottomNavigation
+        ref={bottomNavBarKey}
+        showLabels
+        value={currentIndex}
+        onChange={(_event, index: number) => onTabTapped(config, index)}
+        sx={{ '& .Mui-selected': { color: PRIMARY } }}
+      >
+        {tabs.map((tab) => (
+          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

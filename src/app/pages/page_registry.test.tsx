@@ -1,0 +1,79 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink } from '../../platform/log';
+import { createNavigator, NavigatorHost } from '../../platform/navigator';
+import { BlocBase, BlocProvider } from '../../shared/blocs/bloc_provider';
+import { accountPages, deferredPage, pages, type PageRegistry } from './page_registry';
+
+const saved: PageRegistry = { ...pages };
+
+afterEach(() => {
+  Object.assign(pages, saved);
+  window.history.replaceState(null, '');
+});
+
+function renderNavigator() {
+  const navigator = createNavigator();
+  render(<NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />);
+  return navigator;
+}
+
+describe('deferredPage', () => {
+  it('fetches its page once, however often it is drawn, and shows it', async () => {
+    const navigator = renderNavigator();
+    const load = vi.fn(() => Promise.resolve(<p>loaded page</p>));
+    const page = deferredPage(load);
+    act(() => void navigator.push(page));
+    expect(await screen.findByText('loaded page')).toBeVisible();
+    // Pages below the top are drawn again on every push; the page is not fetched again.
+    act(() => void navigator.push(<p>above</p>));
+    act(() => void navigator.pop());
+    expect(screen.getByText('loaded page')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its route with no result when its module cannot be fetched', async () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    try {
+      const navigator = renderNavigator();
+      let result: Promise<unknown> = Promise.resolve('not closed');
+      act(() => {
+        result = navigator.push(deferredPage(() => Promise.reject(new Error('chunk gone'))));
+      });
+      await expect(result).resolves.toBeUndefined();
+      await waitFor(() => expect(navigator.routes).toHaveLength(1));
+      expect(lines).toContain('Page load failed: chunk gone');
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('accountPages', () => {
+  class MeBloc extends BlocBase {
+    refreshMember = vi.fn();
+  }
+
+  it('offers the login page, and the "me" page only once the "me" tab is there', () => {
+    pages.meTab = null;
+    expect(Object.keys(accountPages())).toEqual(['login']);
+
+    const built: MeBloc[] = [];
+    pages.meTab = {
+      createBloc: () => {
+        const bloc = new MeBloc();
+        built.push(bloc);
+        return bloc;
+      },
+      page: () => <p>me page</p>,
+    };
+    const { myPage } = accountPages();
+    const first = myPage!();
+    const second = myPage!();
+    // A new bloc for every opening, inside its provider.
+    expect(first.type).toBe(BlocProvider);
+    expect(built).toHaveLength(2);
+    expect((first.props as { bloc: MeBloc }).bloc).not.toBe((second.props as { bloc: MeBloc }).bloc);
+  });
+});

@@ -1,0 +1,121 @@
+// Where the home shell and the root element find the pages they open and the tabs they show.
+//
+// Pages behind a push are loaded on first use, each in a chunk of its own, so the start-up bundle
+// holds only the home shell and the market tab. A feature that has not landed yet holds null
+// here: its tab shows its title over an empty body, its bloc is not built (the shell skips its
+// reload), and the entries that open it open nothing.
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useBuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import type { AppConfig } from '../../shared/app_config';
+import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
+import type { MemberType } from '../../shared/models/enums';
+import type { Member } from '../../shared/models/member';
+import type { ZupCar } from '../../shared/models/shipment';
+import type { AccountPages } from '../util';
+import { loadLoginPage } from './login_route';
+
+// ---- what the shell calls on the tab blocs it does not build itself ----
+
+export interface CallLogTabBloc extends BlocBase {
+  refreshMyContactLogs(): unknown;
+}
+
+export interface WaybillTabBloc extends BlocBase {
+  refreshMyCars(): unknown;
+}
+
+export interface MeTabBloc extends BlocBase {
+  refreshMember(config: AppConfig): unknown;
+}
+
+/** A long-lived tab: its bloc (built once per run by the root element) and its page. */
+export interface TabFeature<B extends BlocBase> {
+  createBloc(): B;
+  /** A new page element; the page finds its bloc with `BlocProvider.of`. */
+  page(): ReactNode;
+}
+
+export interface PageRegistry {
+  /** Call-log tab: `MyCallsBloc()` and `MyCallsPage`. */
+  callLogTab: TabFeature<CallLogTabBloc> | null;
+  /** Waybill tab: `MyCarsBloc()` without filters and `MyCarsPage`. */
+  waybillTab: TabFeature<WaybillTabBloc> | null;
+  /** "Me" tab: `MyBloc(alioss)` and `MyPage`; also the phone-binding page of `goIdentity`. */
+  meTab: TabFeature<MeTabBloc> | null;
+  /** `IdentityPage` with a new `IdentityBloc(type, selectable)`. */
+  identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
+  /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
+  login: (() => ReactElement) | null;
+  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
+  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
+  carPublish: ((member: Member) => ReactElement) | null;
+  /** `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest. */
+  zupPublish: ((member: Member | null) => ReactElement) | null;
+  /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
+  zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `AboutUsPage`, without a bloc. */
+  aboutUs: (() => ReactElement) | null;
+  /** `WebViewPage(title, url, shareText)`; the share menu only with a share text. */
+  webView: ((title: string, url: string, shareText?: string | null) => ReactElement) | null;
+}
+
+/** A page that fetches its module on first draw; a failed fetch closes its route again. */
+export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
+  let pending: Promise<ReactNode> | null = null;
+  // One fetch (and so one bloc) per page, however often the page is drawn.
+  const once = () => (pending ??= load());
+  return <DeferredPage load={once} />;
+}
+
+function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
+  const context = useBuildContext();
+  const [page, setPage] = useState<ReactNode>(null);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (node) => {
+        if (live) setPage(node);
+      },
+      (e: unknown) => {
+        debugLog(`Page load failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (live && context.route) context.navigator.removeRoute(context.route, undefined);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, context]);
+  return <>{page}</>;
+}
+
+/** The pages and tabs of the app; null for what is not built yet. */
+export const pages: PageRegistry = {
+  callLogTab: null,
+  waybillTab: null,
+  meTab: null,
+  identity: null,
+  login: () => deferredPage(loadLoginPage),
+  shipmentPublish: null,
+  carPublish: null,
+  zupPublish: null,
+  zupCarDetail: null,
+  aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
+  webView: (title, url, shareText = null) =>
+    deferredPage(() =>
+      import('./webview').then(({ WebViewPage }) => (
+        <WebViewPage title={title} url={url} shareText={shareText} />
+      )),
+    ),
+};
+
+/** The account pages that the shared helpers (`goLogin`, `goIdentity`) open, from the registry. */
+export function accountPages(): Partial<AccountPages> {
+  const registered: Partial<AccountPages> = {};
+  const { login, identity, meTab } = pages;
+  if (login) registered.login = login;
+  if (identity) registered.identity = identity;
+  if (meTab) registered.myPage = () => <BlocProvider bloc={meTab.createBloc()} child={meTab.page()} />;
+  return registered;
+}

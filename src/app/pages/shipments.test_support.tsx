@@ -1,0 +1,69 @@
+// Test support for the market pages: the app-wide state and the navigator over a transport that
+// answers every request with an empty record, so that a test sets the member, the company and
+// the bloc's answers itself.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { setFetch } from '../../platform/http_client';
+import { setDebugSink } from '../../platform/log';
+import { NavigatorHost } from '../../platform/navigator';
+import { setPlatform, type PlatformName } from '../../platform/platform';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { resetBridges } from '../../platform/test_bridges';
+import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
+import { Site } from '../../shared/models/enums';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+
+export interface MarketHarness {
+  config: AppConfig;
+  context: BuildContext;
+  /** Debug lines written so far. */
+  lines: string[];
+  restore(): void;
+}
+
+/** Renders `home` as the first page under a fresh `AppConfig`; a token makes a member signed in. */
+export async function renderMarket(
+  home: ReactNode,
+  options: { platform?: PlatformName; token?: string | null; preferences?: Record<string, string> } = {},
+): Promise<MarketHarness> {
+  const lines: string[] = [];
+  const restoreSink = setDebugSink((line) => lines.push(line));
+  resetBridges();
+  setPlatform(options.platform ?? 'web');
+  setPreferencesBackend(new MemoryPreferencesBackend(options.preferences ?? {}));
+  setSecureStorage(new MemorySecureStorage(options.token ? { 'access.token': options.token } : {}));
+  HttpProvider.resetForTests();
+  setFetch(async (input) => {
+    const body = new URL(input).pathname === '/oauth/token' ? '{"access_token":"client-token"}' : '{}';
+    return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+  });
+  const harness = { lines } as MarketHarness;
+  function Probe({ children }: { children?: ReactNode }) {
+    harness.context = useBuildContext();
+    harness.config = useAppConfig()!;
+    return <>{children}</>;
+  }
+  render(
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId="wx-test"
+      universalLink="https://example.test/"
+      child={<NavigatorHost systemBack={false} home={<Probe>{home}</Probe>} />}
+    />,
+  );
+  // Let the start-up member load settle before the test sets its own member.
+  await act(async () => {
+    await harness.config.getMember();
+  });
+  harness.restore = () => {
+    restoreSink();
+    setFetch(null);
+    setSecureStorage(null);
+    setPreferencesBackend(null);
+    setPlatform(undefined);
+    HttpProvider.resetForTests();
+  };
+  return harness;
+}

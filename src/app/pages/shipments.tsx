@@ -1,0 +1,572 @@
+// The market tab: the member's own shipments under "我的轿车", the market under "待运轿车", the
+// city filter strip floating over the list, pull to refresh and the next page at the end.
+// Only the rows near the viewport are drawn, so a long market scrolls as lightly as a short one.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { requestReview } from '../../platform/store_review';
+import { useStream } from '../../platform/use_stream';
+import { AppConfig } from '../../shared/app_config';
+import { formatDateAgo } from '../../shared/app_util';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { codeNames } from '../../shared/data/data_city';
+import type { Member } from '../../shared/models/member';
+import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import { AreaPicker } from '../../shared/widgets/area_picker';
+import { FilterBar } from '../../shared/widgets/filter_bar';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
+import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
+import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
+import { Shipment } from '../models/shipment';
+import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
+import { showAlert, showConfirm } from '../util';
+import { contactPublisher } from './contact_gate';
+import { pages } from './page_registry';
+
+export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
+export const EMPTY_MESSAGE = '没有轿车托运信息';
+
+const FILTER_STRIP_PX = 48;
+const FOOTER_PX = 76;
+const LINE = '1px solid #E0E0E0';
+const GREY_TEXT = '#9E9E9E';
+
+// ---- what later features plug in ----
+
+/** What a freight-order row is given to draw itself and act. */
+export interface ZupShipmentRowProps {
+  context: BuildContext;
+  bloc: ShipmentsBloc;
+  request: ZupShipment;
+  /** Opens the request's detail; the market's review step follows when it closes. */
+  openDetail: () => void;
+}
+
+/** The pages and rows of the market tab that other features provide; null until they land. */
+export interface MarketPages {
+  /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
+  shipmentDetail: ((shipment: Shipment) => ReactElement) | null;
+  /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
+  shipmentCalls: ((shipment: Shipment) => ReactElement) | null;
+  /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
+  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement) | null;
+  /** The freight-order row of the list; without one such a request takes no room. */
+  zupShipmentRow: ((props: ZupShipmentRowProps) => ReactNode) | null;
+}
+
+export const marketPages: MarketPages = {
+  shipmentDetail: null,
+  shipmentCalls: null,
+  shipmentEdit: null,
+  zupShipmentRow: null,
+};
+
+// ---- the page ----
+
+interface RowActions {
+  context: BuildContext;
+  bloc: ShipmentsBloc;
+  openDetail(shipment: Shipment): void;
+  openZupDetail(request: ZupShipment): void;
+  openCalls(shipment: Shipment): void;
+  edit(shipment: Shipment): void;
+  cancel(shipment: Shipment): void;
+  call(shipment: Shipment): void;
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+/** After a detail page opened from the list closes: the iOS review prompt when it is due. */
+function reviewStep(bloc: ShipmentsBloc): void {
+  if (!bloc.reviewDue) return;
+  requestReview()
+    .then(() => debugLog('Review requested'))
+    .catch(logFailure('Review request'));
+  bloc.requestedReview();
+}
+
+function rowActions(context: BuildContext, bloc: ShipmentsBloc): RowActions {
+  const pushThenReview = (page: ReactElement | null) => {
+    if (!page) return;
+    context.navigator
+      .push<boolean>(page)
+      .then(() => reviewStep(bloc))
+      .catch(logFailure('Detail page'));
+  };
+  return {
+    context,
+    bloc,
+    openDetail: (shipment) => pushThenReview(marketPages.shipmentDetail?.(shipment) ?? null),
+    openZupDetail: (request) =>
+      pushThenReview(request instanceof ZupCar ? (pages.zupCarDetail?.(request) ?? null) : null),
+    openCalls: (shipment) => {
+      const page = marketPages.shipmentCalls?.(shipment);
+      if (page) context.navigator.push(page).catch(logFailure('Calls page'));
+    },
+    edit: (shipment) => {
+      editShipment(context, bloc, shipment).catch(logFailure('Edit'));
+    },
+    cancel: (shipment) => {
+      cancelShipment(context, bloc, shipment).catch(logFailure('Cancel'));
+    },
+    call: (shipment) => {
+      if (shipment.id == null) return;
+      contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch(
+        logFailure('Contact'),
+      );
+    },
+  };
+}
+
+async function editShipment(context: BuildContext, bloc: ShipmentsBloc, shipment: Shipment): Promise<void> {
+  const config = AppConfig.of(context);
+  if (!config || shipment.id == null) return;
+  const member = await config.getMember();
+  if (member === null) return;
+  // The form edits a fresh copy; when it cannot be fetched no page opens.
+  const copy = await bloc.getShipment(shipment.id);
+  const page = marketPages.shipmentEdit?.(member, copy);
+  if (!page) return;
+  const result = await context.navigator.push<boolean>(page);
+  if (result !== undefined && result !== null) bloc.searchShipments().catch(logFailure('Market reload'));
+}
+
+async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipment: Shipment): Promise<void> {
+  const confirmed = await showConfirm(context, '取消运车', '确定要取消运车吗？', '确定取消');
+  if (confirmed !== true) return;
+  try {
+    await bloc.cancelShipment(shipment);
+  } catch {
+    await showAlert(context, '取消运车失败');
+    return;
+  }
+  await showAlert(context, '已成功取消运车');
+}
+
+export function ShipmentsPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, ShipmentsBloc);
+  const snapshot = useStream(bloc.shipments);
+  const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
+
+  return (
+    <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <RefreshIndicator
+        onRefresh={() => bloc.searchShipments()}
+        scrollTop={() => bloc.scrollController.offset}
+      >
+        <MarketList
+          bloc={bloc}
+          actions={actions}
+          waiting={!snapshot.hasData && !snapshot.hasError}
+          failed={snapshot.hasError}
+          items={snapshot.data}
+        />
+      </RefreshIndicator>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 1,
+          overflow: 'hidden',
+          pointerEvents: 'none',
+        }}
+      >
+        <Box sx={{ pointerEvents: 'auto' }}>
+          <FilterBar
+            controller={bloc.scrollController}
+            hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
+            child={<ShipmentFilter bloc={bloc} />}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// ---- the list ----
+
+const NO_ITEMS: readonly MarketItem[] = [];
+
+function itemKind(item: MarketItem): 'header' | 'shipment' | 'zup' {
+  if (typeof item === 'string') return 'header';
+  return item instanceof Shipment ? 'shipment' : 'zup';
+}
+
+// Keys stay with their records as pages arrive; a record that appears twice keeps both rows apart.
+function itemKeys(items: readonly MarketItem[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const kind = itemKind(item);
+    let key =
+      kind === 'header' ? `h:${item as string}` : `${kind}:${String((item as Shipment | ZupShipment).id)}`;
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
+
+interface MarketListProps {
+  bloc: ShipmentsBloc;
+  actions: RowActions;
+  waiting: boolean;
+  failed: boolean;
+  items: readonly MarketItem[] | undefined;
+}
+
+function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = failed || waiting || !items ? NO_ITEMS : items;
+  const keys = useMemo(() => itemKeys(rows), [rows]);
+  const filtered = bloc.startCity !== null || bloc.endCity !== null;
+  const count = rows.length > 0 ? rows.length + 1 : 0;
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index < rows.length ? ESTIMATES[itemKind(rows[index])] : FOOTER_PX),
+    getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
+    paddingStart: filtered ? FILTER_STRIP_PX : 0,
+    overscan: 6,
+  });
+
+  useEffect(() => {
+    const controller = bloc.scrollController;
+    const atEnd = () => {
+      if (controller.atEnd) bloc.loadMore().catch(logFailure('Next page'));
+    };
+    controller.addListener(atEnd);
+    return () => controller.removeListener(atEnd);
+  }, [bloc]);
+
+  const attachScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      bloc.scrollController.attach(element);
+    },
+    [bloc],
+  );
+
+  // With a filter set the strip stays over the top; a message goes below it.
+  const message = (text: string) => (
+    <Box sx={{ pt: filtered ? `${FILTER_STRIP_PX}px` : 0 }}>
+      <MessageInCenterWidget message={text} />
+    </Box>
+  );
+  let content: ReactNode;
+  if (failed) content = message(NETWORK_MESSAGE);
+  else if (waiting) content = <CenteredSpinner />;
+  else if (rows.length === 0) content = message(EMPTY_MESSAGE);
+  else {
+    content = (
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {row.index < rows.length ? (
+              <MarketRow
+                item={rows[row.index]}
+                version={rows}
+                own={isOwn(bloc, rows[row.index])}
+                actions={actions}
+              />
+            ) : (
+              <Footer loading={bloc.loadingMore} />
+            )}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={attachScroll}
+      data-testid="market-list"
+      role="list"
+      aria-busy={waiting || undefined}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function isOwn(bloc: ShipmentsBloc, item: MarketItem): boolean {
+  return item instanceof Shipment && bloc.myCompanyId !== null && item.company === bloc.myCompanyId;
+}
+
+function CenteredSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function Footer({ loading }: { loading: boolean }) {
+  return (
+    <Box
+      data-testid="market-footer"
+      sx={{ height: FOOTER_PX, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      {loading ? <CircularProgress size={28} /> : null}
+    </Box>
+  );
+}
+
+interface MarketRowProps {
+  item: MarketItem;
+  /** The emitted list the row belongs to: a new emission draws the row again, a scroll does not. */
+  version: readonly MarketItem[];
+  own: boolean;
+  actions: RowActions;
+}
+
+const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps) {
+  if (typeof item === 'string') return <HeaderRow text={item} />;
+  if (item instanceof Shipment) {
+    return own ? (
+      <OwnShipmentRow shipment={item} actions={actions} />
+    ) : (
+      <ShipmentRow shipment={item} actions={actions} />
+    );
+  }
+  const builder = marketPages.zupShipmentRow;
+  if (!builder) return null;
+  return (
+    <div data-testid="zup-row">
+      {builder({
+        context: actions.context,
+        bloc: actions.bloc,
+        request: item,
+        openDetail: () => actions.openZupDetail(item),
+      })}
+    </div>
+  );
+});
+
+function HeaderRow({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="market-header"
+      role="heading"
+      aria-level={2}
+      sx={{ px: 2, py: 1, fontSize: 15, background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)' }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const stop =
+  (action: () => void) =>
+  (event: MouseEvent): void => {
+    event.stopPropagation();
+    action();
+  };
+
+function TimeAgo({ date }: { date: Date | null }) {
+  return (
+    <Box component="span" sx={{ flex: '0 0 auto', ml: 1, fontSize: 12, color: GREY_TEXT }}>
+      {formatDateAgo(date)}
+    </Box>
+  );
+}
+
+function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
+  return (
+    <Box
+      data-testid="market-row"
+      data-kind="own"
+      onClick={() => actions.openDetail(shipment)}
+      sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0, py: '6px' }}>
+          <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
+        </Box>
+        <ShipmentStatusLabel shipment={shipment} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
+        <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {shipment.name ?? ''}
+        </Box>
+        <TimeAgo date={shipment.created} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
+          通话记录
+        </Button>
+        <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.edit(shipment))}>
+          修改信息
+        </Button>
+        <Button sx={{ color: '#F0AD4E' }} onClick={stop(() => actions.cancel(shipment))}>
+          取消运车
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
+  return (
+    <Box
+      data-testid="market-row"
+      data-kind="market"
+      onClick={() => actions.openDetail(shipment)}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 1,
+        py: 1,
+        borderBottom: LINE,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ py: '4px' }}>
+          <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
+        </Box>
+        <Box sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{shipment.name ?? ''}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px', fontSize: 13, color: GREY_TEXT }}>
+          <PersonIcon sx={{ fontSize: 16, mr: '4px' }} />
+          <Box
+            component="span"
+            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {shipment.listBy ?? ''}
+          </Box>
+          <TimeAgo date={shipment.created} />
+        </Box>
+      </Box>
+      <IconButton aria-label="电话" color="primary" onClick={stop(() => actions.call(shipment))}>
+        <PhoneIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+// ---- the city filter strip ----
+
+function placeName(code: string | null): string {
+  return code === null ? '' : (codeNames.get(code) ?? '');
+}
+
+/** The start and end city fields; each opens the area picker, and a pick searches again. */
+export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
+  const context = useBuildContext();
+  // The names follow the bloc's filters; a pick redraws at once.
+  const [, setPicks] = useState(0);
+
+  function choose(start: boolean, code: string | null): void {
+    const search = start ? bloc.filterByStartCity(code) : bloc.filterByEndCity(code);
+    search.catch(logFailure('Market search'));
+    setPicks((n) => n + 1);
+  }
+
+  function openSheet(start: boolean): void {
+    const title = start ? '选择出发城市' : '选择目的城市';
+    const initialCode = start ? bloc.startCity : bloc.endCity;
+    context.navigator
+      .showBottomSheet<void>(
+        (sheet) => {
+          const close = () => {
+            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
+          };
+          return (
+            <AreaPicker
+              title={title}
+              initialCode={initialCode}
+              cityOnly
+              showAll
+              showAbroad
+              onPicked={(code) => {
+                choose(start, code);
+                close();
+              }}
+              onClose={close}
+            />
+          );
+        },
+        {
+          drawerProps: {
+            ModalProps: { disableRestoreFocus: true },
+            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
+          },
+        },
+      )
+      .catch(logFailure('City sheet'));
+  }
+
+  const field = (start: boolean) => (
+    <InputBase
+      value={placeName(start ? bloc.startCity : bloc.endCity)}
+      placeholder="全国"
+      readOnly
+      onFocus={(event) => {
+        // The field only opens the sheet; it never holds the focus or a keyboard.
+        event.target.blur();
+        openSheet(start);
+      }}
+      inputProps={{ inputMode: 'none', 'aria-label': start ? '出发城市' : '目的城市' }}
+      sx={{ flex: 1, minWidth: 0, fontSize: 15, '& input': { textAlign: 'center', cursor: 'pointer' } }}
+    />
+  );
+
+  return (
+    <Box
+      data-testid="shipment-filter"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: FILTER_STRIP_PX,
+        px: 2,
+        bgcolor: '#F9F9F9',
+        borderBottom: LINE,
+      }}
+    >
+      {field(true)}
+      <ArrowRightAlt sx={{ mx: 1, color: GREY_TEXT }} />
+      {field(false)}
+    </Box>
+  );
+}

@@ -1,0 +1,247 @@
+// The login page's logic: the form's values and mode, the SMS-code button with its countdown,
+// the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
+import { distinctUntilChanged } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { weChat, type WeChatResponse } from '../../platform/wechat';
+import { AppConfig } from '../app_config';
+import { cancelWxAuthListener, isMobile, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
+import { Site } from '../models/enums';
+import { HttpError } from '../repositories/http_error';
+import { HttpProvider } from '../repositories/http_provider';
+import { MemberRepository } from '../repositories/member_repository';
+import { BlocBase, BroadcastSubject } from './bloc_provider';
+
+/** The code button's label while no countdown runs. */
+export const VCODE_LABEL = '获取验证码';
+/** Seconds of the code button's countdown. */
+export const COUNTDOWN_SECONDS = 60;
+/** The WeChat application whose codes log a member in here. */
+export const WX_LOGIN_APP = 'pw_app_car';
+/** The scope the login page asks for. */
+export const LOGIN_SCOPE = 'qorv';
+
+export const loginTexts = {
+  title: '登录',
+  phoneEmpty: '手机号不能为空',
+  phoneInvalid: '手机号不正确',
+  passwordEmpty: '密码不能为空',
+  vcodeEmpty: '验证码不能为空',
+  agreementMissing: '请选择我已阅读并同意《用户协议》',
+  wrongPassword: '密码不正确！',
+  wrongVcode: '验证码不正确！',
+  loginFailed: '登录失败！',
+  phoneForVcode: '请输入正确的手机号！',
+  vcodeSent: '验证码已发送！',
+  vcodeLimit: '一天内获取验证码不能超过5次！',
+  vcodeFailed: '获取验证码失败！',
+} as const;
+
+/** The countdown label for `seconds` left. */
+export function countdownLabel(seconds: number): string {
+  return `${seconds}秒后重试`;
+}
+
+/** The phone field's message, or null when the text is a mobile number. */
+export function validatePhone(text: string | null | undefined): string | null {
+  if (text == null || text === '') return loginTexts.phoneEmpty;
+  return isMobile(text) ? null : loginTexts.phoneInvalid;
+}
+
+/**
+ * The snackbar text of a failed login. A 400 is a wrong secret: which one follows the mode of the
+ * attempt, since switching modes clears the other mode's secret.
+ */
+export function loginFailureText(error: unknown, password: string): string {
+  if (error instanceof HttpError && error.statusCode === 400) {
+    return password !== '' ? loginTexts.wrongPassword : loginTexts.wrongVcode;
+  }
+  return loginTexts.loginFailed;
+}
+
+/** The snackbar text of a failed SMS-code request. */
+export function vcodeFailureText(error: unknown): string {
+  return error instanceof HttpError && error.statusCode === 406
+    ? loginTexts.vcodeLimit
+    : loginTexts.vcodeFailed;
+}
+
+function errorName(error: unknown): string {
+  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
+  return error instanceof Error ? error.name : 'error';
+}
+
+export class LoginBloc extends BlocBase {
+  phone: string | null = null;
+  password = '';
+  vcode = '';
+  isPwdLogin = true;
+  _countdown = COUNTDOWN_SECONDS;
+  _timer: ReturnType<typeof setInterval> | null = null;
+
+  readonly memberRepository: MemberRepository = MemberRepository.get;
+  readonly site: Site = Site.CAR;
+
+  focus = new BroadcastSubject<boolean>();
+  title = new BroadcastSubject<string>();
+  pwdLogin = new BroadcastSubject<boolean>();
+  agreementStream = new BroadcastSubject<boolean>();
+  vcodeButton = new BroadcastSubject<string>();
+
+  private _agreement = true;
+  private _disposed = false;
+  private _wxSubscription: { unsubscribe(): void } | null = null;
+
+  get agreement(): boolean {
+    return this._agreement;
+  }
+
+  set agreement(value: boolean) {
+    this._agreement = value;
+    this.agreementStream.next(value);
+  }
+
+  override initState(): void {
+    super.initState();
+    this._disposed = false;
+    if (this.focus.isClosed) this.focus = new BroadcastSubject<boolean>();
+    if (this.title.isClosed) this.title = new BroadcastSubject<string>();
+    if (this.pwdLogin.isClosed) this.pwdLogin = new BroadcastSubject<boolean>();
+    if (this.agreementStream.isClosed) this.agreementStream = new BroadcastSubject<boolean>();
+    if (this.vcodeButton.isClosed) this.vcodeButton = new BroadcastSubject<string>();
+
+    weChat
+      .isInstalled()
+      .then((installed) => {
+        debugLog(`Weixin installed: ${installed ? 'true' : 'false'}`);
+        this.pwdLogin.next(this.isPwdLogin);
+      })
+      .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
+
+    // While this page is open it is the one listener for WeChat authorisation answers.
+    cancelWxAuthListener();
+    const subscription = weChat.responses
+      .pipe(distinctUntilChanged())
+      .subscribe((response) => this._onWxResponse(response));
+    this._wxSubscription = subscription;
+    setWxAuthSubscription(subscription);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._disposed = true;
+    this.focus.complete();
+    this.title.complete();
+    this.pwdLogin.complete();
+    this.agreementStream.complete();
+    this.vcodeButton.complete();
+    this._stopCountdown();
+    // Only our own listener goes: one that took the slot meanwhile keeps it.
+    if (this._wxSubscription !== null && wxAuthSubscription === this._wxSubscription) cancelWxAuthListener();
+    else this._wxSubscription?.unsubscribe();
+    this._wxSubscription = null;
+  }
+
+  /** Shown once: with a member token already held, load the member and leave without a result. */
+  didPush(): void {
+    if (!HttpProvider.http.accessToken) return;
+    this.memberRepository
+      .getMember()
+      .then((member) => {
+        if (this._disposed) return;
+        const config = AppConfig.of(this.context);
+        if (config) config.member = member;
+        this._close(undefined);
+      })
+      .catch((e: unknown) => debugLog(`Member load failed: ${errorName(e)}`));
+  }
+
+  updateFocus(focused: boolean): void {
+    this.focus.next(focused);
+    this.title.next(focused ? loginTexts.title : '');
+  }
+
+  updatePhone(text: string): void {
+    this.phone = text;
+    // A running countdown shows its seconds again on its next tick.
+    this.vcodeButton.next(VCODE_LABEL);
+  }
+
+  updatePwdLogin(pwdLogin: boolean): void {
+    this.isPwdLogin = pwdLogin;
+    if (pwdLogin) this.vcode = '';
+    else this.password = '';
+    this.pwdLogin.next(pwdLogin);
+  }
+
+  /** Asks the server to send an SMS login code, unless a countdown runs or the phone is no mobile number. */
+  async randomPwd(): Promise<void> {
+    const phone = this.phone;
+    if (this._timer !== null || phone == null || !isMobile(phone)) return;
+    await this.memberRepository.randomPwd(this.site, phone);
+    if (this._disposed) return;
+    this._countdown = COUNTDOWN_SECONDS;
+    // Two requests sent before the first answer share one countdown.
+    if (this._timer === null) this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  /**
+   * The one automatic code request of a run, made when code mode is entered with a mobile number
+   * typed; its outcome is not reported. True when it was made (the page then focuses the code field).
+   */
+  autoRandomPwd(config: AppConfig | null): boolean {
+    if (config === null || config.randomPwdShown || !isMobile(this.phone)) return false;
+    this.randomPwd().catch((e: unknown) => debugLog(`SMS code request failed: ${errorName(e)}`));
+    config.randomPwdShown = true;
+    return true;
+  }
+
+  /** Logs in with the phone and the digest of the current mode's secret; stores the tokens. */
+  login(): Promise<string> {
+    const secret = this.isPwdLogin ? this.password : this.vcode;
+    return this.memberRepository.login(
+      this.phone ?? '',
+      this.memberRepository.generateMd5(secret),
+      LOGIN_SCOPE,
+    );
+  }
+
+  private _tick(): void {
+    this._countdown -= 1;
+    if (this._countdown > 0) {
+      this.vcodeButton.next(countdownLabel(this._countdown));
+    } else {
+      this.vcodeButton.next(VCODE_LABEL);
+      this._stopCountdown();
+    }
+  }
+
+  private _stopCountdown(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _onWxResponse(response: WeChatResponse): void {
+    if (response.type !== 'auth' || !response.code) return;
+    this.memberRepository
+      .wxLogin(WX_LOGIN_APP, response.code)
+      .then(async () => {
+        await AppConfig.of(this.context)?.refreshMember();
+        this._close(true);
+      })
+      .catch((e: unknown) => {
+        debugLog(`Weixin login failed: ${errorName(e)}`);
+      });
+  }
+
+  /** Closes this page's own route, whatever was opened above it. */
+  _close(result: boolean | undefined): void {
+    const context = this.context;
+    if (!context) return;
+    const route = context.route;
+    if (route) {
+      if (route.isActive) context.navigator.removeRoute(route, result);
+    } else {
+      context.navigator.pop(result);
+    }
+  }
+}

@@ -1,0 +1,63 @@
+// The strip pinned over the top of a list that slides out of view and back as the list scrolls:
+// out while the member reads towards the top without a filter, in when they scroll on.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useAppConfig } from '../app_config';
+import type { ScrollController } from './scroll_controller';
+
+export const FILTER_BAR_SLIDE_MS = 500;
+
+export interface FilterBarProps {
+  /** The controller of the list below the strip. */
+  controller: ScrollController;
+  /** Whether a filter is set: then the strip starts in view and stays when scrolling back up. */
+  hasFilter: () => boolean;
+  child: ReactNode;
+}
+
+export function FilterBar({ controller, hasFilter, child }: FilterBarProps) {
+  const config = useAppConfig();
+  // The strip starts in place and at once begins to slide out unless a filter holds it.
+  const [visible, setVisible] = useState(true);
+  const visibleRef = useRef(true);
+  const hasFilterRef = useRef(hasFilter);
+  hasFilterRef.current = hasFilter;
+
+  useEffect(() => {
+    let mounted = true;
+    const show = (next: boolean) => {
+      if (!mounted || visibleRef.current === next) return;
+      visibleRef.current = next;
+      setVisible(next);
+    };
+    // After the first frame, so that the slide out is animated from the drawn position.
+    const frame = requestAnimationFrame(() => show(hasFilterRef.current()));
+    const visibleListener = () => {
+      const direction = controller.userScrollDirection;
+      if (direction === 'reverse' && !visibleRef.current) show(true);
+      else if (direction === 'forward' && visibleRef.current && !hasFilterRef.current()) show(false);
+    };
+    controller.addListener(visibleListener);
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      controller.removeListener(visibleListener);
+    };
+  }, [controller]);
+
+  if (!config?.wxInitialised) return null;
+  return (
+    <Box
+      data-testid="filter-bar"
+      data-visible={visible ? 'true' : 'false'}
+      aria-hidden={visible ? undefined : true}
+      inert={visible ? undefined : true}
+      sx={{
+        transform: visible ? 'translateY(0)' : 'translateY(-100%)',
+        transition: `transform ${FILTER_BAR_SLIDE_MS}ms ease`,
+      }}
+    >
+      {child}
+    </Box>
+  );
+}

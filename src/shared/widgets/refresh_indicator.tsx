@@ -1,0 +1,104 @@
+// Pull to refresh around a scrolling list: pulling down from the top of the list and letting go
+// past the threshold runs `onRefresh`; its spinner stays until the returned promise settles.
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+export const PULL_THRESHOLD_PX = 64;
+const PULL_MAX_PX = 96;
+// The finger travels further than the indicator, as with a spring.
+const PULL_RESISTANCE = 0.5;
+
+export interface RefreshIndicatorProps {
+  onRefresh: () => Promise<unknown>;
+  /** The scroll position of the list; a pull starts only at its top. */
+  scrollTop: () => number;
+  children: ReactNode;
+}
+
+export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndicatorProps) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const startY = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setPulled = (value: number) => {
+    pullRef.current = value;
+    setPull(value);
+  };
+
+  function onTouchStart(event: TouchEvent) {
+    const touch = event.touches[0];
+    startY.current = !refreshing && touch && scrollTop() <= 0 ? touch.clientY : null;
+  }
+
+  function onTouchMove(event: TouchEvent) {
+    const touch = event.touches[0];
+    if (startY.current === null || !touch) return;
+    const dy = touch.clientY - startY.current;
+    setPulled(dy > 0 ? Math.min(dy * PULL_RESISTANCE, PULL_MAX_PX) : 0);
+  }
+
+  function onTouchEnd() {
+    const pulled = pullRef.current;
+    startY.current = null;
+    setPulled(0);
+    if (pulled < PULL_THRESHOLD_PX * PULL_RESISTANCE || refreshing) return;
+    setRefreshing(true);
+    Promise.resolve()
+      .then(onRefresh)
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }
+
+  const offset = refreshing ? 40 : pull;
+  return (
+    <Box
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      sx={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      {children}
+      {offset > 0 ? (
+        <Box
+          data-testid="refresh-indicator"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            zIndex: 2,
+            width: 40,
+            height: 40,
+            ml: '-20px',
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transform: `translateY(${offset - 32}px)`,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={22}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / (PULL_THRESHOLD_PX * PULL_RESISTANCE)) * 100)}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
