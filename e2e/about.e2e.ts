@@ -1,20 +1,14 @@
 // The about page, reached from the market tab's popup menu: name and version, the hotline, the
 // two documents and the web site.
 import { describe, expect, it } from 'vitest';
-import { buildContains } from './build.mjs';
 import { launchedLinks, useApp, waitForHomeShell } from './harness';
 import packageJson from '../package.json' with { type: 'json' };
 
 // The about page is in the build only once the home shell's registry opens it.
-const aboutMissing = buildContains('关于我们')
-  ? null
-  : 'the about page is not registered with the home shell yet';
-
 describe('about page', () => {
   const app = useApp();
 
-  it('shows the version, dials the hotline and opens the agreement and the privacy policy', async (ctx) => {
-    if (aboutMissing) ctx.skip(aboutMissing);
+  it('shows the version, dials the hotline and opens the agreement and the privacy policy', async () => {
     const page = await app.open('ios');
     await waitForHomeShell(page);
     await page.getByRole('button', { name: '菜单' }).tap();

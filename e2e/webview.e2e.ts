@@ -2,12 +2,7 @@
 // operator's site and shows what a page posts on its message channel.
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildContains } from './build.mjs';
 import { acceptAgreement, useApp, waitForHomeShell } from './harness';
-
-const aboutMissing = buildContains('关于我们')
-  ? null
-  : 'the about page is not registered with the home shell yet';
 
 /** Opens the agreement from the about page and waits for its first page to finish. */
 async function openAgreement(page: Page): Promise<Frame> {
@@ -27,8 +22,7 @@ async function openAgreement(page: Page): Promise<Frame> {
 describe('web view page', () => {
   const app = useApp();
 
-  it('opens the agreement and refuses links to another site and to the dialler', async (ctx) => {
-    if (aboutMissing) ctx.skip(aboutMissing);
+  it('opens the agreement and refuses links to another site and to the dialler', async () => {
     const page = await app.open('android');
     const frame = await openAgreement(page);
     const agreementUrl = frame.url();
@@ -71,8 +65,7 @@ describe('web view page', () => {
     await expect.poll(() => frame.url()).toBe(`${app.url}/app/privacy.html`);
   });
 
-  it('shows a message posted by the page in the alert "提示"', async (ctx) => {
-    if (aboutMissing) ctx.skip(aboutMissing);
+  it('shows a message posted by the page in the alert "提示"', async () => {
     const page = await app.open('android');
     const frame = await openAgreement(page);
     await frame.evaluate(() => {
