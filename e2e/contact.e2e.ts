@@ -7,7 +7,10 @@ import { launchedLinks, useApp, waitForHomeShell, type App } from './harness';
 
 /** The phone button of the first row of another company. */
 function firstPhoneButton(page: Page) {
-  return page.locator('[data-testid="market-row"][data-kind="market"]').first().getByRole('button', { name: '电话' });
+  return page
+    .locator('[data-testid="market-row"][data-kind="market"]')
+    .first()
+    .getByRole('button', { name: '电话' });
 }
 
 /** The publisher's phone of a shipment, as the stand-in holds it. */
@@ -69,14 +72,17 @@ describe('contact gate on the market tab', () => {
 
     await signInFromRow(page, '13800000003', 'owner123');
     await firstPhoneButton(page).tap();
-
-    const prompt = page.getByRole('dialog');
-    await expect.poll(() => prompt.getByText('只有通过认证的轿车托运公司才可以联系车商！').isVisible()).toBe(true);
-    await expect.poll(() => prompt.getByRole('heading', { name: '提示' }).isVisible()).toBe(true);
-    expect(await prompt.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
-    expect(await prompt.getByRole('button', { name: '去认证' }).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
     // No contact is fetched and nothing is dialled for an owner.
     expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
     expect(await launchedLinks(page)).toEqual([]);
+
+    const prompt = page.getByRole('dialog');
+    await expect
+      .poll(() => prompt.getByText('只有通过认证的轿车托运公司才可以联系车商！').isVisible())
+      .toBe(true);
+    expect(await prompt.getByRole('heading', { name: '提示' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '去认证' }).isVisible()).toBe(true);
   });
 });

@@ -28,6 +28,16 @@ function sideOverflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 }
 
+/** Whether a tap in the middle of the strip's band, just below the app bar, lands in the list. */
+function bandHitsList(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="market-list"]');
+    const top = list?.getBoundingClientRect().top ?? 0;
+    const hit = document.elementFromPoint(window.innerWidth - 30, top + 24);
+    return hit !== null && list !== null && list.contains(hit);
+  });
+}
+
 describe('market tab', () => {
   const app = useApp();
 
@@ -50,6 +60,9 @@ describe('market tab', () => {
     // Without a filter the strip slides away; scrolling on brings it back.
     const bar = page.getByTestId('filter-bar');
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    // The band the hidden strip left belongs to the list: a tap there reaches the first row.
+    await page.waitForTimeout(600);
+    expect(await bandHitsList(page)).toBe(true);
     const list = page.getByTestId('market-list');
     await list.hover();
     await page.mouse.wheel(0, 300);

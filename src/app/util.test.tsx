@@ -282,6 +282,24 @@ describe('goLogin and goIdentity', () => {
     expect(identityCalls).toEqual([]);
   });
 
+  it.each([
+    ['identity', '13800000001', '认证后才能接单', '去认证'],
+    ['myPage', null, '请绑定手机号后再继续操作。', '绑定手机号'],
+  ] as const)(
+    'still prompts while no %s page is in the build, and its button opens nothing',
+    async (name, phone, prompt, button) => {
+      const user = userEvent.setup();
+      registerAccountPages({ [name]: undefined });
+      await start();
+      signIn(phone);
+      act(() => goIdentity(context, MemberType.Carrier, true, '认证后才能接单'));
+      expect(screen.getByText(prompt)).toBeVisible();
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(dialogs()).toHaveLength(0);
+      expect(navigator.routes).toHaveLength(1);
+    },
+  );
+
   it('hands selectable to the verification page unchanged', async () => {
     await start();
     signIn('13800000001');

@@ -118,7 +118,7 @@ export function showSnackbar(
 /** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */
 export function goNext(
   context: BuildContext,
-  provider: ReactElement,
+  provider: ReactElement | null,
   action: string,
   message: string,
 ): Promise<void> {
@@ -132,6 +132,8 @@ export function goNext(
           color="secondary"
           onClick={() => {
             closeOwn(ctx);
+            // A page whose feature is not in this build yet opens nothing.
+            if (provider === null) return;
             ctx.navigator
               .push<boolean>(provider)
               .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
@@ -170,18 +172,16 @@ export function goIdentity(
   }
   if (!isMobile(member.phoneNumber)) {
     const myPage = pageOf('myPage');
-    if (myPage) {
-      goNext(context, myPage(), '绑定手机号', '请绑定手机号后再继续操作。').catch((e: unknown) =>
-        debugLog(`Prompt failed: ${String(e)}`),
-      );
-    }
+    goNext(context, myPage ? myPage() : null, '绑定手机号', '请绑定手机号后再继续操作。').catch(
+      (e: unknown) => debugLog(`Prompt failed: ${String(e)}`),
+    );
     return;
   }
   if (type === null || type === undefined) return;
   const identity = pageOf('identity');
-  if (!identity) return;
-  const provider = identity(type, selectable);
+  const provider = identity ? identity(type, selectable) : null;
   if (message === null || message === undefined) {
+    if (provider === null) return;
     context.navigator
       .push<boolean>(provider)
       .catch((e: unknown) => debugLog(`Identity page failed: ${String(e)}`));

@@ -55,6 +55,8 @@ export interface PageRegistry {
   zupPublish: ((member: Member | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
+  contacts: (() => ReactElement) | null;
   /** `AboutUsPage`, without a bloc. */
   aboutUs: (() => ReactElement) | null;
   /** `WebViewPage(title, url, shareText)`; the share menu only with a share text. */
@@ -101,6 +103,7 @@ export const pages: PageRegistry = {
   carPublish: null,
   zupPublish: null,
   zupCarDetail: null,
+  contacts: null,
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
   webView: (title, url, shareText = null) =>
     deferredPage(() =>

@@ -238,13 +238,17 @@ describe('the filter strip', () => {
     await showMarket();
     const bar = await screen.findByTestId('filter-bar');
     await waitFor(() => expect(bar).toHaveAttribute('data-visible', 'false'));
+    // Out of view it takes no taps: the rows under the band it left stay reachable.
+    expect(bar).toHaveStyle({ pointerEvents: 'none' });
     const list = screen.getByTestId('market-list');
     list.scrollTop = 50;
     fireEvent.scroll(list);
     expect(bar).toHaveAttribute('data-visible', 'true');
+    expect(bar).toHaveStyle({ pointerEvents: 'auto' });
     list.scrollTop = 10;
     fireEvent.scroll(list);
     expect(bar).toHaveAttribute('data-visible', 'false');
+    expect(bar).toHaveStyle({ pointerEvents: 'none' });
   });
 
   it('searches from the picked city, keeps the strip in view and clears the filter with "全国"', async () => {
@@ -252,6 +256,11 @@ describe('the filter strip', () => {
     await showMarket();
     const start = await screen.findByLabelText('出发城市');
     expect(start).toHaveAttribute('placeholder', '全国');
+    // The strip slides out at start; scrolling on brings it back within reach.
+    await waitFor(() => expect(screen.getByTestId('filter-bar')).toHaveAttribute('data-visible', 'false'));
+    const list = screen.getByTestId('market-list');
+    list.scrollTop = 50;
+    fireEvent.scroll(list);
     await userEvent.click(start);
     const picker = await screen.findByTestId('area-picker');
     expect(within(picker).getByText('选择出发城市')).toBeInTheDocument();
@@ -261,7 +270,6 @@ describe('the filter strip', () => {
     expect(answers.searches.at(-1)).toEqual({ end: null, start: '110000', first: null });
     expect(screen.getByLabelText('出发城市')).toHaveValue('北京');
     // With a filter set, scrolling back to the top leaves the strip in view.
-    const list = screen.getByTestId('market-list');
     list.scrollTop = 50;
     fireEvent.scroll(list);
     list.scrollTop = 0;

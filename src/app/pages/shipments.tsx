@@ -193,16 +193,16 @@ export function ShipmentsPage() {
           right: 0,
           zIndex: 1,
           overflow: 'hidden',
+          // Only the strip itself takes taps, and only while it is in view (the bar sees to that):
+          // the band it leaves when hidden belongs to the list below.
           pointerEvents: 'none',
         }}
       >
-        <Box sx={{ pointerEvents: 'auto' }}>
-          <FilterBar
-            controller={bloc.scrollController}
-            hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
-            child={<ShipmentFilter bloc={bloc} />}
-          />
-        </Box>
+        <FilterBar
+          controller={bloc.scrollController}
+          hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
+          child={<ShipmentFilter bloc={bloc} />}
+        />
       </Box>
     </Box>
   );

@@ -20,9 +20,8 @@ vi.mock('../../shared/app_constant', async (original) => ({
   creditReportPrefix: 'https://credit.example/report/company',
 }));
 
-type Registry = PageRegistry & { contacts?: (() => React.ReactElement) | null };
-const registry = pages as Registry;
-const saved: Registry = { ...registry };
+const registry: PageRegistry = pages;
+const saved: PageRegistry = { ...registry };
 
 const WAYBILL = 'https://m.operator.test/mpage/ebol.html?share_token=abc';
 
@@ -72,7 +71,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   Object.assign(registry, saved);
-  delete registry.contacts;
   setPlatform(undefined);
 });
 

@@ -33,7 +33,7 @@ import {
 import { ZupCar } from '../../shared/models/shipment';
 import type { Contact } from '../models/contact';
 import { showAlert } from '../util';
-import { pages, type PageRegistry } from './page_registry';
+import { pages } from './page_registry';
 
 /** The entries of the share menu. */
 export const ShareMenuItem = defineEnum('ShareMenuItem', ['sms', 'wx']);
@@ -42,10 +42,8 @@ export type ShareMenuItem = ValueOf<typeof ShareMenuItem>;
 // ---- the pages the web view opens ----
 
 /** The employee picker, once the registry offers it: closes with the chosen `Contact` or nothing. */
-type ContactsRegistry = { contacts?: (() => ReactElement) | null };
-
 function contactsPage(): ReactElement | null {
-  return (pages as PageRegistry & ContactsRegistry).contacts?.() ?? null;
+  return pages.contacts?.() ?? null;
 }
 
 // ---- which addresses the web view may show ----

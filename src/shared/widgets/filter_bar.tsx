@@ -53,6 +53,8 @@ export function FilterBar({ controller, hasFilter, child }: FilterBarProps) {
       aria-hidden={visible ? undefined : true}
       inert={visible ? undefined : true}
       sx={{
+        // A hidden strip lets taps through to what lies under the place it left.
+        pointerEvents: visible ? 'auto' : 'none',
         transform: visible ? 'translateY(0)' : 'translateY(-100%)',
         transition: `transform ${FILTER_BAR_SLIDE_MS}ms ease`,
       }}

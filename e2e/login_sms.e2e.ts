@@ -1,0 +1,74 @@
+// Signing in with an SMS code: the code button's countdown, a wrong code refused, the right one
+// accepted.
+import { describe, expect, it } from 'vitest';
+import { md5 } from '../devapi/server.mjs';
+import { useApp, waitForHomeShell } from './harness';
+
+const PHONE = '13800000001';
+
+describe('SMS-code login', () => {
+  const app = useApp();
+
+  it('counts down after sending a code, refuses a wrong code and signs in with the right one', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    // A guest's phone button on a market row leads to the login page.
+    await page
+      .locator('[data-testid="market-row"][data-kind="market"]')
+      .first()
+      .getByRole('button', { name: '电话' })
+      .tap();
+    const phoneField = page.getByRole('textbox', { name: '手机号*' });
+    await phoneField.waitFor();
+
+    // Switched with no phone typed: no code is asked for by itself.
+    await page.getByRole('button', { name: '验证码登录', exact: true }).first().tap();
+    const codeField = page.getByRole('textbox', { name: '验证码' });
+    await codeField.waitFor();
+    expect(await page.getByRole('button', { name: '密码登录' }).isVisible()).toBe(true);
+    await page.waitForTimeout(200);
+    expect(app.api.requests.some((r) => r.path === '/rest/v1/members/random-pwd')).toBe(false);
+
+    await phoneField.fill(PHONE);
+    const codeButton = page.getByRole('button', { name: '获取验证码' });
+    await codeButton.tap();
+    await expect.poll(() => page.getByText('验证码已发送！').isVisible()).toBe(true);
+    const sends = app.api.requests.filter((r) => r.path === '/rest/v1/members/random-pwd');
+    expect(sends.map((r) => [r.method, r.headers.site, JSON.parse(r.body) as unknown, r.status])).toEqual([
+      ['POST', 'CAR', { name: null, phoneNumber: PHONE }, 200],
+    ]);
+    // One second after the code went out the button counts down.
+    await expect
+      .poll(() => page.getByRole('button', { name: '59秒后重试' }).isVisible(), { timeout: 2500 })
+      .toBe(true);
+
+    const response = await page.request.get(`${app.url}/__devapi/sms/${PHONE}`);
+    const { code } = (await response.json()) as { code: string };
+    expect(code).toMatch(/^\d{4,6}$/);
+    const wrong = code.replace(/.$/, (d) => String((Number(d) + 1) % 10));
+
+    await codeField.fill(wrong);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await expect.poll(() => page.getByText('验证码不正确！').isVisible()).toBe(true);
+    // The page stays with what was typed, and the countdown runs on.
+    expect(await codeField.inputValue()).toBe(wrong);
+    expect(await phoneField.inputValue()).toBe(PHONE);
+    expect(await page.getByRole('button', { name: /^\d+秒后重试$/ }).isVisible()).toBe(true);
+
+    await codeField.fill(code);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await phoneField.waitFor({ state: 'detached' });
+    await waitForHomeShell(page);
+
+    // Both attempts sent only the digest of the code typed.
+    const grants = app.api.requests.filter(
+      (r) => r.path === '/oauth/token' && r.query.grant_type === 'password',
+    );
+    expect(grants.map((r) => [r.query.username, r.query.password, r.status])).toEqual([
+      [PHONE, md5(wrong), 400],
+      [PHONE, md5(code), 200],
+    ]);
+    // Signed in as the carrier: the market shows the member's own shipments first.
+    await expect.poll(() => page.getByRole('heading', { name: '我的轿车' }).isVisible()).toBe(true);
+  });
+});
