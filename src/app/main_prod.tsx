@@ -14,12 +14,7 @@ export function mainDelegate(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element to start the app in');
   createRoot(root).render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId={wxAppId}
-      universalLink={universalLink}
-      child={<MyApp />}
-    />,
+    <AppConfigWidget site={Site.CAR} wxAppId={wxAppId} universalLink={universalLink} child={<MyApp />} />,
   );
 }
 

@@ -10,7 +10,8 @@ function readOverride(): PlatformName | undefined {
   try {
     const fromQuery =
       typeof window !== 'undefined' ? new URLSearchParams(window.location.search).get('platform') : null;
-    const value = fromQuery ?? (typeof localStorage !== 'undefined' ? localStorage.getItem(STORAGE_KEY) : null);
+    const value =
+      fromQuery ?? (typeof localStorage !== 'undefined' ? localStorage.getItem(STORAGE_KEY) : null);
     if (value === 'android' || value === 'ios' || value === 'web') return value;
   } catch {
     // no window or storage: fall through to the runtime's answer

@@ -40,7 +40,10 @@ export function setCampaign(value: string): void {
 export function setEnvironment(): void {
   webBaseUrl = setting('VITE_WEB_BASE_URL', localOrigin);
   apiBaseUrl = setting('VITE_API_BASE_URL', localOrigin);
-  clientId = Number.parseInt(setting('VITE_CLIENT_ID', () => '7'), 10);
+  clientId = Number.parseInt(
+    setting('VITE_CLIENT_ID', () => '7'),
+    10,
+  );
   clientSecret = setting('VITE_CLIENT_SECRET', () => 'devapiClientSecret0123456789abcd');
   pushTag = setting('VITE_PUSH_TAG', () => 'PROD-Carrier');
   OSS_BUCKET = setting('VITE_OSS_BUCKET', () => 'kiv-prod');
@@ -71,7 +74,10 @@ export const agreementPageUrl = setting('VITE_AGREEMENT_URL', () => `${productHo
 export const privacyPageUrl = setting('VITE_PRIVACY_URL', () => `${productHost()}/app/privacy.html`);
 export const serviceHotline = setting('VITE_SERVICE_HOTLINE', () => '400-800-1234');
 export const allowedWebDomain = setting('VITE_ALLOWED_WEB_DOMAIN', () => hostOf(webBaseUrl));
-export const creditReportPrefix = setting('VITE_CREDIT_REPORT_PREFIX', () => `${localOrigin()}/credit/report`);
+export const creditReportPrefix = setting(
+  'VITE_CREDIT_REPORT_PREFIX',
+  () => `${localOrigin()}/credit/report`,
+);
 export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
 export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
 /** Where waybill photos are stored. */
