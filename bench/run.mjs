@@ -10,6 +10,9 @@
 //   animation frame after its first commit;
 // - first market row: the first animation frame after the first `[data-testid="market-row"]`
 //   element is in the document (watched from before the app's scripts run).
+// - paging to 1,000 rows: a guest's market seeded with 1,000 shipments is scrolled to its end
+//   until the request for the page after the 1,000th row goes out (50 pages of 20 by "First");
+//   the time from the first row to then, and the DOM elements and JS heap after it.
 // It prints figures and never fails on them.
 // The functions handed to the page run there, with its globals.
 /* global document, MutationObserver, requestAnimationFrame, performance */
@@ -97,6 +100,45 @@ async function coldLoad(browser, url) {
   }
 }
 
+const PAGED_ROWS = 1000;
+
+// Scrolls the market to its end until the page after the last row is asked for.
+async function pageThrough(browser, url, api) {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    await page.locator('[data-testid="market-row"]').first().waitFor({ timeout: TIMEOUT_MS });
+    const domElements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    const heapUsed = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
+    };
+    const before = { dom: await domElements(), heap: await heapUsed() };
+    const lastPageAsked = () =>
+      api.requests.some(
+        (r) => r.path.endsWith('/qorv/shipments/search') && r.headers.first === String(PAGED_ROWS),
+      );
+    const started = Date.now();
+    while (!lastPageAsked() && Date.now() - started < 4 * TIMEOUT_MS) {
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="market-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(30);
+    }
+    const done = lastPageAsked();
+    const elapsed = Date.now() - started;
+    const rows = await page.locator('[data-testid="market-row"]').count();
+    return { done, elapsed, before, after: { dom: await domElements(), heap: await heapUsed() }, rows };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   await buildApp();
   const { js, css } = initialAssets();
@@ -112,8 +154,20 @@ async function main() {
       rows.push(row);
     }
   } finally {
-    await browser.close();
     await api.close();
+  }
+  const bigMarket = await startDevApi({
+    port: 0,
+    staticDir: distDir,
+    delayMs: DELAY_MS,
+    marketShipments: PAGED_ROWS,
+  });
+  let paging;
+  try {
+    paging = await pageThrough(browser, `${bigMarket.url.replace(/\/+$/, '')}/?platform=ios`, bigMarket);
+  } finally {
+    await browser.close();
+    await bigMarket.close();
   }
 
   printTable(
@@ -132,6 +186,21 @@ async function main() {
     [
       ['home shell drawn', ms(median(shells)), measured(shells)],
       ['first market row', ms(median(rows)), measured(rows)],
+    ],
+  );
+  const mib = (bytes) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MiB`);
+  printTable(
+    `Paging a guest's market to ${PAGED_ROWS} rows (CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
+    ['', 'first page', `${PAGED_ROWS} rows`],
+    [
+      [
+        'time from the first row',
+        '0 ms',
+        paging.done ? ms(paging.elapsed) : `not reached in ${ms(paging.elapsed)}`,
+      ],
+      ['DOM elements', paging.before.dom, paging.after.dom],
+      ['market rows in the DOM', '', paging.rows],
+      ['JS heap used', mib(paging.before.heap), mib(paging.after.heap)],
     ],
   );
 }
