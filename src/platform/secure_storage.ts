@@ -2,7 +2,7 @@
 // has no such store, so the web build keeps them in the preferences store instead.
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
-import { getPreferences } from './preferences';
+import { getPreferences, MemoryPreferencesBackend } from './preferences';
 
 export interface SecureStorage {
   /** The stored text, or null when there is none. */
@@ -12,28 +12,7 @@ export interface SecureStorage {
 }
 
 /** An in-memory store for tests; `operations` records every write in call order. */
-export class MemorySecureStorage implements SecureStorage {
-  readonly values = new Map<string, string>();
-  readonly operations: string[] = [];
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.operations.push(`set ${key}`);
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.operations.push(`remove ${key}`);
-    this.values.delete(key);
-  }
-}
+export class MemorySecureStorage extends MemoryPreferencesBackend implements SecureStorage {}
 
 async function nativeStorage(): Promise<SecureStorage> {
   const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
