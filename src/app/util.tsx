@@ -2,16 +2,15 @@
 // shared by every page, and the shared button styles.
 import type { ReactElement, RefObject } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { SnackbarController, type BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
+import { closeOwn, Prompt } from '../shared/widgets/prompt';
+
+export { showAlert } from '../shared/widgets/prompt';
 
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 
@@ -43,43 +42,6 @@ function pageOf<K extends keyof AccountPages>(name: K): AccountPages[K] | null {
 }
 
 // ---- dialogs ----
-
-function closeOwn(context: BuildContext, result?: unknown): void {
-  // Each button closes only its own dialog, whatever was opened above it meanwhile.
-  if (context.route) context.navigator.removeRoute(context.route, result);
-  else context.navigator.pop(result);
-}
-
-function Prompt({
-  title,
-  message,
-  children,
-}: {
-  title: string;
-  message: string;
-  children: ReactElement[] | ReactElement;
-}) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>{children}</DialogActions>
-    </>
-  );
-}
-
-/** "提示" with the message and "关闭"; completes when the dialog closes. */
-export async function showAlert(context: BuildContext, message: string): Promise<void> {
-  await context.navigator.showDialog<void>((ctx) => (
-    <Prompt title="提示" message={message}>
-      <Button color="secondary" onClick={() => closeOwn(ctx)}>
-        关闭
-      </Button>
-    </Prompt>
-  ));
-}
 
 /** true for the action, false for "关闭", undefined when dismissed by tapping outside. */
 export function showConfirm(

@@ -1,0 +1,45 @@
+// The information prompt every page shares: "提示", the text and one "关闭".
+import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { BuildContext } from '../../platform/build_context';
+
+export function closeOwn(context: BuildContext, result?: unknown): void {
+  // Each button closes only its own dialog, whatever was opened above it meanwhile.
+  if (context.route) context.navigator.removeRoute(context.route, result);
+  else context.navigator.pop(result);
+}
+
+export function Prompt({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactElement[] | ReactElement;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>{children}</DialogActions>
+    </>
+  );
+}
+
+/** "提示" with the message and "关闭"; completes when the dialog closes. */
+export async function showAlert(context: BuildContext, message: string): Promise<void> {
+  await context.navigator.showDialog<void>((ctx) => (
+    <Prompt title="提示" message={message}>
+      <Button color="secondary" onClick={() => closeOwn(ctx)}>
+        关闭
+      </Button>
+    </Prompt>
+  ));
+}
