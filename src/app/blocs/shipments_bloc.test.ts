@@ -237,6 +237,22 @@ describe('the combined list', () => {
     expect(ids(last())).toEqual([MINE, 's5', MARKET, 's10']);
   });
 
+  it('keeps the newest own list when an older reload answers last (after a sign-out)', async () => {
+    signIn(true);
+    const slow = deferred<Shipment[]>();
+    script.qorvRepository.getMyShipments = () => slow.promise;
+    const bloc = newBloc();
+    const first = bloc.searchShipments();
+    await flush();
+    signIn(false);
+    await bloc.searchShipments();
+    slow.resolve([shipment(5, 1)]);
+    await first;
+    await flush();
+    expect(bloc.myShipments).toEqual([]);
+    expect(ids(last())).not.toContain('s5');
+  });
+
   it('drops an owned shipment from every later page too', async () => {
     signIn(true);
     script.mine = [shipment(25, 1)];
@@ -300,6 +316,24 @@ describe('paging', () => {
     expect(bloc.marketShipments.map((s) => s.id)).toEqual([100, 101, 102]);
     await bloc.filterByStartCity(null);
     expect(script.searches[4]).toEqual({ end: '310100', start: null, first: null });
+  });
+
+  it('fetches no next page while a new first page is on its way, so no page of it is lost', async () => {
+    const fresh = deferred<Shipment[]>();
+    script.pages = [range(1, 20), fresh.promise, range(200, 20), range(300, 3)];
+    const bloc = newBloc();
+    await bloc.searchShipments();
+    const search = bloc.filterByStartCity('110000');
+    await flush();
+    await bloc.loadMore(); // the end of the old list: the new search has not answered yet
+    expect(script.searches.map((s) => s.first)).toEqual([null, null]);
+    fresh.resolve(range(100, 20));
+    await search;
+    await bloc.loadMore();
+    expect(script.searches.map((s) => s.first)).toEqual([null, null, 20]);
+    expect(bloc.marketShipments.map((s) => s.id)).toEqual(
+      [...range(100, 20), ...range(200, 20)].map((s) => s.id),
+    );
   });
 
   it('drops the answer of a search that a newer filter overtook', async () => {

@@ -83,6 +83,10 @@ export class ShipmentsBloc extends BlocBase {
   // Each first-page load takes a new generation; answers of an overtaken one (an older filter)
   // and of next pages requested before it are dropped.
   private _generation = 0;
+  private _ownGeneration = 0;
+  // A next page asked for before the newest first page has answered would be appended to the old
+  // list and then replaced with it, and that page would never be shown.
+  private _firstPagePending = false;
   private _deviceRegistered = false;
 
   constructor(repositories: Partial<ShipmentsRepositories> = {}) {
@@ -172,7 +176,7 @@ export class ShipmentsBloc extends BlocBase {
 
   /** Fetches the next market page when one is allowed; always true. */
   async loadMore(): Promise<boolean> {
-    if (this.page === null || this.loadingMore || this.noMore) return true;
+    if (this.page === null || this._firstPagePending || this.loadingMore || this.noMore) return true;
     this.loadingMore = true;
     if (this._open) this._emit();
     const page = this.page + 1;
@@ -274,6 +278,9 @@ export class ShipmentsBloc extends BlocBase {
 
   /** Reloads the own list (requests, then market shipments); yields the new key. */
   private async _loadMyShipments(): Promise<Int | null> {
+    // Only the newest reload may put its list in place: an older answer arriving last (say, for
+    // the member who has just signed out) is dropped.
+    const generation = ++this._ownGeneration;
     if (HttpProvider.http.accessToken === null) {
       this.myShipments = [];
       this.myCompanyId = null;
@@ -290,6 +297,7 @@ export class ShipmentsBloc extends BlocBase {
         return [];
       }),
     ]);
+    if (generation !== this._ownGeneration) return this.myShipmentsKey;
     const own: OwnItem[] = [];
     const key = active.length > 0 ? (active[0].listBy ?? null) : null;
     own.push(...active);
@@ -327,6 +335,7 @@ export class ShipmentsBloc extends BlocBase {
   private _requestFirstPage(): FirstPageRequest {
     this.page = 0;
     const generation = ++this._generation;
+    this._firstPagePending = true;
     const answer = this.qorvRepository.searchShipments(this.endCity, this.startCity);
     // Handled in _handleFirstPage; this keeps an early failure from counting as unhandled.
     answer.catch(() => undefined);
@@ -338,10 +347,13 @@ export class ShipmentsBloc extends BlocBase {
     try {
       answer = await request.answer;
     } catch (e) {
-      if (request.generation === this._generation) this._handleLoadShipmentError(e);
+      if (request.generation !== this._generation) return;
+      this._firstPagePending = false;
+      this._handleLoadShipmentError(e);
       return;
     }
     if (request.generation !== this._generation) return;
+    this._firstPagePending = false;
     this.marketShipments = answer;
     this.noMore = answer.length < PAGE_SIZE;
     if (this._open) this._updateShipmentStream();
