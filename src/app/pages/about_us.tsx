@@ -1,13 +1,9 @@
 // Which app and version this is, and how to reach the operator: the hotline, the agreement, the
 // privacy policy and the product's web site. Drawn from the app-wide state as it stands.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
@@ -16,6 +12,7 @@ import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
 import logo from '../assets/icon/icon.png';
 import { WebViewPage } from './webview';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
 
 const LINK_BLUE = '#2196F3';
 
@@ -44,21 +41,7 @@ export function AboutUsPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            aria-label="返回"
-            edge="start"
-            sx={{ color: '#FFFFFF', mr: 1 }}
-            onClick={() => context.navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            关于我们
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="关于我们" onBack={() => context.navigator.pop()} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0 }}>
         <Box sx={{ height: 48, flexShrink: 0 }} />
         <Box

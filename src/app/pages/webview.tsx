@@ -2,16 +2,12 @@
 // page may share its address by SMS to an employee or to a WeChat chat, and the loaded pages have
 // one message channel into the app (a text is shown, {"type":1,"id":n} opens freight order n).
 import { useState, type ReactElement } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MuiMenuItem from '@mui/material/MenuItem';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ShareIcon from '@mui/icons-material/Share';
 import SmsIcon from '@mui/icons-material/Sms';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
@@ -34,6 +30,7 @@ import { ZupCar } from '../../shared/models/shipment';
 import type { Contact } from '../models/contact';
 import { showAlert } from '../util';
 import { pages } from './page_registry';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
 
 /** The entries of the share menu. */
 export const ShareMenuItem = defineEnum('ShareMenuItem', ['sms', 'wx']);
@@ -234,43 +231,30 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            aria-label="返回"
-            edge="start"
-            sx={{ color: '#FFFFFF', mr: 1 }}
-            onClick={() => context.navigator.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {title}
-          </Typography>
-          {shareText !== null && shareText !== undefined ? (
-            <>
-              <IconButton
-                aria-label="分享"
-                aria-haspopup="menu"
-                sx={{ color: '#FFFFFF' }}
-                onClick={(event) => setMenuAnchor(event.currentTarget)}
-              >
-                <ShareIcon />
-              </IconButton>
-              <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-                {shareEntries.map(({ item, label, icon }) => (
-                  <MuiMenuItem key={item.name} sx={{ height: 48 }} onClick={() => onShare(item)}>
-                    {icon}
-                    <Box component="span" sx={{ ml: '4px' }}>
-                      {label}
-                    </Box>
-                  </MuiMenuItem>
-                ))}
-              </Menu>
-            </>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={() => context.navigator.pop()}>
+        {shareText !== null && shareText !== undefined ? (
+          <>
+            <IconButton
+              aria-label="分享"
+              aria-haspopup="menu"
+              sx={{ color: '#FFFFFF' }}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <ShareIcon />
+            </IconButton>
+            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+              {shareEntries.map(({ item, label, icon }) => (
+                <MuiMenuItem key={item.name} sx={{ height: 48 }} onClick={() => onShare(item)}>
+                  {icon}
+                  <Box component="span" sx={{ ml: '4px' }}>
+                    {label}
+                  </Box>
+                </MuiMenuItem>
+              ))}
+            </Menu>
+          </>
+        ) : null}
+      </PageAppBar>
       <Box sx={{ flex: 1, position: 'relative' }}>
         <WebView
           initialUrl={url}
