@@ -251,6 +251,18 @@ describe('the filter strip', () => {
     expect(bar).toHaveStyle({ pointerEvents: 'none' });
   });
 
+  it('refreshes on a pull that starts on the strip, as on the list', async () => {
+    answers.pages = [[shipment(10)]];
+    await showMarket();
+    const bar = await screen.findByTestId('filter-bar');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const before = answers.searches.length;
+    fireEvent.touchStart(bar, { touches: [{ clientX: 100, clientY: 20 }] });
+    fireEvent.touchMove(bar, { touches: [{ clientX: 100, clientY: 180 }] });
+    fireEvent.touchEnd(bar, { changedTouches: [{ clientX: 100, clientY: 180 }] });
+    await waitFor(() => expect(answers.searches.length).toBe(before + 1));
+  });
+
   it('searches from the picked city, keeps the strip in view and clears the filter with "全国"', async () => {
     answers.pages = [[shipment(10)]];
     await showMarket();

@@ -184,26 +184,27 @@ export function ShipmentsPage() {
           failed={snapshot.hasError}
           items={snapshot.data}
         />
+        {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 1,
+            overflow: 'hidden',
+            // Only the strip itself takes taps, and only while it is in view (the bar sees to that):
+            // the band it leaves when hidden belongs to the list below.
+            pointerEvents: 'none',
+          }}
+        >
+          <FilterBar
+            controller={bloc.scrollController}
+            hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
+            child={<ShipmentFilter bloc={bloc} />}
+          />
+        </Box>
       </RefreshIndicator>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          zIndex: 1,
-          overflow: 'hidden',
-          // Only the strip itself takes taps, and only while it is in view (the bar sees to that):
-          // the band it leaves when hidden belongs to the list below.
-          pointerEvents: 'none',
-        }}
-      >
-        <FilterBar
-          controller={bloc.scrollController}
-          hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
-          child={<ShipmentFilter bloc={bloc} />}
-        />
-      </Box>
     </Box>
   );
 }
