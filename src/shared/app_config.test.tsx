@@ -363,6 +363,8 @@ describe('lookup and rebuilds', () => {
 
   it('keeps a member that logged in before the scheduled clear ran', async () => {
     const config = await settledConfig();
+    // No device registration: with these made-up tokens its 401 would clear the token itself.
+    bridges.hostChannel.script('getDeviceId', '');
     const m = member({ id: 1 });
     HttpProvider.http.accessToken = 'first-token';
     config.member = m;
