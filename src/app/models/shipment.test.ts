@@ -1,7 +1,6 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonDecodeError, parseJson, type JsonObject } from '../../shared/models/json_util';
-import { mixedObject, validObject, type ModelType } from '../../shared/models/model_arbitrary';
+import { describeModelProperties, type ModelType } from '../../shared/models/model_arbitrary';
 import { ShipmentStatus } from './app_enums';
 import { Car } from './car';
 import { CarImage } from './car_image';
@@ -92,34 +91,4 @@ describe('Vehicle.toString', () => {
 
 const appModels: ModelType[] = [Shipment, Vehicle, Car, CarImage, Contact, ContactLog, Series];
 
-describe('every app reader and writer (property)', () => {
-  const roundTrip = (model: ModelType, text: string) => encodeJson(model.fromJson(obj(text)) as JsonObject);
-
-  it.each(appModels)('%o returns a record or throws its decode error', (model) => {
-    fc.assert(
-      fc.property(mixedObject(model), (json) => {
-        let record: object;
-        try {
-          record = model.fromJson(json);
-        } catch (e) {
-          return e instanceof JsonDecodeError;
-        }
-        expect(record).toBeInstanceOf(model as unknown as new () => object);
-        const text = encodeJson(record as JsonObject);
-        expect(roundTrip(model, text)).toBe(text);
-        return true;
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it.each(appModels)('%o reads every valid object and writes what reads back equal', (model) => {
-    fc.assert(
-      fc.property(validObject(model), (json) => {
-        const text = encodeJson(model.fromJson(json) as JsonObject);
-        expect(roundTrip(model, text)).toBe(text);
-      }),
-      { numRuns: 300 },
-    );
-  });
-});
+describeModelProperties('every app reader and writer (property)', appModels);

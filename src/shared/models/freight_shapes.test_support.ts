@@ -2,7 +2,6 @@
 // order with their kinds, written apart from the models so that a wrong key,
 // order or kind in a model shows up against it. The property checks run on
 // the shared generators of `model_arbitrary`.
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Banche } from './banche';
 import { CarItem } from './car_item';
@@ -23,15 +22,8 @@ import {
   ZupShipmentStatus,
 } from './enums';
 import { FeedbackReply } from './feedback_reply';
-import {
-  encodeJson,
-  JsonDecodeError,
-  parseJson,
-  type FieldKind,
-  type JsonObject,
-  type KindLabel,
-} from './json_util';
-import { mixedObject, validObject, type ModelType } from './model_arbitrary';
+import { type FieldKind, type JsonObject, type KindLabel } from './json_util';
+import { itReadsAndWritesBack, type ModelType } from './model_arbitrary';
 import { ZupContact } from './zup_contact';
 
 /** A field: its key, its kind and the enumeration or record type of the kind. */
@@ -281,9 +273,6 @@ interface Codec extends ModelType {
   new (): { toJson(): JsonObject };
 }
 
-const roundTrip = (codec: Codec, text: string) =>
-  encodeJson(codec.fromJson(parseJson(text) as JsonObject) as JsonObject);
-
 /**
  * The checks every readable record shares: its field table against the shape,
  * the writer's keys, and for JSON of any make either a decode error or a
@@ -303,32 +292,6 @@ export function describeCodec(codec: Codec, shape: Shape): void {
       expect(Object.entries(json.toJson())).toEqual(shape.map(([key]) => [key, null]));
     });
 
-    it('reads a record or throws its decode error, and what it writes reads back the same', () => {
-      fc.assert(
-        fc.property(mixedObject(codec), (json) => {
-          let record: object;
-          try {
-            record = codec.fromJson(json);
-          } catch (error) {
-            expect(error).toBeInstanceOf(JsonDecodeError);
-            return;
-          }
-          expect(record).toBeInstanceOf(codec);
-          const text = encodeJson(record as JsonObject);
-          expect(roundTrip(codec, text)).toBe(text);
-        }),
-        { numRuns: 300 },
-      );
-    });
-
-    it('reads every well-typed object and writes what reads back the same', () => {
-      fc.assert(
-        fc.property(validObject(codec), (json) => {
-          const text = encodeJson(codec.fromJson(json) as JsonObject);
-          expect(roundTrip(codec, text)).toBe(text);
-        }),
-        { numRuns: 300 },
-      );
-    });
+    itReadsAndWritesBack(codec);
   });
 }

@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BusinessLicense } from './business_license';
 import { Company } from './company';
@@ -21,7 +20,7 @@ import {
   type JsonValue,
 } from './json_util';
 import { Member } from './member';
-import { mixedObject, validObject, type ModelType } from './model_arbitrary';
+import { describeModelProperties, type ModelType } from './model_arbitrary';
 import { ZupContact } from './zup_contact';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -277,32 +276,4 @@ describe('other field kinds', () => {
 
 const accountModels: ModelType[] = [Member, Company, ZupContact, Driver, BusinessLicense];
 
-describe('every account reader and writer (property)', () => {
-  it.each(accountModels)('%o returns a record or throws its decode error', (model) => {
-    fc.assert(
-      fc.property(mixedObject(model), (json) => {
-        let record: object;
-        try {
-          record = model.fromJson(json);
-        } catch (e) {
-          return e instanceof JsonDecodeError;
-        }
-        expect(record).toBeInstanceOf(model as unknown as new () => object);
-        const text = encodeJson(record as JsonObject);
-        expect(roundTrip(model, text)).toBe(text);
-        return true;
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it.each(accountModels)('%o reads every valid object and writes what reads back equal', (model) => {
-    fc.assert(
-      fc.property(validObject(model), (json) => {
-        const text = encodeJson(model.fromJson(json) as JsonObject);
-        expect(roundTrip(model, text)).toBe(text);
-      }),
-      { numRuns: 300 },
-    );
-  });
-});
+describeModelProperties('every account reader and writer (property)', accountModels);

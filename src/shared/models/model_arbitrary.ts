@@ -3,9 +3,13 @@
  * field table. Only tests import this file.
  */
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 import type { AnyEnumeration } from './enums';
 import {
+  encodeJson,
   jsonReal,
+  JsonDecodeError,
+  parseJson,
   JsonReal,
   toInt,
   type FieldKind,
@@ -114,4 +118,45 @@ export function mixedObject(model: ModelType): fc.Arbitrary<JsonObject> {
   return fc
     .tuple(fc.record(record, { requiredKeys: [] }), fc.dictionary(fc.string(), anyJson, { maxKeys: 2 }))
     .map(([known, unknown]) => ({ ...unknown, ...known }) as JsonObject);
+}
+
+const roundTrip = (model: ModelType, text: string) =>
+  encodeJson(model.fromJson(parseJson(text) as JsonObject) as JsonObject);
+
+/** The two properties every model's reader and writer keep, over many generated objects. */
+export function itReadsAndWritesBack(model: ModelType, numRuns = 300): void {
+  it('reads a record or throws its decode error, and what it writes reads back the same', () => {
+    fc.assert(
+      fc.property(mixedObject(model), (json) => {
+        let record: object;
+        try {
+          record = model.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonDecodeError);
+          return;
+        }
+        expect(record).toBeInstanceOf(model as unknown as new () => object);
+        const text = encodeJson(record as JsonObject);
+        expect(roundTrip(model, text)).toBe(text);
+      }),
+      { numRuns },
+    );
+  });
+
+  it('reads every well-typed object and writes what reads back the same', () => {
+    fc.assert(
+      fc.property(validObject(model), (json) => {
+        const text = encodeJson(model.fromJson(json) as JsonObject);
+        expect(roundTrip(model, text)).toBe(text);
+      }),
+      { numRuns },
+    );
+  });
+}
+
+/** `itReadsAndWritesBack` for each of `models`, one group a model. */
+export function describeModelProperties(title: string, models: ModelType[]): void {
+  describe(title, () => {
+    for (const model of models) describe(model.name, () => itReadsAndWritesBack(model));
+  });
 }
