@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../shared/repositories/http_error';
-import { HttpProvider } from '../../shared/repositories/http_provider';
-import { MemberRepository } from '../../shared/repositories/member_repository';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { CarStatus } from '../models/app_enums';
 import { Car } from '../models/car';
@@ -16,20 +14,11 @@ describe('QorvRepository', () => {
   const api = useStandIn();
 
   // The demo carrier company, with waybills, employees and call records.
-  async function loggedIn(phone = '13800000001', password = 'carrier123'): Promise<void> {
-    await HttpProvider.http.initFuture;
-    const members = MemberRepository.get;
-    await members.login(phone, members.generateMd5(password), 'qorv');
-    api.sent.length = 0;
-  }
+  const loggedIn = (phone = '13800000001', password = 'carrier123') => api.logIn(phone, password);
 
-  function scriptPath(path: string, response: () => Response, method?: string): void {
-    api.script((r) =>
-      r.path === path && (method === undefined || r.method === method) ? response() : undefined,
-    );
-  }
+  const scriptPath = api.scriptPath;
 
-  const apiRequests = () => api.sent.filter((r) => r.path !== '/oauth/token');
+  const apiRequests = api.apiRequests;
 
   describe('market search', () => {
     it.each([

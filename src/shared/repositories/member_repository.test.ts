@@ -61,13 +61,9 @@ describe('MemberRepository without the network', () => {
 describe('MemberRepository against the stand-in', () => {
   const api = useStandIn();
 
-  const apiRequests = () => api.sent.filter((r) => r.path !== '/oauth/token');
+  const apiRequests = api.apiRequests;
 
-  async function loggedIn(): Promise<void> {
-    await HttpProvider.http.initFuture;
-    await repository.login(CARRIER_PHONE, md5(CARRIER_PASSWORD), 'qorv');
-    api.sent.length = 0;
-  }
+  const loggedIn = () => api.logIn(CARRIER_PHONE, CARRIER_PASSWORD);
 
   describe('token grants', () => {
     it('logs in with the password grant on a plain client and hands both tokens to the gateway', async () => {

@@ -4,8 +4,6 @@ import { campaign, setCampaign } from '../app_constant';
 import { BidStatus, Site } from '../models/enums';
 import { Dajian, Pet, ZupCar, type ZupShipment } from '../models/shipment';
 import { HttpError } from './http_error';
-import { HttpProvider } from './http_provider';
-import { MemberRepository } from './member_repository';
 import { ShipmentRepository } from './shipment_repository';
 import { answer, useStandIn } from './stand_in_for_tests';
 
@@ -17,21 +15,11 @@ describe('ShipmentRepository', () => {
 
   afterEach(() => setCampaign(initialCampaign));
 
-  async function loggedIn(phone = '13800000003', password = 'owner123'): Promise<void> {
-    await HttpProvider.http.initFuture;
-    const members = MemberRepository.get;
-    await members.login(phone, members.generateMd5(password), 'qorv');
-    api.sent.length = 0;
-  }
+  const loggedIn = (phone = '13800000003', password = 'owner123') => api.logIn(phone, password);
 
-  /** Answers requests to `path` (any method, or the one given) with a scripted response. */
-  function scriptPath(path: string, response: () => Response, method?: string): void {
-    api.script((r) =>
-      r.path === path && (method === undefined || r.method === method) ? response() : undefined,
-    );
-  }
+  const scriptPath = api.scriptPath;
 
-  const apiRequests = () => api.sent.filter((r) => r.path !== '/oauth/token');
+  const apiRequests = api.apiRequests;
 
   describe('server parameters and area codes', () => {
     it('loads the parameter map unchanged with no extra headers', async () => {

@@ -8,6 +8,7 @@ import { setFetch } from '../../platform/http_client';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { setBaseUrlsForTests } from '../app_constant';
 import { HttpProvider } from './http_provider';
+import { MemberRepository } from './member_repository';
 
 export interface SentRequest {
   method: string;
@@ -30,6 +31,12 @@ export interface StandIn {
   sentTo(path: string): SentRequest[];
   /** Answers matching requests from the script; an undefined answer lets the stand-in reply. */
   script(answer: Script): void;
+  /** Answers requests to `path` (any method, or the one given) with a scripted response. */
+  scriptPath(path: string, response: () => Response, method?: string): void;
+  /** What was sent apart from the token requests. */
+  apiRequests(): SentRequest[];
+  /** Signs a demo member in by password, then forgets what that sent. */
+  logIn(phone: string, password: string): Promise<void>;
   store: MemorySecureStorage;
   server: DevApi;
 }
@@ -71,6 +78,17 @@ export function useStandIn(options: { tokens?: () => Record<string, string> } = 
   } as unknown as StandIn & { scripts: Script[] };
   state.sentTo = (path) => state.sent.filter((request) => request.path === path);
   state.script = (script) => state.scripts.push(script);
+  state.scriptPath = (path, response, method) =>
+    state.script((r) =>
+      r.path === path && (method === undefined || r.method === method) ? response() : undefined,
+    );
+  state.apiRequests = () => state.sent.filter((r) => r.path !== '/oauth/token');
+  state.logIn = async (phone, password) => {
+    await HttpProvider.http.initFuture;
+    const members = MemberRepository.get;
+    await members.login(phone, members.generateMd5(password), 'qorv');
+    state.sent.length = 0;
+  };
 
   beforeAll(async () => {
     state.server = await startDevApi({ port: 0 });
