@@ -103,7 +103,14 @@ export const pages: PageRegistry = {
   carPublish: null,
   zupPublish: null,
   zupCarDetail: null,
-  contacts: null,
+  contacts: () =>
+    deferredPage(() =>
+      Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
+        ([{ ContactsPage }, { ContactsBloc }]) => (
+          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+        ),
+      ),
+    ),
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
   webView: (title, url, shareText = null) =>
     deferredPage(() =>
