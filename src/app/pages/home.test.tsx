@@ -20,6 +20,7 @@ import { HomePage, MenuItem, publishChoice } from './home';
 import { pages, type PageRegistry } from './page_registry';
 
 vi.mock('./shipments', () => ({ ShipmentsPage: () => <p>market page</p> }));
+vi.mock('./my_cars', () => ({ MyCarsPage: () => <p>waybill page</p> }));
 
 // The demo accounts of the stand-in API.
 const CARRIER_WITH_COMPANY = ['13800000001', 'carrier123'] as const;

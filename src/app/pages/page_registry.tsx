@@ -12,6 +12,7 @@ import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
 import { loadLoginPage } from './login_route';
 
@@ -95,7 +96,10 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
   callLogTab: null,
-  waybillTab: null,
+  waybillTab: {
+    createBloc: () => new MyCarsBloc(),
+    page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
+  },
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),

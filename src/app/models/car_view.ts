@@ -1,0 +1,71 @@
+// What the waybill pages show of a waybill: status labels, the action of each status, titles,
+// distances and the share text, as tables and pure functions.
+import { webBaseUrl } from '../../shared/app_constant';
+import { codeName } from '../../shared/data/data_city';
+import { CarStatus } from './app_enums';
+import type { Car } from './car';
+
+export const CAR_STATUS_LABELS: ReadonlyMap<CarStatus, string> = new Map<CarStatus, string>([
+  [CarStatus.DELETED, '已作废'],
+  [CarStatus.NEW, '待提车'],
+  [CarStatus.PAID_DEPOSIT, '已付定金'],
+  [CarStatus.DISPATCHED, '已派单'],
+  [CarStatus.PICKED_UP, '运输在途'],
+  [CarStatus.PAID, '已支付'],
+  [CarStatus.DELIVERED, '已交车'],
+]);
+
+export type CarAction = 'dispatch' | 'pickup' | 'delivery';
+
+const CAR_ACTIONS: ReadonlyMap<CarStatus, CarAction> = new Map<CarStatus, CarAction>([
+  [CarStatus.NEW, 'dispatch'],
+  [CarStatus.PAID_DEPOSIT, 'dispatch'],
+  [CarStatus.DISPATCHED, 'pickup'],
+  [CarStatus.PICKED_UP, 'delivery'],
+  [CarStatus.PAID, 'delivery'],
+]);
+
+export const CAR_ACTION_NAMES: Readonly<Record<CarAction, string>> = {
+  dispatch: '派单',
+  pickup: '提车',
+  delivery: '交车',
+};
+
+/** The status chip's label; "" for a status without one or none. */
+export function carStatusLabel(status: CarStatus | null | undefined): string {
+  return status == null ? '' : (CAR_STATUS_LABELS.get(status) ?? '');
+}
+
+export function carAction(status: CarStatus | null | undefined): CarAction | null {
+  return status == null ? null : (CAR_ACTIONS.get(status) ?? null);
+}
+
+/** The number of waybills a row stands for; a missing total counts as 1. */
+export function carTotal(car: Car): number {
+  return car.total == null ? 1 : Number(car.total);
+}
+
+export function isGroup(car: Car): boolean {
+  return carTotal(car) >= 2;
+}
+
+/** "<total>辆<name>" for a group, the name alone otherwise. */
+export function carTitle(car: Car): string {
+  const name = car.name ?? '';
+  return isGroup(car) ? `${carTotal(car)}辆${name}` : name;
+}
+
+/** Whole kilometres (the fraction dropped); null when the distance is not known. */
+export function distanceKm(distance: number | null | undefined): number | null {
+  return distance == null ? null : Math.trunc(distance / 1000);
+}
+
+/** "<name>从<start place>托运到<end place>". */
+export function carShareText(car: Car): string {
+  return `${car.name ?? ''}从${codeName(car.start)}托运到${codeName(car.end)}`;
+}
+
+/** The e-waybill page of a share token; the token travels percent-encoded. */
+export function eWaybillUrl(token: string): string {
+  return `${webBaseUrl}/mpage/ebol.html?share_token=${encodeURIComponent(token)}`;
+}

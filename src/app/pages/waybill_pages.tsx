@@ -1,0 +1,17 @@
+// The pages the waybill list and the waybill detail open, each fetched in a chunk of its own.
+import type { ReactElement } from 'react';
+import type { Car } from '../models/car';
+
+export type CarImageStage = 'pickup' | 'delivery';
+
+export interface WaybillPages {
+  /** `CarDetailPage` with a new `CarDetailBloc(car)`. */
+  carDetail: ((car: Car) => ReactElement) | null;
+  /** `CarImagePage` with a new `CarImagesBloc(car, stage, editable)`; closes with true once confirmed. */
+  carImages: ((car: Car, stage: CarImageStage, editable: boolean) => ReactElement) | null;
+}
+
+export const waybillPages: WaybillPages = {
+  carDetail: null,
+  carImages: null,
+};
