@@ -1,6 +1,8 @@
 // The pages the waybill list and the waybill detail open, each fetched in a chunk of its own.
 import type { ReactElement } from 'react';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Car } from '../models/car';
+import { deferredPage } from './page_registry';
 
 export type CarImageStage = 'pickup' | 'delivery';
 
@@ -13,5 +15,12 @@ export interface WaybillPages {
 
 export const waybillPages: WaybillPages = {
   carDetail: null,
-  carImages: null,
+  carImages: (car, stage, editable) =>
+    deferredPage(() =>
+      Promise.all([import('./car_image'), import('../blocs/car_images_bloc')]).then(
+        ([{ CarImagePage }, { CarImagesBloc }]) => (
+          <BlocProvider bloc={new CarImagesBloc(car, stage, editable)} child={<CarImagePage />} />
+        ),
+      ),
+    ),
 };
