@@ -1,5 +1,4 @@
-// Builds the production app into dist/ once, and tells which features the build holds.
-import { readdirSync, readFileSync } from 'node:fs';
+// Builds the production app into dist/ once.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,12 +8,4 @@ export const distDir = join(root, 'dist');
 export async function buildApp() {
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-}
-
-/** Whether any script of the build contains `text` (a feature left out of the build has none). */
-export function buildContains(text) {
-  const assets = join(distDir, 'assets');
-  return readdirSync(assets)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(assets, f), 'utf8').includes(text));
 }
