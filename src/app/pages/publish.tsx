@@ -312,7 +312,9 @@ export function PublishPage() {
             readOnly: true,
             inputMode: 'none',
             onFocus: (event: { target: HTMLElement }) => {
-              event.target.blur();
+              const field = event.target;
+              // Given up after the field has taken it, so that its label does not stay lit.
+              queueMicrotask(() => field.blur());
               open();
             },
           },

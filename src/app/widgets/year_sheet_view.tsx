@@ -10,6 +10,8 @@ const VISIBLE = 5;
 export function YearSheet({ years, onDone }: { years: readonly number[]; onDone: (year: number) => void }) {
   const [index, setIndex] = useState(0);
   const wheel = useRef<HTMLDivElement | null>(null);
+  // The entry a tap scrolls to: the scroll on the way there selects nothing.
+  const target = useRef<number | null>(null);
 
   useEffect(() => {
     if (wheel.current) wheel.current.scrollTop = 0;
@@ -18,6 +20,10 @@ export function YearSheet({ years, onDone }: { years: readonly number[]; onDone:
   function onScroll(): void {
     const element = wheel.current;
     if (!element) return;
+    if (target.current !== null) {
+      if (Math.abs(element.scrollTop - target.current * ITEM_PX) < 1) target.current = null;
+      return;
+    }
     const next = Math.round(element.scrollTop / ITEM_PX);
     setIndex(Math.min(Math.max(next, 0), years.length - 1));
   }
@@ -25,8 +31,9 @@ export function YearSheet({ years, onDone }: { years: readonly number[]; onDone:
   function pick(i: number): void {
     setIndex(i);
     const element = wheel.current;
-    if (element && typeof element.scrollTo === 'function')
-      element.scrollTo({ top: i * ITEM_PX, behavior: 'smooth' });
+    if (!element || Math.abs(element.scrollTop - i * ITEM_PX) < 1) return;
+    target.current = i;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ top: i * ITEM_PX, behavior: 'smooth' });
   }
 
   return (
@@ -65,6 +72,8 @@ export function YearSheet({ years, onDone }: { years: readonly number[]; onDone:
           role="listbox"
           aria-label="选择轿车年份"
           onScroll={onScroll}
+          onTouchStart={() => (target.current = null)}
+          onWheel={() => (target.current = null)}
           sx={{
             height: '100%',
             overflowY: 'auto',
