@@ -13,6 +13,7 @@ import type { MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { MyCarsBloc } from '../blocs/my_cars_bloc';
+import type { Shipment } from '../models/shipment';
 import type { AccountPages } from '../util';
 import { loadLoginPage } from './login_route';
 
@@ -48,12 +49,18 @@ export interface PageRegistry {
   identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
   /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
   login: (() => ReactElement) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
-  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /**
+   * `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`: a new shipment, or the given
+   * one to edit; closes with true after a save.
+   */
+  shipmentPublish: ((member: Member | null, shipment?: Shipment | null) => ReactElement) | null;
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
-  /** `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest. */
-  zupPublish: ((member: Member | null) => ReactElement) | null;
+  /**
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
+   */
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
@@ -103,7 +110,8 @@ export const pages: PageRegistry = {
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),
-  shipmentPublish: null,
+  shipmentPublish: (member, shipment = null) =>
+    deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
   carPublish: null,
   zupPublish: null,
   zupCarDetail: null,
