@@ -139,4 +139,30 @@ describe('waybill tab', () => {
     await expect.poll(() => first.textContent()).toContain('13900000077');
     expect(await first.textContent()).toContain('赵六');
   });
+
+  it('opens a waybill’s detail: its facts, the stored pickup photos full screen, the delivery to do', async () => {
+    const page = await app.open('ios');
+    await signInOnTab(page);
+    await row(page, '奔驰E级').getByText('奔驰E级').tap();
+    await page.getByRole('heading', { name: '奔驰E级' }).waitFor();
+    await expect.poll(() => page.getByText('车架号： ').isVisible()).toBe(true);
+    expect(await page.getByText('状态：运输在途').isVisible()).toBe(true);
+    expect(await page.getByText('我要交车').isVisible()).toBe(true);
+
+    await page.getByText('提车图片').tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    expect(await page.getByText('点击上传').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '确认提车' }).count()).toBe(0);
+    const left = page.locator('[data-slot="left"] img');
+    await expect.poll(() => left.getAttribute('src')).toContain('/cos/car/1/3007/pickup/left.png');
+    await page.locator('[data-slot="left"]').tap();
+    const viewer = page.getByTestId('image-viewer');
+    await viewer.waitFor();
+    await viewer.tap();
+    await viewer.waitFor({ state: 'detached' });
+    // An empty slot opens nothing.
+    await page.locator('[data-slot="top"]').tap();
+    await page.waitForTimeout(300);
+    expect(await viewer.count()).toBe(0);
+  });
 });

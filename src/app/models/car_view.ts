@@ -1,6 +1,7 @@
 // What the waybill pages show of a waybill: status labels, the action of each status, titles,
 // distances and the share text, as tables and pure functions.
 import { webBaseUrl } from '../../shared/app_constant';
+import { formatCurrency, formatDateYmd } from '../../shared/app_util';
 import { codeName } from '../../shared/data/data_city';
 import { CarStatus } from './app_enums';
 import type { Car } from './car';
@@ -68,4 +69,43 @@ export function carShareText(car: Car): string {
 /** The e-waybill page of a share token; the token travels percent-encoded. */
 export function eWaybillUrl(token: string): string {
   return `${webBaseUrl}/mpage/ebol.html?share_token=${encodeURIComponent(token)}`;
+}
+
+/** The detail page's labelled facts, in order; those without a value are left out. */
+export function carDetailRows(car: Car): [label: string, value: string][] {
+  const km = distanceKm(car.distance);
+  const rows: [string, string][] = [
+    ['轿车车型', car.name ?? ''],
+    ['出发地址', codeName(car.start) + (car.pickup ?? '')],
+    ['目的地址', codeName(car.end) + (car.delivery ?? '')],
+    ['运输距离', km === null ? '' : `${km}公里`],
+    ['发车价格', car.price == null ? '' : formatCurrency(car.price)],
+    ['发车备注', car.notes ?? ''],
+    ['发布日期', formatDateYmd(car.created)],
+    ['车架号', car.vin ?? ''],
+    ['发车人', car.shipper?.displayName ?? ''],
+    ['收车人', car.receiver?.displayName ?? ''],
+  ];
+  return rows.filter(([, value]) => value !== '');
+}
+
+export type DetailTile = 'dispatch' | 'pickupEdit' | 'pickupView' | 'deliveryEdit' | 'deliveryView' | 'share';
+
+const EDIT_PICKUP: ReadonlySet<CarStatus> = new Set([
+  CarStatus.NEW,
+  CarStatus.PAID_DEPOSIT,
+  CarStatus.DISPATCHED,
+]);
+const EDIT_DELIVERY: ReadonlySet<CarStatus> = new Set([CarStatus.PICKED_UP, CarStatus.PAID]);
+
+/** The detail page's tiles for a status. */
+export function carDetailTiles(status: CarStatus | null | undefined): DetailTile[] {
+  if (status != null && EDIT_PICKUP.has(status)) return ['dispatch', 'pickupEdit', 'share'];
+  const delivery = status != null && EDIT_DELIVERY.has(status) ? 'deliveryEdit' : 'deliveryView';
+  return ['dispatch', 'pickupView', delivery, 'share'];
+}
+
+/** "<name>从<start place>运输到<end place>，正在运输中。" */
+export function carWeChatDescription(car: Car): string {
+  return `${car.name ?? ''}从${codeName(car.start)}运输到${codeName(car.end)}，正在运输中。`;
 }

@@ -37,14 +37,11 @@ import type { Contact } from '../models/contact';
 import { goLogin, showAlert } from '../util';
 import { pages } from './page_registry';
 import { waybillPages, type CarImageStage } from './waybill_pages';
+import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
 
 const LINE = '1px solid #E0E0E0';
 const GREY_TEXT = '#9E9E9E';
 const ROW_ESTIMATE_PX = 120;
-
-export const DISPATCH_DONE = '已成功派单！';
-export const DISPATCH_FAILED = '派单失败，请重试或联系客服！';
-export const EWAYBILL_FAILED = '获取电子运单失败！';
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);

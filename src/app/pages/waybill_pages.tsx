@@ -14,7 +14,14 @@ export interface WaybillPages {
 }
 
 export const waybillPages: WaybillPages = {
-  carDetail: null,
+  carDetail: (car) =>
+    deferredPage(() =>
+      Promise.all([import('./car_detail'), import('../blocs/car_detail_bloc')]).then(
+        ([{ CarDetailPage }, { CarDetailBloc }]) => (
+          <BlocProvider bloc={new CarDetailBloc(car)} child={<CarDetailPage />} />
+        ),
+      ),
+    ),
   carImages: (car, stage, editable) =>
     deferredPage(() =>
       Promise.all([import('./car_image'), import('../blocs/car_images_bloc')]).then(
