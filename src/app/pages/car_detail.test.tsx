@@ -84,7 +84,9 @@ describe('CarDetailPage', () => {
     car.id = id;
     car.company = 1;
     act(() => {
-      navigator.push(<BlocProvider bloc={new CarDetailBloc(car)} child={<CarDetailPage />} />).catch(() => {});
+      navigator
+        .push(<BlocProvider bloc={new CarDetailBloc(car)} child={<CarDetailPage />} />)
+        .catch(() => {});
     });
     await screen.findByText('车架号：', { exact: false }, { timeout: 5000 });
     return car;
