@@ -112,7 +112,14 @@ export const pages: PageRegistry = {
   login: () => deferredPage(loadLoginPage),
   shipmentPublish: (member, shipment = null) =>
     deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
-  carPublish: null,
+  carPublish: (member) =>
+    deferredPage(() =>
+      Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
+        ([{ CarPublishPage }, { CarPublishBloc }]) => (
+          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+        ),
+      ),
+    ),
   zupPublish: null,
   zupCarDetail: null,
   contacts: () =>
