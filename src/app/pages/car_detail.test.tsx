@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
@@ -57,6 +57,11 @@ describe('waybill detail texts', () => {
 describe('CarDetailPage', () => {
   const standIn = useStandIn();
   let restoreLog: () => void = () => {};
+
+  // The employee picker is fetched on first use; fetched here, its first use is not timed.
+  beforeAll(async () => {
+    await Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]);
+  });
 
   beforeEach(() => {
     restoreLog = setDebugSink(() => {});
