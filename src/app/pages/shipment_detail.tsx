@@ -124,7 +124,10 @@ export function ShipmentDetailPage() {
   const publisher = isPublisher(member, shipment);
   const vehicles = shipment.vehicles ?? [];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}>
+    <Box
+      data-testid="shipment-detail"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}
+    >
       <PageAppBar title={shipment.name} onBack={back}>
         <IconButton aria-label="分享" sx={{ color: '#FFFFFF' }} onClick={() => share(shipment)}>
           <ShareIcon />
