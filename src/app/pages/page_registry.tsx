@@ -109,7 +109,8 @@ export const pages: PageRegistry = {
   shipmentPublish: (member, shipment = null) =>
     deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
   carPublish: null,
-  zupPublish: null,
+  zupPublish: (member, request = null) =>
+    deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
   zupCarDetail: null,
   contacts: null,
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
