@@ -280,7 +280,7 @@ describe('HomePage', () => {
     ])(
       'sends a member with a company straight to the form; a close with %s reloads the market %i time(s)',
       async (result, reloads) => {
-        const opened: Member[] = [];
+        const opened: (Member | null)[] = [];
         pages.shipmentPublish = (member) => {
           opened.push(member);
           return <p>shipment form</p>;
@@ -289,7 +289,7 @@ describe('HomePage', () => {
         fireEvent.click(screen.getByLabelText('发车'));
         expect(await screen.findByText('shipment form')).toBeVisible();
         expect(screen.queryByRole('dialog')).toBeNull();
-        expect(opened.map((m) => m.companyId)).toEqual([1]);
+        expect(opened.map((m) => m?.companyId)).toEqual([1]);
         await act(async () => void shell.navigator.pop(result));
         expect(shell.market.searchShipments).toHaveBeenCalledTimes(reloads);
       },

@@ -50,12 +50,18 @@ export interface PageRegistry {
   identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
   /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
   login: (() => ReactElement) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
-  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /**
+   * `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`: a new shipment, or the given
+   * one to edit; closes with true after a save.
+   */
+  shipmentPublish: ((member: Member | null, shipment?: Shipment | null) => ReactElement) | null;
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
-  /** `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest. */
-  zupPublish: ((member: Member | null) => ReactElement) | null;
+  /**
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
+   */
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
@@ -110,9 +116,11 @@ export const pages: PageRegistry = {
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),
-  shipmentPublish: null,
+  shipmentPublish: (member, shipment = null) =>
+    deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
   carPublish: null,
-  zupPublish: null,
+  zupPublish: (member, request = null) =>
+    deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
   zupCarDetail: null,
   contacts: null,
   shipmentDetail: (shipment) =>
