@@ -63,8 +63,10 @@ describe('publish chooser', () => {
     const phoneField = page.getByRole('textbox', { name: '手机号*' });
     await phoneField.fill(phone);
     await page.getByLabel('密码*').fill(password);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await phoneField.waitFor({ state: 'detached' });
+    const loginButton = page.getByRole('button', { name: '登录', exact: true });
+    await loginButton.tap();
+    // The publish form that may follow has "手机号*" fields of its own.
+    await loginButton.waitFor({ state: 'detached' });
 
     if (chooser === null) {
       // Straight on to the publish form, without a chooser.

@@ -1,6 +1,6 @@
 // The snackbar texts of a failed save on the publish forms: a fixed text for each status the
 // form expects, the error's own text for any other answer, and one text for everything else.
-import { HttpError } from '../../shared/repositories/http_error';
+import { failureText, HttpError } from '../../shared/repositories/http_error';
 
 export type FailureTexts = Readonly<Partial<Record<number, string>>>;
 
@@ -17,6 +17,6 @@ export const publishFailures: FailureTexts = {
 
 /** The text for `error` under `texts`; an unexpected status shows the error's text (its body). */
 export function publishFailureText(error: unknown, texts: FailureTexts = publishFailures): string {
-  if (!(error instanceof HttpError)) return PUBLISH_FAILED;
-  return texts[error.statusCode] ?? error.toString();
+  const fixed = error instanceof HttpError ? texts[error.statusCode] : undefined;
+  return fixed ?? failureText(error, PUBLISH_FAILED);
 }
