@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import type { AppConfig } from '../../shared/app_config';
+import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
@@ -84,8 +85,9 @@ export interface PageRegistry {
 /** A page that fetches its module on first draw; a failed fetch closes its route again. */
 export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
   let pending: Promise<ReactNode> | null = null;
-  // One fetch (and so one bloc) per page, however often the page is drawn.
-  const once = () => (pending ??= load());
+  // One fetch (and so one bloc) per page, however often the page is drawn. Pages may name places,
+  // so the region tables are in before a page draws.
+  const once = () => (pending ??= Promise.all([load(), loadRegionTables()]).then(([page]) => page));
   return <DeferredPage load={once} />;
 }
 
