@@ -12,16 +12,7 @@ import {
   type CallItem,
   type MyCallsRepository,
 } from './my_calls_bloc';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test_support';
 
 const shipment = (id: number) => Object.assign(new Shipment(), { id, status: ShipmentStatus.MATCHED });
 const logs = (from: number, n: number) =>

@@ -5,18 +5,9 @@ import { ShipmentStatus } from '../models/app_enums';
 import { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
 import { ShipmentCallsBloc, type ShipmentCallsRepository } from './shipment_calls_bloc';
+import { deferred } from '../../test_support';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   HttpProvider.resetForTests();
