@@ -53,8 +53,19 @@ function repositories(): ShipmentsRepositories {
       },
       registerDevice: async () => undefined,
     },
-    shipmentRepository: { getMyActiveShipments: async () => [] },
+    shipmentRepository: {
+      getMyActiveShipments: async () => [],
+      cancelShipment: unused,
+      getBook: unused,
+      cancelOrder: unused,
+      withdrawRefund: unused,
+      getShipmentForEdit: unused,
+    },
   };
+}
+
+async function unused(): Promise<never> {
+  throw new Error('unused');
 }
 
 let harness: MarketHarness;

@@ -42,6 +42,7 @@ import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
+import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
@@ -78,7 +79,7 @@ export const marketPages: MarketPages = {
   shipmentDetail: null,
   shipmentCalls: null,
   shipmentEdit: null,
-  zupShipmentRow: null,
+  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
 };
 
 // ---- the page ----
