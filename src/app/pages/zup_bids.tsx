@@ -17,6 +17,8 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { getBidStatusColor } from '../../shared/models/bid';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import { BidStatus, ZupShipmentStatus } from '../../shared/models/enums';
+import type { Member } from '../../shared/models/member';
+import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { idSegment } from '../../shared/repositories/query';
 import { argbToCss } from '../../shared/widgets/color';
@@ -65,18 +67,24 @@ export function isActionable(bid: BidDetail, bloc: BidsBloc): boolean {
   );
 }
 
-/** The member may decide on the bid: a bid with a price, from another company. */
-function isPublishersToDecide(context: BuildContext, bid: BidDetail): boolean {
+/** The signed-in member; none once the session is gone, even before the app-wide state learns of it. */
+function signedInMember(context: BuildContext): Member | null {
   const member = AppConfig.of(context)?.member ?? null;
-  return (bid.value ?? 0) > 0 && bid.companyId !== (member?.companyId ?? null);
+  return HttpProvider.http.accessToken === null ? null : member;
+}
+
+/** The member may decide on the bid: a bid with a price, from another company. */
+function isPublishersToDecide(member: Member, bid: BidDetail): boolean {
+  return (bid.value ?? 0) > 0 && bid.companyId !== member.companyId;
 }
 
 async function acceptBid(context: BuildContext, bloc: BidsBloc, bid: BidDetail): Promise<void> {
-  if ((AppConfig.of(context)?.member ?? null) === null) {
+  const member = signedInMember(context);
+  if (member === null) {
     goLogin(context).catch(logFailure('Login page'));
     return;
   }
-  if (!isPublishersToDecide(context, bid)) {
+  if (!isPublishersToDecide(member, bid)) {
     await showAlert(context, '货主才可以接受报价！');
     return;
   }
@@ -113,11 +121,12 @@ async function rejectBid(
   bid: BidDetail,
   list: BidDetail[],
 ): Promise<void> {
-  if ((AppConfig.of(context)?.member ?? null) === null) {
+  const member = signedInMember(context);
+  if (member === null) {
     goLogin(context).catch(logFailure('Login page'));
     return;
   }
-  if (!isPublishersToDecide(context, bid)) {
+  if (!isPublishersToDecide(member, bid)) {
     await showAlert(context, '货主才可以拒绝报价！');
     return;
   }

@@ -223,6 +223,7 @@ export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipm
   return (
     <Box
       data-testid="zup-item"
+      data-id={String(request.id ?? '')}
       onClick={openDetail}
       sx={{ px: 2, pt: 1, borderBottom: '1px solid #E0E0E0', cursor: 'pointer' }}
     >
