@@ -31,7 +31,7 @@ let rejected: string[];
 
 async function showBids(
   list: BidDetail[] | Error,
-  status = ZupShipmentStatus.NEW,
+  status: ZupShipmentStatus = ZupShipmentStatus.NEW,
   member: Member | null = owner(),
 ): Promise<void> {
   const request = new ZupCar();
