@@ -5,17 +5,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
-import { formatCurrency } from '../../shared/app_util';
 import { AcceptBidBloc } from '../../shared/blocs/accept_bid_bloc';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
-import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { showAlert, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_registry';
-import { BidTerms, Card, InfoRow, PriceLines, RED, routeText } from './zup_bid_info';
+import { BidTerms, Card, InfoRow, PriceAndRoute, PriceLines, routeText } from './zup_bid_info';
 
 export function AcceptBidPage() {
   const context = useBuildContext();
@@ -59,20 +57,7 @@ export function AcceptBidPage() {
           ))}
         </Card>
         <Card title="报价信息">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box component="span" sx={{ fontSize: 22, color: RED }}>
-              {formatCurrency(bid.value ?? 0)}
-            </Box>
-            <Box sx={{ flex: 1 }}>
-              <ShipmentRoute
-                startCity={bid.startCity}
-                startCounty={bid.startCounty}
-                endCity={bid.endCity}
-                endCounty={bid.endCounty}
-                alignment="end"
-              />
-            </Box>
-          </Box>
+          <PriceAndRoute value={bid.value} route={bid} />
           <CompanyName bid={bid} />
           <BidTerms bid={bid} score={bid.companyScore} reviews={bid.companyReviews} />
         </Card>

@@ -2,14 +2,21 @@
 // the labelled rows and cards of a request, and the deposit split of a price.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
+import type { BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
 import { formatCurrency, formatDate, formatDateAgo } from '../../shared/app_util';
 import { codeNames } from '../../shared/data/data_city';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Int } from '../../shared/models/json_util';
 import type { ZupShipment } from '../../shared/models/shipment';
+import type { BlocBase } from '../../shared/blocs/bloc_provider';
+import { failureText } from '../../shared/repositories/http_error';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { StarRating } from '../../shared/widgets/star_rating';
+import { showAlert } from '../util';
 
 export const RED = '#F44336';
 export const RED_ACCENT = '#FF5252';
@@ -214,4 +221,68 @@ export function RequestCard({ request }: { request: ZupShipment }) {
       />
     </Card>
   );
+}
+
+/** The failure of a load, in the middle, with a reload. */
+export function LoadFailed({ error, onReload }: { error: unknown; onReload: () => void }) {
+  return (
+    <Box sx={{ pt: 4 }}>
+      <MessageInCenterWidget message={String(error)} />
+      <Box sx={{ textAlign: 'center' }}>
+        <Button color="secondary" onClick={onReload}>
+          重新加载
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A price, large and red, beside its route (aligned to the end). */
+export function PriceAndRoute({
+  value,
+  route,
+}: {
+  value: number | null;
+  route: { startCity: Int | null; startCounty: Int | null; endCity: Int | null; endCounty: Int | null };
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box component="span" sx={{ fontSize: 22, color: RED }}>
+        {formatCurrency(value ?? 0)}
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <ShipmentRoute
+          startCity={route.startCity}
+          startCounty={route.startCounty}
+          endCity={route.endCity}
+          endCounty={route.endCounty}
+          alignment="end"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Sends a form of the deal under the loading overlay: on success back to the home shell, then
+ * `done` in an alert; on failure the text the table gives, and the page keeps what was entered.
+ */
+export async function submitThenHome(
+  context: BuildContext,
+  bloc: BlocBase,
+  submit: () => Promise<void>,
+  texts: { failures: ReadonlyMap<number, string>; fallback: string; done: string },
+): Promise<void> {
+  bloc.showLoading();
+  try {
+    await submit();
+  } catch (e) {
+    debugLog(`Form failed: ${e instanceof Error ? e.name : 'error'}`);
+    bloc.hideLoading();
+    await showAlert(context, failureText(e, texts.failures, texts.fallback));
+    return;
+  }
+  context.navigator.popUntil((route) => route.isFirst);
+  bloc.hideLoading();
+  await showAlert(context, texts.done);
 }

@@ -28,7 +28,7 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { goLogin, showAlert } from '../util';
 import { pages } from './page_registry';
-import { BidTerms, Card, RED, RequestCard } from './zup_bid_info';
+import { BidTerms, Card, LoadFailed, RED, RequestCard } from './zup_bid_info';
 
 /** The reasons a publisher may give, in the order offered. */
 export const rejectReasons: ReadonlyMap<BidStatus, string> = new Map<BidStatus, string>([
@@ -233,16 +233,7 @@ export function BidsPage() {
 
   let body;
   if (snapshot.hasError) {
-    body = (
-      <Box sx={{ pt: 4 }}>
-        <MessageInCenterWidget message={String(snapshot.error)} />
-        <Box sx={{ textAlign: 'center' }}>
-          <Button color="secondary" onClick={() => bloc.refreshBids()}>
-            重新加载
-          </Button>
-        </Box>
-      </Box>
-    );
+    body = <LoadFailed error={snapshot.error} onReload={() => bloc.refreshBids()} />;
   } else if (!snapshot.hasData) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>

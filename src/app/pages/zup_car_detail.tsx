@@ -15,12 +15,11 @@ import { codeNames } from '../../shared/data/data_city';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
-import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_registry';
-import { Card, GREY, InfoRow, RED_ACCENT, sizeText, weightText } from './zup_bid_info';
+import { Card, GREY, InfoRow, LoadFailed, RED_ACCENT, sizeText, weightText } from './zup_bid_info';
 
 export const LOADING_TITLE = '加载中...';
 
@@ -94,16 +93,7 @@ export function ZupCarDetailPage() {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <PageAppBar title={LOADING_TITLE} onBack={back} />
-        {snapshot.hasError ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <MessageInCenterWidget message={String(snapshot.error)} />
-            <Box sx={{ textAlign: 'center' }}>
-              <Button color="secondary" onClick={() => bloc.didPopNext()}>
-                重新加载
-              </Button>
-            </Box>
-          </Box>
-        ) : null}
+        {snapshot.hasError ? <LoadFailed error={snapshot.error} onReload={() => bloc.didPopNext()} /> : null}
       </Box>
     );
   }

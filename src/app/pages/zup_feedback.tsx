@@ -10,12 +10,11 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { FEEDBACK_COMMENT_MAX, FeedbackBloc } from '../../shared/blocs/feedback_bloc';
 import { RatingType } from '../../shared/models/enums';
 import type { Feedback } from '../../shared/models/feedback';
-import { failureText } from '../../shared/repositories/http_error';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { StarRating } from '../../shared/widgets/star_rating';
-import { showAlert, zupButtonStyle } from '../util';
+import { zupButtonStyle } from '../util';
 import { LimitedTextField } from '../widgets/limited_text_field';
-import { Card, RequestCard } from './zup_bid_info';
+import { Card, RequestCard, submitThenHome } from './zup_bid_info';
 
 export const FEEDBACK_DONE = '成功完成托运，谢谢你的点评！';
 
@@ -54,20 +53,12 @@ export function ZupFeedbackPage() {
     bloc.updateDescription(value);
   }
 
-  async function applyFeedback(): Promise<void> {
-    bloc.showLoading();
-    try {
-      await bloc.applyFeedback();
-    } catch (e) {
-      debugLog(`Rating failed: ${e instanceof Error ? e.name : 'error'}`);
-      bloc.hideLoading();
-      await showAlert(context, failureText(e, FEEDBACK_FAILURES, '发布点评失败！'));
-      return;
-    }
-    context.navigator.popUntil((route) => route.isFirst);
-    bloc.hideLoading();
-    await showAlert(context, FEEDBACK_DONE);
-  }
+  const applyFeedback = () =>
+    submitThenHome(context, bloc, () => bloc.applyFeedback(), {
+      failures: FEEDBACK_FAILURES,
+      fallback: '发布点评失败！',
+      done: FEEDBACK_DONE,
+    });
 
   const submit = () => {
     if (!isComplete(bloc.feedback)) return;

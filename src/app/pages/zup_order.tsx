@@ -10,19 +10,28 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
-import { formatCurrency, telUri } from '../../shared/app_util';
+import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Book } from '../../shared/models/book';
 import { ZupShipmentStatus } from '../../shared/models/enums';
 import { CompanyName } from '../../shared/widgets/company_name';
-import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
-import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { OrderBloc, type PaymentFailure, type WeChatPayResponse } from '../blocs/order_bloc';
 import { showAlert, weixinButtonStyle, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_registry';
-import { BidTerms, Card, InfoRow, PriceLines, RED, routeText, sizeText, weightText } from './zup_bid_info';
+import {
+  BidTerms,
+  Card,
+  InfoRow,
+  LoadFailed,
+  PriceAndRoute,
+  PriceLines,
+  routeText,
+  sizeText,
+  weightText,
+} from './zup_bid_info';
+import { withdrawRefund } from './zup_shipment_item';
 
 export const PAYMENT_FAILED = '支付失败';
 export const PAYMENT_CANCELED = '操作已取消';
@@ -73,17 +82,6 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
     if (link) linkLauncher.launch(link).catch(logFailure('Dialler'));
   }
 
-  async function withdrawRefund(): Promise<void> {
-    try {
-      await bloc.withdrawRefund(book);
-    } catch (e) {
-      logFailure('Refund withdrawal')(e);
-      await showAlert(context, '取消退款失败');
-      return;
-    }
-    await showAlert(context, '已成功取消退款');
-  }
-
   function applyRefund(): void {
     const page = pages.zupRefund?.(request);
     if (page) context.navigator.push<boolean>(page).catch(logFailure('Refund page'));
@@ -131,7 +129,13 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
   } else {
     actions = [button('联系托运公司', zupButtonStyle, contactCarrier)];
     if (request.status !== null && REFUNDING.has(request.status)) {
-      actions.push(button('取消退款', colored('#5CB85C'), () => void withdrawRefund()));
+      actions.push(
+        button(
+          '取消退款',
+          colored('#5CB85C'),
+          () => void withdrawRefund(context, () => bloc.withdrawRefund(book)),
+        ),
+      );
     } else if (request.status !== ZupShipmentStatus.REFUNDED) {
       actions.push(button('申请退款', colored('#D9534F'), applyRefund));
     }
@@ -146,20 +150,7 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
         ))}
       </Card>
       <Card title="报价信息">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box component="span" sx={{ fontSize: 22, color: RED }}>
-            {formatCurrency(book.value ?? 0)}
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <ShipmentRoute
-              startCity={book.startCity}
-              startCounty={book.startCounty}
-              endCity={book.endCity}
-              endCounty={book.endCounty}
-              alignment="end"
-            />
-          </Box>
-        </Box>
+        <PriceAndRoute value={book.value} route={book} />
         <CompanyName name={company.name ?? ''} bid={bloc.bid} />
         <BidTerms bid={bloc.bid} score={company.score} reviews={company.reviews} />
       </Card>
@@ -182,16 +173,7 @@ export function OrderPage() {
 
   let body: ReactNode;
   if (snapshot.hasError) {
-    body = (
-      <Box sx={{ pt: 4 }}>
-        <MessageInCenterWidget message={String(snapshot.error)} />
-        <Box sx={{ textAlign: 'center' }}>
-          <Button color="secondary" onClick={() => bloc.reload()}>
-            重新加载
-          </Button>
-        </Box>
-      </Box>
-    );
+    body = <LoadFailed error={snapshot.error} onReload={() => bloc.reload()} />;
   } else if (!snapshot.hasData || !snapshot.data) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>

@@ -8,11 +8,10 @@ import { debugLog } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { REFUND_REASON_MAX, RefundBloc } from '../../shared/blocs/refund_bloc';
-import { failureText } from '../../shared/repositories/http_error';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
-import { showAlert, zupButtonStyle } from '../util';
+import { zupButtonStyle } from '../util';
 import { LimitedTextField } from '../widgets/limited_text_field';
-import { RequestCard } from './zup_bid_info';
+import { RequestCard, submitThenHome } from './zup_bid_info';
 
 export const REFUND_APPLIED = '你的退款申请已提交，退款需要承运的公司审核，请即时联系承运公司审核！';
 
@@ -36,20 +35,12 @@ export function RefundPage() {
     bloc.updateDescription(value);
   }
 
-  async function applyRefund(): Promise<void> {
-    bloc.showLoading();
-    try {
-      await bloc.applyRefund();
-    } catch (e) {
-      debugLog(`Refund failed: ${e instanceof Error ? e.name : 'error'}`);
-      bloc.hideLoading();
-      await showAlert(context, failureText(e, REFUND_FAILURES, '提交退款申请失败！'));
-      return;
-    }
-    context.navigator.popUntil((route) => route.isFirst);
-    bloc.hideLoading();
-    await showAlert(context, REFUND_APPLIED);
-  }
+  const applyRefund = () =>
+    submitThenHome(context, bloc, () => bloc.applyRefund(), {
+      failures: REFUND_FAILURES,
+      fallback: '提交退款申请失败！',
+      done: REFUND_APPLIED,
+    });
 
   const submit = () => void applyRefund().catch((e: unknown) => debugLog(`Refund: ${String(e)}`));
   return (

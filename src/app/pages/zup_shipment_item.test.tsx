@@ -9,7 +9,7 @@ import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { pages } from './page_registry';
-import { renderMarket, type MarketHarness } from './shipments.test_support';
+import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 import { ShipmentsPage } from './shipments';
 import { zupButtonsOf } from './zup_shipment_item';
 
@@ -66,6 +66,7 @@ interface Calls {
 let calls: Calls;
 let harness: MarketHarness;
 let bloc: ShipmentsBloc;
+let undoLayout: () => void;
 
 function scriptedBloc(requests: ZupCar[]): ShipmentsBloc {
   const answer = async (path: string) => {
@@ -127,19 +128,12 @@ async function answerDialog(button: string, text?: string) {
 
 beforeEach(() => {
   calls = { sent: [], book: new Book(), fail: false };
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'market-list' ? 700 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 80 });
+  undoLayout = layOutMarketList();
 });
 
 afterEach(() => {
   harness?.restore();
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  undoLayout();
 });
 
 describe('the row', () => {

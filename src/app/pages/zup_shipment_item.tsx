@@ -142,13 +142,10 @@ async function withConfirmation(
   await showAlert(context, done === false ? `${title}失败` : `已成功${title}`);
 }
 
-async function withdrawRefund(
-  context: BuildContext,
-  bloc: ShipmentsBloc,
-  request: ZupShipment,
-): Promise<void> {
+/** Withdraws a refund (no confirmation) and reports the outcome. */
+export async function withdrawRefund(context: BuildContext, withdraw: () => Promise<void>): Promise<void> {
   try {
-    await bloc.withdrawZupRefund(request);
+    await withdraw();
   } catch (e) {
     logFailure('Refund withdrawal')(e);
     await showAlert(context, '取消退款失败');
@@ -185,7 +182,7 @@ function runAction(
       pending = callCarrier(context, bloc, request);
       break;
     case 'withdrawRefund':
-      pending = withdrawRefund(context, bloc, request);
+      pending = withdrawRefund(context, () => bloc.withdrawZupRefund(request));
       break;
     case 'cancelOrder':
       pending = withConfirmation(context, '取消定单', () => bloc.cancelZupOrder(request));
