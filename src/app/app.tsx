@@ -19,12 +19,12 @@ import {
   type Navigator,
   type RouteSettings,
 } from '../platform/navigator';
-import { isAndroid } from '../platform/platform';
+import { isAndroid, isNativePlatform } from '../platform/platform';
 import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
-import { isJsonObject, parseJson, toInt, type Int } from '../shared/models/json_util';
+import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
 import { ZupCar } from '../shared/models/shipment';
 import { ZupContact } from '../shared/models/zup_contact';
 import { appTheme } from './app_theme';
@@ -53,15 +53,6 @@ const theme = createTheme(appTheme, {
 /** The host app's message channel of push messages. */
 export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
 
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** A freight-order id from outside: only a positive integer names a request. */
-function positiveId(value: Int): Int | null {
-  const big = typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : null;
-  if (big === null || big <= 0n || big > INT64_MAX) return null;
-  return toInt(big);
-}
-
 /** The id that a push message opens, or null when it opens nothing. */
 export function pushMessageId(message: string | null | undefined): Int | null {
   if (message === null || message === undefined) return null;
@@ -82,7 +73,6 @@ export function pushMessageId(message: string | null | undefined): Int | null {
 
 /** The id that the route "/shipmentDetail" opens, or null when its argument names no request. */
 export function routeArgumentId(argument: unknown): Int | null {
-  if (typeof argument !== 'number' && typeof argument !== 'bigint') return null;
   return positiveId(argument);
 }
 
@@ -211,6 +201,24 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   }
 }
 
+type ScenarioPage = 'myFeedbacks' | 'myShipments';
+
+/**
+ * In the browser build only: lets the end-to-end scenarios open the account pages that no entry
+ * of this build leads to yet (`window.__openPage('myFeedbacks')`).
+ */
+function exposeScenarioPages(navigator: Navigator): () => void {
+  if (isNativePlatform() || typeof window === 'undefined') return () => {};
+  const hook = window as unknown as { __openPage?: (name: ScenarioPage) => void };
+  hook.__openPage = (name) => {
+    const page = pages[name]?.();
+    if (page) navigator.push(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+  };
+  return () => {
+    delete hook.__openPage;
+  };
+}
+
 function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactElement }) {
   const context = useBuildContext();
   // A dependency on the app-wide state: each change of it draws this again, and so checks again.
@@ -228,6 +236,8 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
     });
     return () => routeRequests.setHandler(null);
   }, [navigator]);
+
+  useEffect(() => exposeScenarioPages(navigator), [navigator]);
 
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {

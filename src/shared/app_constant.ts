@@ -55,9 +55,8 @@ export function setBaseUrlsForTests(apiUrl: string, webUrl: string = apiUrl): vo
   webBaseUrl = webUrl;
 }
 
-export function setEnv(): void {
-  setEnvironment();
-}
+/** The entry's name for the one environment this build selects. */
+export const setEnv = setEnvironment;
 
 // Set at load so that modules and tests that never run `main` still see addresses.
 setEnvironment();
@@ -80,5 +79,7 @@ export const creditReportPrefix = setting(
 );
 export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
 export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+/** The product logo, the thumbnail of WeChat share cards. */
+export const shareLogoUrl = setting('VITE_SHARE_LOGO_URL', () => `${productHost()}/app/logo.jpeg`);
 /** Where waybill photos are stored. */
 export const carImageBaseUrl = setting('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);

@@ -3,7 +3,7 @@
 // number in the dialler, everyone else is told that only carrier companies may call.
 import type { BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
@@ -27,9 +27,24 @@ export function contactFailureText(error: unknown): string {
   return failureText(error, CONTACT_REFUSALS, CONTACT_FAILED);
 }
 
-/** The dialler link of a contact; nothing after "tel:" when it has no phone. */
+/** The dialler link of a number from the server; null unless it is digits (with a leading "+"). */
+export function telLinkOf(phone: Int | null | undefined): string | null {
+  const text = phone == null ? '' : phone.toString();
+  return /^\+?\d+$/.test(text) ? `tel:${text}` : null;
+}
+
+/** The dialler link of a contact; nothing after "tel:" when it has no usable phone. */
 export function telLink(contact: Contact): string {
-  return `tel:${contact.phone == null ? '' : contact.phone.toString()}`;
+  return telLinkOf(contact.phone) ?? 'tel:';
+}
+
+/** Dials a number the server gave, when it is one; nothing happens otherwise. */
+export function dial(phone: Int | null | undefined): void {
+  const link = telLinkOf(phone);
+  if (link === null) return;
+  linkLauncher
+    .launch(link)
+    .catch((e: unknown) => debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`));
 }
 
 /** Runs the gate for one shipment with the page's contact fetch. */
@@ -66,6 +81,6 @@ export async function contactPublisher(
   try {
     await linkLauncher.launch(telLink(contact));
   } catch (e) {
-    debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    debugLog(`Dialler unavailable: ${errorName(e)}`);
   }
 }
