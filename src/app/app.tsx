@@ -20,6 +20,7 @@ import {
   type RouteSettings,
 } from '../platform/navigator';
 import { isAndroid, isNativePlatform } from '../platform/platform';
+import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
@@ -227,6 +228,13 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   useEffect(() => {
     pushChannel.setMessageHandler((message) => onPushMessage(navigator, message));
     return () => pushChannel.setMessageHandler(null);
+  }, [navigator]);
+
+  useEffect(() => {
+    routeRequests.setHandler((name, args) => {
+      navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+    });
+    return () => routeRequests.setHandler(null);
   }, [navigator]);
 
   useEffect(() => exposeScenarioPages(navigator), [navigator]);
