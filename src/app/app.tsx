@@ -15,6 +15,7 @@ import {
   type RouteSettings,
 } from '../platform/navigator';
 import { isAndroid, isNativePlatform } from '../platform/platform';
+import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
@@ -166,6 +167,13 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   useEffect(() => {
     pushChannel.setMessageHandler((message) => onPushMessage(navigator, message));
     return () => pushChannel.setMessageHandler(null);
+  }, [navigator]);
+
+  useEffect(() => {
+    routeRequests.setHandler((name, args) => {
+      navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+    });
+    return () => routeRequests.setHandler(null);
   }, [navigator]);
 
   useEffect(() => exposeScenarioPages(navigator), [navigator]);

@@ -11,6 +11,7 @@ import type { AppConfig } from '../../shared/app_config';
 import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
+import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { MyCarsBloc } from '../blocs/my_cars_bloc';
@@ -19,6 +20,14 @@ import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
 import { MyCallsPage } from './my_calls';
+import {
+  loadAcceptBidPage,
+  loadBidsPage,
+  loadFeedbackPage,
+  loadOrderPage,
+  loadRefundPage,
+  loadZupCarDetailPage,
+} from './zup_routes';
 
 // ---- what the shell calls on the tab blocs it does not build itself ----
 
@@ -66,6 +75,16 @@ export interface PageRegistry {
   zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `BidsPage` with a new `BidsBloc(request)`. */
+  zupBids: ((request: ZupCar) => ReactElement) | null;
+  /** `AcceptBidPage` with a new `AcceptBidBloc(request, bid)`. */
+  zupAcceptBid: ((request: ZupCar, bid: BidDetail) => ReactElement) | null;
+  /** `OrderPage` with a new `OrderBloc(request)`. */
+  zupOrder: ((request: ZupCar) => ReactElement) | null;
+  /** `RefundPage` with a new `RefundBloc(request)`. */
+  zupRefund: ((request: ZupCar) => ReactElement) | null;
+  /** `ZupFeedbackPage` with a new `FeedbackBloc(request)`. */
+  zupFeedback: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
   /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
@@ -134,7 +153,6 @@ export const pages: PageRegistry = {
     ),
   zupPublish: (member, request = null) =>
     deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
-  zupCarDetail: null,
   contacts: () =>
     deferredPage(() =>
       Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
@@ -143,6 +161,12 @@ export const pages: PageRegistry = {
         ),
       ),
     ),
+  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
+  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
+  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
+  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
+  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
+  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>

@@ -45,6 +45,7 @@ import {
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
+import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
@@ -80,7 +81,7 @@ export const marketPages: MarketPages = {
   shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
   shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
   shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
-  zupShipmentRow: null,
+  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
 };
 
 // ---- the page ----
