@@ -8,7 +8,8 @@ export const distDir = join(root, 'dist');
 
 export async function buildApp() {
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  // A build for the stand-in: its settings fall back to the local stand-in API.
+  await build({ root, mode: 'standin', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 }
 
 /** Whether any script of the build contains `text` (a feature left out of the build has none). */
