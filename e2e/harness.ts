@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevApi, type DevApi } from '../devapi/server.mjs';
-import { distDir, root } from './build.mjs';
+import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
 
 export type Platform = 'android' | 'ios' | 'web';
@@ -22,6 +22,8 @@ export interface App {
   readonly api: DevApi;
   /** "http://127.0.0.1:port", without a trailing slash. */
   readonly url: string;
+  /** The operator's web host (its pages, the licence API) on a second origin, without a trailing slash. */
+  readonly webUrl: string;
   /** Opens the app as `platform` in a fresh phone context. */
   open(platform: Platform): Promise<Page>;
   /** The page opened by `open` in this scenario. */
@@ -48,6 +50,9 @@ export function useApp(options: { delayMs?: number } = {}): App {
     get url() {
       return api.url.replace(/\/+$/, '');
     },
+    get webUrl() {
+      return api.webUrl.replace(/\/+$/, '');
+    },
     get page() {
       if (!page) throw new Error('open the app first');
       return page;
@@ -62,6 +67,10 @@ export function useApp(options: { delayMs?: number } = {}): App {
   };
 
   beforeAll(async () => {
+    // The scenarios test what ships: React's development build behaves and weighs otherwise.
+    const development = developmentScripts(distDir);
+    if (development.length > 0)
+      throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
     browser = await chromium.launch(launchOptions());
     api = await startDevApi({ port: 0, staticDir: distDir, delayMs: options.delayMs ?? 0 });
   });
