@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameWebView, sandboxFor, type NavigationDecision } from './web_view';
+import { FrameWebView, RefusalGuard, sandboxFor, type NavigationDecision } from './web_view';
 import { channelScript, NativeWebViewSession, type InAppBrowserApi } from './web_view_native';
 
 const WEB = 'https://m.operator.test';
@@ -58,6 +58,13 @@ describe('the browser stand-in', () => {
     expect(finished).toEqual([`${WEB}/app/privacy.html`]);
   });
 
+  it('leaves a page blank that keeps sending itself elsewhere', () => {
+    const { frame, send } = renderFrame();
+    for (let i = 0; i < 3; i++)
+      send({ webView: 'page', url: 'https://evil.example/x' }, 'https://evil.example');
+    expect(frame()).toHaveAttribute('src', 'about:blank');
+  });
+
   it('hands on channel messages of its own frame with the browser\u2019s origin', () => {
     const { send, messages } = renderFrame();
     send({ channel: 'QorvApp', message: '你好' });
@@ -73,6 +80,14 @@ describe('the browser stand-in', () => {
     });
     expect(messages).toEqual([{ message: '你好', origin: WEB }]);
   });
+});
+
+it('allows a few refusals, and more only once the earlier ones are old enough', () => {
+  let now = 0;
+  const guard = new RefusalGuard(3, 5000, () => now);
+  expect([guard.mayGoBack(), guard.mayGoBack(), guard.mayGoBack()]).toEqual([true, true, false]);
+  now = 6000;
+  expect(guard.mayGoBack()).toBe(true);
 });
 
 describe('the native web view', () => {
@@ -154,6 +169,14 @@ describe('the native web view', () => {
       ['goBack', null],
       ...(canGoBack ? [] : [last]),
     ]);
+  });
+
+  it('leaves the web view blank after refusals that come too fast, and ignores the blank page', async () => {
+    const { calls, fire } = await openSession();
+    for (let i = 0; i < 3; i++) await fire('urlChangeEvent', { id: 'wv1', url: 'https://evil.example/' });
+    await fire('urlChangeEvent', { id: 'wv1', url: 'about:blank' });
+    expect(calls.filter(([name]) => name === 'goBack')).toHaveLength(2);
+    expect(calls[calls.length - 1]).toEqual(['setUrl', 'about:blank']);
   });
 
   it('gives every allowed page the channel, and takes the origin of a message from the page the web view reports', async () => {

@@ -61,6 +61,27 @@ export interface WebViewProps {
   title?: string;
 }
 
+/**
+ * Counts the refused navigations that a web view turned back: a page that keeps sending itself
+ * elsewhere (each time it is brought back) is left blank instead of being brought back for ever.
+ */
+export class RefusalGuard {
+  private times: number[] = [];
+
+  constructor(
+    private readonly limit = 3,
+    private readonly windowMs = 5000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Notes one refusal; false once too many came too fast, when the page is to be left blank. */
+  mayGoBack(): boolean {
+    const t = this.now();
+    this.times = [...this.times.filter((time) => t - time < this.windowMs), t];
+    return this.times.length < this.limit;
+  }
+}
+
 export function WebView(props: WebViewProps) {
   return Capacitor.isNativePlatform() ? <NativeWebView {...props} /> : <FrameWebView {...props} />;
 }
@@ -124,6 +145,7 @@ export function FrameWebView({
   // The page the frame shows as far as the app knows, and the last one the filter allowed.
   const current = useRef(source);
   const lastAllowed = useRef(source);
+  const guard = useRef(new RefusalGuard());
 
   useEffect(() => {
     const load = (url: string) => {
@@ -148,9 +170,13 @@ export function FrameWebView({
         if (originOf(url) !== event.origin) return;
         current.current = url;
         if (decide({ url }) === 'navigate') lastAllowed.current = url;
-        else {
+        else if (guard.current.mayGoBack()) {
           debugLog(`Web view left the allowed pages for ${loggableUrl(url)}: going back`);
           load(lastAllowed.current);
+        } else {
+          debugLog(`Web view keeps leaving the allowed pages: left blank`);
+          current.current = 'about:blank';
+          setSource('about:blank');
         }
         return;
       }

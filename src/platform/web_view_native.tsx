@@ -11,7 +11,7 @@ import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog, loggableUrl } from './log';
 import { useIsTopRoute } from './navigator';
-import type { WebViewProps } from './web_view';
+import { RefusalGuard, type WebViewProps } from './web_view';
 
 interface Listener {
   remove(): Promise<void>;
@@ -84,6 +84,7 @@ export class NativeWebViewSession {
   private current: string | null = null;
   /** The last address the filter allowed: where a refused navigation goes back to. */
   private lastAllowed: string;
+  private readonly guard = new RefusalGuard();
 
   constructor(
     private readonly plugin: InAppBrowserApi,
@@ -150,20 +151,32 @@ export class NativeWebViewSession {
   private onUrlChange(event: { id?: string; url?: string }): void {
     if (!this.mine(event) || typeof event.url !== 'string') return;
     const url = event.url;
+    // The blank page a web view is left on after too many refusals.
+    if (url === 'about:blank') {
+      this.current = null;
+      return;
+    }
     this.current = url;
     if (this.callbacks.navigationDelegate({ url }) === 'navigate') {
       this.lastAllowed = url;
       return;
     }
-    debugLog(`Web view left the allowed pages for ${loggableUrl(url)}: going back`);
-    void this.goBack();
+    void this.goBack(url);
   }
 
-  private async goBack(): Promise<void> {
+  private async goBack(refused: string): Promise<void> {
     const id = this.id ?? undefined;
     await this.plugin.executeScript({ id, code: 'window.stop();' }).catch(fail('stop'));
+    if (!this.guard.mayGoBack()) {
+      debugLog('Web view keeps leaving the allowed pages: left blank');
+      await this.plugin.setUrl({ id, url: 'about:blank' }).catch(fail('blank'));
+      return;
+    }
+    debugLog(`Web view left the allowed pages for ${loggableUrl(refused)}: going back`);
     const back = await this.plugin.goBack({ id }).catch(() => ({ canGoBack: false }));
-    if (!back.canGoBack && !this.closed) await this.plugin.setUrl({ id, url: this.lastAllowed });
+    if (!back.canGoBack && !this.closed) {
+      await this.plugin.setUrl({ id, url: this.lastAllowed }).catch(fail('reload'));
+    }
   }
 
   private onPageLoaded(event: { id?: string }): void {
