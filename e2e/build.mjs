@@ -6,23 +6,26 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 
-export async function buildApp() {
+/**
+ * Builds `config` (a Vite inline config) for the stand-in, with React's production bundle whatever
+ * NODE_ENV the caller runs in.
+ */
+export async function buildProduction(config) {
   const { build } = await import('vite');
   // A build for the stand-in: its settings fall back to the local stand-in API. Vite builds
   // React's development bundle when NODE_ENV says so, as it does under Vitest ("test").
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({
-      root,
-      mode: 'standin',
-      logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    await build({ mode: 'standin', logLevel: 'warn', ...config });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
+}
+
+export function buildApp() {
+  return buildProduction({ root, build: { outDir: distDir, emptyOutDir: true } });
 }
 
 // Names only React's development bundle holds.

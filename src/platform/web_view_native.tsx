@@ -9,7 +9,7 @@
 // page the web view last reported, never from an origin the page names itself.
 import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import { debugLog, loggableUrl } from './log';
+import { debugLog, errorName, loggableUrl } from './log';
 import { useIsTopRoute } from './navigator';
 import { RefusalGuard, type WebViewProps } from './web_view';
 
@@ -71,7 +71,7 @@ function originOf(url: string | null): string {
 }
 
 function fail(what: string): (e: unknown) => void {
-  return (e) => debugLog(`Web view ${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+  return (e) => debugLog(`Web view ${what} failed: ${errorName(e)}`);
 }
 
 /** One native web view, from its opening to its closing. */
