@@ -134,9 +134,13 @@ export class NativeWebViewSession {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.removeListeners();
+    if (this.id !== null) this.plugin.close({ id: this.id }).catch(fail('close'));
+  }
+
+  private removeListeners(): void {
     for (const listener of this.listeners) listener.then((l) => l.remove()).catch(fail('listener removal'));
     this.listeners = [];
-    if (this.id !== null) this.plugin.close({ id: this.id }).catch(fail('close'));
   }
 
   private listen<E>(event: string, handler: (e: E) => void): void {
@@ -202,8 +206,7 @@ export class NativeWebViewSession {
   private onClose(event: { id?: string }): void {
     if (!this.mine(event)) return;
     this.closed = true;
-    for (const listener of this.listeners) listener.then((l) => l.remove()).catch(fail('listener removal'));
-    this.listeners = [];
+    this.removeListeners();
     this.callbacks.onClosed?.();
   }
 }
