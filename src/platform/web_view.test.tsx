@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameWebView, RefusalGuard, sandboxFor, type NavigationDecision } from './web_view';
-import { channelScript, NativeWebViewSession, type InAppBrowserApi } from './web_view_native';
+import { createNavigator, NavigatorHost } from './navigator';
+import { channelScript, NativeWebView, NativeWebViewSession, type InAppBrowserApi } from './web_view_native';
 
 const WEB = 'https://m.operator.test';
 const allowed = (url: string): NavigationDecision => (url.startsWith(`${WEB}/`) ? 'navigate' : 'prevent');
@@ -214,5 +215,37 @@ describe('the native web view', () => {
       ['close', 'wv1'],
     ]);
     expect(second.handlers.size).toBe(0);
+  });
+
+  it('hides while a dialog or a page lies above its route, and shows again once it is gone', async () => {
+    const fake = fakePlugin();
+    const navigator = createNavigator();
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        systemBack={false}
+        home={
+          <NativeWebView
+            plugin={fake.plugin}
+            initialUrl={`${WEB}/a.html`}
+            navigationDelegate={({ url }) => allowed(url)}
+            javascriptChannel={{ name: 'QorvApp', onMessageReceived: () => {} }}
+          />
+        }
+      />,
+    );
+    await act(async () => {});
+    expect(fake.calls.map(([name]) => name)).toEqual(['openWebView']);
+    let closeDialog = () => {};
+    act(() => {
+      void navigator.showDialog((ctx) => {
+        closeDialog = () => ctx.navigator.pop();
+        return <p>提示</p>;
+      });
+    });
+    await act(async () => {});
+    act(() => closeDialog());
+    await act(async () => {});
+    expect(fake.calls.map(([name]) => name)).toEqual(['openWebView', 'hide', 'show']);
   });
 });
