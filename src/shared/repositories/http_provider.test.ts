@@ -476,10 +476,24 @@ describe('diagnostics', () => {
     expect(error.message).not.toContain('member-old');
   });
 
-  it('an error whose message cannot be set is replaced by one with the secret cut out', async () => {
+  // A browser's DOMException is an Error whose message has only a getter; jsdom's is no Error.
+  class ReadOnlyMessageError extends TypeError {
+    constructor(private readonly text: string) {
+      super();
+      this.name = 'NetworkError';
+    }
+    override get message(): string {
+      return this.text;
+    }
+  }
+
+  it.each([
+    ['a DOMException', (text: string) => new DOMException(text, 'NetworkError')],
+    ['an Error with a read-only message', (text: string) => new ReadOnlyMessageError(text)],
+  ])('%s is replaced by an error with the secret cut out', async (_case, make) => {
     const http = await provider('member-tok');
     setFetch(async (input) => {
-      throw new DOMException(`could not load ${input}`, 'NetworkError');
+      throw make(`could not load ${input}`);
     });
     const error = (await http.get(`${webBaseUrl}/rest/license`).catch((e: unknown) => e)) as Error;
     expect(error.name).toBe('NetworkError');
