@@ -154,7 +154,8 @@ export function startDevApi({
       Object.assign(cors, {
         'access-control-allow-origin': api.url,
         'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-        'access-control-allow-headers': 'Content-Type, Authorization, Site, Role, App_Type, Campaign',
+        'access-control-allow-headers':
+          'Content-Type, Authorization, Site, Role, App_Type, Campaign, First, Start, Verify_Code',
         vary: 'Origin',
       });
       if (req.method === 'OPTIONS') {
