@@ -11,6 +11,7 @@ export const releaseSettings = [
   'VITE_STORAGE_ENDPOINT',
   'VITE_CREDIT_REPORT_PREFIX',
   'VITE_CAR_IMAGE_BASE_URL',
+  'VITE_MINI_PROGRAM_ID',
 ] as const;
 
 /** The release settings that are missing or empty in `env`. */

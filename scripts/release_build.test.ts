@@ -18,6 +18,7 @@ const operator: Record<(typeof releaseSettings)[number], string> = {
   VITE_STORAGE_ENDPOINT: 'https://oss.operator.example',
   VITE_CREDIT_REPORT_PREFIX: 'https://credit.operator.example/report',
   VITE_CAR_IMAGE_BASE_URL: 'https://cos.operator.example',
+  VITE_MINI_PROGRAM_ID: 'gh_operator000000',
 };
 const saved = { ...process.env };
 const outDirs: string[] = [];
