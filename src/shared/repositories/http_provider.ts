@@ -282,7 +282,8 @@ export class HttpProvider {
       if (request === null) {
         const own = this._newClient();
         client = own;
-        request = Promise.resolve().then(() => own.send(emptyFormPost(url)));
+        // Sent at once: at start-up this runs while the bundle is still being evaluated.
+        request = own.send(emptyFormPost(url));
         this.dealerTokenRequest = request;
       }
       const response = await request;
