@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -21,7 +22,27 @@ function Probe<T>({
 
 const last = <T,>(seen: StreamSnapshot<T>[]) => seen[seen.length - 1];
 
+/** Publishes once its layout effect runs: after the draw, before the draw's passive effects. */
+function EarlyPublisher({ stream, value }: { stream: Subject<number>; value: number }) {
+  useLayoutEffect(() => stream.next(value), [stream, value]);
+  return null;
+}
+
 describe('useStream', () => {
+  it('keeps an event published between the first draw and its effects', () => {
+    const stream = new Subject<number>();
+    const seen: StreamSnapshot<number>[] = [];
+    render(
+      <>
+        <Probe stream={stream} seen={seen} />
+        <EarlyPublisher stream={stream} value={7} />
+      </>,
+    );
+    expect(screen.getByText('active 7')).toBeInTheDocument();
+    act(() => stream.next(8));
+    expect(screen.getByText('active 8')).toBeInTheDocument();
+  });
+
   it('shows the initial data while waiting, then each event, an error and the end', () => {
     const stream = new Subject<number[]>();
     const seen: StreamSnapshot<number[]>[] = [];
