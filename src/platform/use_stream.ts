@@ -3,7 +3,7 @@
 //   const snapshot = useStream(bloc.shipmentsStream, []);
 //   if (snapshot.hasError) return <MessageInCenterWidget text="加载失败" />;
 //   if (!snapshot.hasData) return <CircularProgress />;
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** none: no stream; waiting: subscribed, no event yet; active: events came; done: the stream completed. */
@@ -43,7 +43,9 @@ export function useStream<T>(stream: Observable<T> | null | undefined, initial?:
     setState(current);
   }
 
-  useEffect(() => {
+  // Subscribed while the view is committed, not after the paint: a bloc started during the
+  // first build may publish in the very next microtask, and a stream keeps no event for later.
+  useLayoutEffect(() => {
     if (!stream) return;
     const subscription = stream.subscribe({
       next: (data) => setState(snapshot('active', data)),
