@@ -1,5 +1,6 @@
-import { useLayoutEffect } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useStream, type StreamSnapshot } from './use_stream';
@@ -100,5 +101,31 @@ describe('useStream', () => {
     act(() => second.next('next'));
     expect(last(seen)).toMatchObject({ connectionState: 'active', data: 'next' });
     expect(first.observed).toBe(false);
+  });
+});
+
+describe('useStream outside a test act', () => {
+  it('receives an event published in a microtask queued while the view was first built', async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    try {
+      const stream = new Subject<string>();
+      function View() {
+        // A bloc started during the build publishes right after it, as the market's does.
+        useState(() => queueMicrotask(() => stream.next('已到')));
+        return <p>{useStream(stream).data ?? '等待'}</p>;
+      }
+      root.render(<View />);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(container.textContent).toBe('已到');
+    } finally {
+      root.unmount();
+      container.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
   });
 });
