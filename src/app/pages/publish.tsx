@@ -10,23 +10,21 @@ import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
-import { useAppConfig } from '../../shared/app_config';
 import { doubleParse, intParse, isMobile } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeName } from '../../shared/data/data_city';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
-import { AreaPicker } from '../../shared/widgets/area_picker';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
 import { Contact } from '../models/contact';
 import type { Shipment } from '../models/shipment';
 import { showAlert, showSnackbar, showSnackbarBelow } from '../util';
+import { CarRow, PickerField, ServicePhoneButton } from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { InputTipsDelegate } from './input_tips';
 import { publishFailureText } from './publish_failure';
@@ -34,7 +32,6 @@ import { showSearch } from './search_page';
 import { SeriesDelegate } from './series';
 
 const GREY = '#9E9E9E';
-const RED = '#F44336';
 const BLUE = '#2196F3';
 
 // ---- the checks, in the order of the form ----
@@ -119,7 +116,6 @@ function logFailure(what: string): (e: unknown) => void {
 
 export function PublishPage() {
   const context = useBuildContext();
-  const config = useAppConfig();
   const bloc = BlocProvider.of(context, ShipmentPublishBloc);
   // Redrawn from every emission; the shipment is the bloc's own object.
   useStream(bloc.shipmentStream, bloc.shipment);
@@ -142,43 +138,24 @@ export function PublishPage() {
   function openCitySheet(start: boolean): void {
     touch(start ? 'start' : 'end');
     const code = start ? shipment.start : shipment.end;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={start ? '选择出发城市' : '选择目的城市'}
-              initialCode={code == null ? null : code.toString()}
-              cityOnly
-              showAll={false}
-              showAbroad={false}
-              onPicked={(picked) => {
-                const next = intParse(picked);
-                if (start && next !== shipment.start) {
-                  shipment.start = next;
-                  shipment.pickup = null;
-                } else if (!start && next !== shipment.end) {
-                  shipment.end = next;
-                  shipment.delivery = null;
-                }
-                bloc.refreshShipment();
-                close();
-              }}
-              onClose={close}
-            />
-          );
-        },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('City sheet'));
+    showAreaPickerSheet(context, {
+      title: start ? '选择出发城市' : '选择目的城市',
+      initialCode: code == null ? null : code.toString(),
+      cityOnly: true,
+      showAll: false,
+      showAbroad: false,
+      onPicked: (picked) => {
+        const next = intParse(picked);
+        if (start && next !== shipment.start) {
+          shipment.start = next;
+          shipment.pickup = null;
+        } else if (!start && next !== shipment.end) {
+          shipment.end = next;
+          shipment.delivery = null;
+        }
+        bloc.refreshShipment();
+      },
+    }).catch(logFailure('City sheet'));
   }
 
   async function addAddress(start: boolean): Promise<void> {
@@ -296,62 +273,36 @@ export function PublishPage() {
     );
   }
 
-  /** A field that is never typed into: taking the focus opens its picker. */
-  function pickerField(label: string, value: string, open: () => void, extra: Partial<TextFieldProps> = {}) {
-    return (
-      <TextField
-        variant="standard"
-        margin="dense"
-        fullWidth
-        label={label}
-        value={value}
-        {...extra}
-        slotProps={{
-          ...extra.slotProps,
-          htmlInput: {
-            readOnly: true,
-            inputMode: 'none',
-            onFocus: (event: { target: HTMLElement }) => {
-              const field = event.target;
-              // Given up after the field has taken it, so that its label does not stay lit.
-              queueMicrotask(() => field.blur());
-              open();
-            },
-          },
-        }}
-      />
-    );
-  }
-
   function cityField(start: boolean): ReactNode {
     const code = start ? shipment.start : shipment.end;
     const address = start ? shipment.pickup : shipment.delivery;
     const error = errorOf(start ? 'start' : 'end');
-    return pickerField(start ? '出发城市*' : '目的城市*', codeName(code), () => openCitySheet(start), {
-      error: error !== null,
-      helperText: error ?? (address || undefined),
-      slotProps: {
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                // The city field keeps out of it: the link opens the address search only.
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => {
-                  addAddress(start).catch(logFailure('Address search'));
-                }}
-                sx={{ color: BLUE, fontSize: 14, whiteSpace: 'nowrap' }}
-              >
-                添加详细地址
-              </Link>
-            </InputAdornment>
-          ),
-        },
-      },
-    });
+    return (
+      <PickerField
+        label={start ? '出发城市*' : '目的城市*'}
+        value={codeName(code)}
+        onOpen={() => openCitySheet(start)}
+        error={error}
+        helperText={address}
+        endAdornment={
+          <InputAdornment position="end">
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              // The city field keeps out of it: the link opens the address search only.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                addAddress(start).catch(logFailure('Address search'));
+              }}
+              sx={{ color: BLUE, fontSize: 14, whiteSpace: 'nowrap' }}
+            >
+              添加详细地址
+            </Link>
+          </InputAdornment>
+        }
+      />
+    );
   }
 
   const caption = (text: string) => (
@@ -379,8 +330,6 @@ export function PublishPage() {
       </Box>
     </Box>
   );
-
-  const servicePhone = config?.servicePhone ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -414,57 +363,32 @@ export function PublishPage() {
         {caption('车辆信息')}
         <Box role="list" aria-label="车辆">
           {(shipment.vehicles ?? []).map((vehicle, index) => (
-            <Box
+            <CarRow
               key={index}
-              role="listitem"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                py: '4px',
-                borderBottom: '1px solid #EEEEEE',
-              }}
-            >
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {vehicle.toString()}
-              </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'right',
-                  color: GREY,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {vehicle.vin ?? ''}
-              </Box>
-              <IconButton aria-label="删除车辆" size="small" onClick={() => bloc.removeVehicle(vehicle)}>
-                <RemoveCircleIcon sx={{ color: RED }} />
-              </IconButton>
-            </Box>
+              text={vehicle.toString()}
+              detail={vehicle.vin ?? ''}
+              onRemove={() => bloc.removeVehicle(vehicle)}
+            />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 2 }}>
-            {pickerField('车型*', texts.model, () => {
-              chooseModel().catch(logFailure('Series search'));
-            })}
+            <PickerField
+              label="车型*"
+              value={texts.model}
+              onOpen={() => {
+                chooseModel().catch(logFailure('Series search'));
+              }}
+            />
           </Box>
           <Box sx={{ flex: 1 }}>
-            {pickerField('年份（可选）', texts.year, () => {
-              chooseYear().catch(logFailure('Year sheet'));
-            })}
+            <PickerField
+              label="年份（可选）"
+              value={texts.year}
+              onOpen={() => {
+                chooseYear().catch(logFailure('Year sheet'));
+              }}
+            />
           </Box>
         </Box>
         {textField('vin', { label: '车架号' })}
@@ -480,17 +404,7 @@ export function PublishPage() {
         <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
           确定发车
         </Button>
-        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="text"
-            sx={{ color: GREY }}
-            onClick={() => {
-              linkLauncher.launch(`tel:${servicePhone}`).catch(logFailure('Dialler'));
-            }}
-          >
-            {`联系客服: ${servicePhone}`}
-          </Button>
-        </Box>
+        <ServicePhoneButton />
       </Box>
     </Box>
   );

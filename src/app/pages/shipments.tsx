@@ -28,7 +28,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeNames } from '../../shared/data/data_city';
 import type { Member } from '../../shared/models/member';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
-import { AreaPicker } from '../../shared/widgets/area_picker';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -453,35 +453,14 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
   function openSheet(start: boolean): void {
     const title = start ? '选择出发城市' : '选择目的城市';
     const initialCode = start ? bloc.startCity : bloc.endCity;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={title}
-              initialCode={initialCode}
-              cityOnly
-              showAll
-              showAbroad
-              onPicked={(code) => {
-                choose(start, code);
-                close();
-              }}
-              onClose={close}
-            />
-          );
-        },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('City sheet'));
+    showAreaPickerSheet(context, {
+      title,
+      initialCode,
+      cityOnly: true,
+      showAll: true,
+      showAbroad: true,
+      onPicked: (code) => choose(start, code),
+    }).catch(logFailure('City sheet'));
   }
 
   const field = (start: boolean) => (

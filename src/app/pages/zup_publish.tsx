@@ -12,13 +12,10 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DoneIcon from '@mui/icons-material/Done';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
-import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, setCampaign } from '../../shared/app_constant';
 import { intParse, isMobile } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -28,9 +25,10 @@ import { codeName } from '../../shared/data/data_city';
 import { CarItem } from '../../shared/models/car_item';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
-import { AreaPicker } from '../../shared/widgets/area_picker';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { showAlert, showSnackbar, showSnackbarBelow, zupButtonStyle } from '../util';
+import { CarRow, PickerField, ServicePhoneButton } from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { pages } from './page_registry';
 import { publishFailureText, type FailureTexts } from './publish_failure';
@@ -38,7 +36,6 @@ import { showSearch } from './search_page';
 import { ZupSeriesDelegate } from './zup_series';
 
 const GREY = '#9E9E9E';
-const RED = '#F44336';
 const BLUE_ACCENT = '#448AFF';
 
 export const zupPublishTexts = {
@@ -155,7 +152,6 @@ function logFailure(what: string): (e: unknown) => void {
 
 export function ZupPublishPage() {
   const context = useBuildContext();
-  const config = useAppConfig();
   const bloc = BlocProvider.of(context, PublishBloc);
   useStream(bloc.shipmentStream, bloc.shipment);
   const agreement = useStream(bloc.agreementStream, bloc.agreement).data === true;
@@ -189,46 +185,23 @@ export function ZupPublishPage() {
     const city = start ? request.startCity : request.endCity;
     const county = start ? request.startCounty : request.endCounty;
     const initial = county ?? city;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={start ? '选择出发城市' : '选择目的城市'}
-              initialCode={initial == null ? null : initial.toString()}
-              cityOnly={false}
-              showAll={false}
-              showAbroad={false}
-              onPicked={(pickedCity, pickedCounty) => {
-                const nextCity = intParse(pickedCity);
-                const nextCounty = intParse(pickedCounty);
-                if (start && (nextCity !== request.startCity || nextCounty !== request.startCounty)) {
-                  Object.assign(request, {
-                    startCity: nextCity,
-                    startCounty: nextCounty,
-                    pickupAddress: null,
-                  });
-                } else if (!start && (nextCity !== request.endCity || nextCounty !== request.endCounty)) {
-                  Object.assign(request, { endCity: nextCity, endCounty: nextCounty, deliveryAddress: null });
-                }
-                bloc.refreshShipment();
-                close();
-              }}
-              onClose={close}
-            />
-          );
-        },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('Place sheet'));
+    showAreaPickerSheet(context, {
+      title: start ? '选择出发城市' : '选择目的城市',
+      initialCode: initial == null ? null : initial.toString(),
+      cityOnly: false,
+      showAll: false,
+      showAbroad: false,
+      onPicked: (pickedCity, pickedCounty) => {
+        const nextCity = intParse(pickedCity);
+        const nextCounty = intParse(pickedCounty);
+        if (start && (nextCity !== request.startCity || nextCounty !== request.startCounty)) {
+          Object.assign(request, { startCity: nextCity, startCounty: nextCounty, pickupAddress: null });
+        } else if (!start && (nextCity !== request.endCity || nextCounty !== request.endCounty)) {
+          Object.assign(request, { endCity: nextCity, endCounty: nextCounty, deliveryAddress: null });
+        }
+        bloc.refreshShipment();
+      },
+    }).catch(logFailure('Place sheet'));
   }
 
   // ---- the cars
@@ -337,34 +310,8 @@ export function ZupPublishPage() {
     );
   }
 
-  /** A field that is never typed into: taking the focus opens its picker. */
-  function pickerField(label: string, value: string, open: () => void): ReactNode {
-    return (
-      <TextField
-        variant="standard"
-        margin="dense"
-        fullWidth
-        label={label}
-        value={value}
-        slotProps={{
-          htmlInput: {
-            readOnly: true,
-            inputMode: 'none',
-            onFocus: (event: { target: HTMLElement }) => {
-              const field = event.target;
-              // Given up after the field has taken it, so that its label does not stay lit.
-              queueMicrotask(() => field.blur());
-              open();
-            },
-          },
-        }}
-      />
-    );
-  }
-
   const verify = bloc.verifyPhone;
   const showAgreement = bloc.isGuest && !isAndroid();
-  const servicePhone = config?.servicePhone ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -387,38 +334,27 @@ export function ZupPublishPage() {
       >
         <Box role="list" aria-label="车辆">
           {(request.items ?? []).map((item, index) => (
-            <Box
-              key={index}
-              role="listitem"
-              sx={{ display: 'flex', alignItems: 'center', py: '4px', borderBottom: '1px solid #EEEEEE' }}
-            >
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {item.toString()}
-              </Box>
-              <IconButton aria-label="删除车辆" size="small" onClick={() => removeItem(item)}>
-                <RemoveCircleIcon sx={{ color: RED }} />
-              </IconButton>
-            </Box>
+            <CarRow key={index} text={item.toString()} onRemove={() => removeItem(item)} />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 2 }}>
-            {pickerField('车型*', texts.model, () => {
-              chooseModel().catch(logFailure('Series search'));
-            })}
+            <PickerField
+              label="车型*"
+              value={texts.model}
+              onOpen={() => {
+                chooseModel().catch(logFailure('Series search'));
+              }}
+            />
           </Box>
           <Box sx={{ flex: 1 }}>
-            {pickerField('年份（可选）', texts.year, () => {
-              chooseYear().catch(logFailure('Year sheet'));
-            })}
+            <PickerField
+              label="年份（可选）"
+              value={texts.year}
+              onOpen={() => {
+                chooseYear().catch(logFailure('Year sheet'));
+              }}
+            />
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
@@ -439,10 +375,16 @@ export function ZupPublishPage() {
           {' 添加车辆'}
         </Button>
 
-        {pickerField('出发城市*', placeText(request.startCity, request.startCounty), () =>
-          openPlaceSheet(true),
-        )}
-        {pickerField('目的城市*', placeText(request.endCity, request.endCounty), () => openPlaceSheet(false))}
+        <PickerField
+          label="出发城市*"
+          value={placeText(request.startCity, request.startCounty)}
+          onOpen={() => openPlaceSheet(true)}
+        />
+        <PickerField
+          label="目的城市*"
+          value={placeText(request.endCity, request.endCounty)}
+          onOpen={() => openPlaceSheet(false)}
+        />
 
         {textField(
           'contactName',
@@ -535,17 +477,7 @@ export function ZupPublishPage() {
         >
           发布
         </Button>
-        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="text"
-            sx={{ color: GREY }}
-            onClick={() => {
-              linkLauncher.launch(`tel:${servicePhone}`).catch(logFailure('Dialler'));
-            }}
-          >
-            {`联系客服: ${servicePhone}`}
-          </Button>
-        </Box>
+        <ServicePhoneButton />
       </Box>
     </Box>
   );
