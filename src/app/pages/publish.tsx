@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
@@ -24,7 +23,13 @@ import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
 import { Contact } from '../models/contact';
 import type { Shipment } from '../models/shipment';
 import { showAlert, showSnackbar, showSnackbarBelow } from '../util';
-import { CarRow, PickerField, ServicePhoneButton } from '../widgets/publish_fields';
+import {
+  AddCarButton,
+  CarRow,
+  ModelYearFields,
+  PickerField,
+  ServicePhoneButton,
+} from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { InputTipsDelegate } from './input_tips';
 import { publishFailureText } from './publish_failure';
@@ -371,30 +376,18 @@ export function PublishPage() {
             />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 2 }}>
-            <PickerField
-              label="车型*"
-              value={texts.model}
-              onOpen={() => {
-                chooseModel().catch(logFailure('Series search'));
-              }}
-            />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <PickerField
-              label="年份（可选）"
-              value={texts.year}
-              onOpen={() => {
-                chooseYear().catch(logFailure('Year sheet'));
-              }}
-            />
-          </Box>
-        </Box>
+        <ModelYearFields
+          model={texts.model}
+          year={texts.year}
+          onModel={() => {
+            chooseModel().catch(logFailure('Series search'));
+          }}
+          onYear={() => {
+            chooseYear().catch(logFailure('Year sheet'));
+          }}
+        />
         {textField('vin', { label: '车架号' })}
-        <Button startIcon={<AddIcon />} color="secondary" onClick={addVehicle} sx={{ mt: 1 }}>
-          {' 添加车辆'}
-        </Button>
+        <AddCarButton onClick={addVehicle} />
 
         {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
         {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}

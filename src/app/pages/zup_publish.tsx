@@ -10,7 +10,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import DoneIcon from '@mui/icons-material/Done';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
@@ -28,7 +27,13 @@ import type { ZupCar } from '../../shared/models/shipment';
 import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { showAlert, showSnackbar, showSnackbarBelow, zupButtonStyle } from '../util';
-import { CarRow, PickerField, ServicePhoneButton } from '../widgets/publish_fields';
+import {
+  AddCarButton,
+  CarRow,
+  ModelYearFields,
+  PickerField,
+  ServicePhoneButton,
+} from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { pages } from './page_registry';
 import { publishFailureText, type FailureTexts } from './publish_failure';
@@ -337,26 +342,16 @@ export function ZupPublishPage() {
             <CarRow key={index} text={item.toString()} onRemove={() => removeItem(item)} />
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 2 }}>
-            <PickerField
-              label="车型*"
-              value={texts.model}
-              onOpen={() => {
-                chooseModel().catch(logFailure('Series search'));
-              }}
-            />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <PickerField
-              label="年份（可选）"
-              value={texts.year}
-              onOpen={() => {
-                chooseYear().catch(logFailure('Year sheet'));
-              }}
-            />
-          </Box>
-        </Box>
+        <ModelYearFields
+          model={texts.model}
+          year={texts.year}
+          onModel={() => {
+            chooseModel().catch(logFailure('Series search'));
+          }}
+          onYear={() => {
+            chooseYear().catch(logFailure('Year sheet'));
+          }}
+        />
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1 }}>
             {textField('count', {
@@ -371,9 +366,7 @@ export function ZupPublishPage() {
             {textField('value', { label: '轿车估值（可选）', suffix: '万', inputMode: 'decimal' })}
           </Box>
         </Box>
-        <Button startIcon={<AddIcon />} color="secondary" onClick={onAddCar} sx={{ mt: 1 }}>
-          {' 添加车辆'}
-        </Button>
+        <AddCarButton onClick={onAddCar} />
 
         <PickerField
           label="出发城市*"

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import AddIcon from '@mui/icons-material/Add';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
@@ -95,5 +96,33 @@ export function ServicePhoneButton() {
         {`联系客服: ${servicePhone}`}
       </Button>
     </Box>
+  );
+}
+
+/** "车型*" (two thirds of the row) beside "年份（可选）"; each opens its picker. */
+export function ModelYearFields(props: {
+  model: string;
+  year: string;
+  onModel: () => void;
+  onYear: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 2 }}>
+      <Box sx={{ flex: 2 }}>
+        <PickerField label="车型*" value={props.model} onOpen={props.onModel} />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <PickerField label="年份（可选）" value={props.year} onOpen={props.onYear} />
+      </Box>
+    </Box>
+  );
+}
+
+/** " 添加车辆" with its add icon. */
+export function AddCarButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button startIcon={<AddIcon />} color="secondary" onClick={onClick} sx={{ mt: 1 }}>
+      {' 添加车辆'}
+    </Button>
   );
 }
