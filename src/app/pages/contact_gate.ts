@@ -3,11 +3,11 @@
 // number in the dialler, everyone else is told that only carrier companies may call.
 import type { BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
-import { HttpError } from '../../shared/repositories/http_error';
+import { failureText } from '../../shared/repositories/http_error';
 import type { Contact } from '../models/contact';
 import { goIdentity, goLogin, showAlert } from '../util';
 
@@ -24,8 +24,7 @@ const CONTACT_REFUSALS: ReadonlyMap<number, string> = new Map([
 
 /** The alert text for a failed contact request. */
 export function contactFailureText(error: unknown): string {
-  if (error instanceof HttpError) return CONTACT_REFUSALS.get(error.statusCode) ?? error.toString();
-  return CONTACT_FAILED;
+  return failureText(error, CONTACT_REFUSALS, CONTACT_FAILED);
 }
 
 /** The dialler link of a number from the server; null unless it is digits (with a leading "+"). */
@@ -82,6 +81,6 @@ export async function contactPublisher(
   try {
     await linkLauncher.launch(telLink(contact));
   } catch (e) {
-    debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    debugLog(`Dialler unavailable: ${errorName(e)}`);
   }
 }

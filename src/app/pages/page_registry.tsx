@@ -10,6 +10,7 @@ import { debugLog } from '../../platform/log';
 import type { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
+import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import type { AccountPages } from '../util';
@@ -17,6 +18,14 @@ import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
 import { MyCallsPage } from './my_calls';
+import {
+  loadAcceptBidPage,
+  loadBidsPage,
+  loadFeedbackPage,
+  loadOrderPage,
+  loadRefundPage,
+  loadZupCarDetailPage,
+} from './zup_routes';
 
 // ---- what the shell calls on the tab blocs it does not build itself ----
 
@@ -58,12 +67,22 @@ export interface PageRegistry {
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
   /**
-   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
-   * request, or the given one to edit; closes with true after a save.
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest; with a
+   * request, that request for editing. Closes with true after a save.
    */
-  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
+  zupPublish: ((member: Member | null, shipment?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `BidsPage` with a new `BidsBloc(request)`. */
+  zupBids: ((request: ZupCar) => ReactElement) | null;
+  /** `AcceptBidPage` with a new `AcceptBidBloc(request, bid)`. */
+  zupAcceptBid: ((request: ZupCar, bid: BidDetail) => ReactElement) | null;
+  /** `OrderPage` with a new `OrderBloc(request)`. */
+  zupOrder: ((request: ZupCar) => ReactElement) | null;
+  /** `RefundPage` with a new `RefundBloc(request)`. */
+  zupRefund: ((request: ZupCar) => ReactElement) | null;
+  /** `ZupFeedbackPage` with a new `FeedbackBloc(request)`. */
+  zupFeedback: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
   /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
@@ -121,7 +140,12 @@ export const pages: PageRegistry = {
   carPublish: null,
   zupPublish: (member, request = null) =>
     deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
-  zupCarDetail: null,
+  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
+  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
+  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
+  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
+  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
+  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
   contacts: null,
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),

@@ -20,7 +20,7 @@ import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
@@ -47,6 +47,7 @@ import {
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
+import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
@@ -82,7 +83,7 @@ export const marketPages: MarketPages = {
   shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
   shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
   shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
-  zupShipmentRow: null,
+  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
 };
 
 // ---- the page ----
@@ -99,7 +100,7 @@ interface RowActions {
 }
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+  return (e) => debugLog(`${what} failed: ${errorName(e)}`);
 }
 
 /** After a detail page opened from the list closes: the iOS review prompt when it is due. */
