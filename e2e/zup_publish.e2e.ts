@@ -1,6 +1,6 @@
 // The freight-order publish form, opened by a guest from the publish chooser: the member created
-// on the way, a registered phone signed in by its SMS code, the checks in their order, and a
-// request of several car items.
+// on the way, a registered phone signed in by its SMS code, the checks in their order, a request
+// of several car items; and a member editing an own request from its row.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5, type DevApiRequest } from '../devapi/server.mjs';
@@ -161,5 +161,35 @@ describe('freight-order publish form', () => {
       ['帕萨特', 2],
       ['凯美瑞', 1],
     ]);
+  });
+
+  it('edits a member’s own request from its row: "修改信息" without the count and year in the model', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '登录发车' }).tap();
+    await page.getByRole('textbox', { name: '手机号*' }).fill(OWNER_PHONE);
+    await page.getByLabel('密码*').fill('owner123');
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await login.tap();
+    await login.waitFor({ state: 'detached' });
+    // A member without a company is offered the chooser again; it is closed.
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap();
+    await waitForHomeShell(page);
+
+    const row = page.getByTestId('zup-row').filter({ hasText: '2016年款' }).first();
+    await row.getByRole('button', { name: '修改信息' }).tap();
+    await page.getByRole('heading', { name: '修改信息', exact: true }).waitFor();
+    expect(await page.getByRole('textbox', { name: '车型*' }).inputValue()).toBe('大众帕萨特');
+    expect(await page.getByRole('textbox', { name: '年份（可选）' }).inputValue()).toBe('2016');
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+
+    const updates = app.api.requests.filter((r) => r.method === 'PUT' && r.path === '/rest/v1/cars');
+    expect(updates.map((r) => r.status)).toEqual([200]);
+    const body = JSON.parse(updates[0].body) as { id: number; name: string; total: number };
+    expect(body.name).toBe('大众帕萨特 2016年款');
+    expect(body.total).toBe(1);
+    expect(typeof body.id).toBe('number');
   });
 });
