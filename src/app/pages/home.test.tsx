@@ -20,6 +20,7 @@ import { HomePage, MenuItem, publishChoice } from './home';
 import { pages, type PageRegistry } from './page_registry';
 
 vi.mock('./shipments', () => ({ ShipmentsPage: () => <p>market page</p> }));
+vi.mock('./my_cars', () => ({ MyCarsPage: () => <p>waybill page</p> }));
 
 // The demo accounts of the stand-in API.
 const CARRIER_WITH_COMPANY = ['13800000001', 'carrier123'] as const;
@@ -408,7 +409,7 @@ describe('HomePage', () => {
       const user = userEvent.setup();
       await renderShell();
       await user.click(screen.getByRole('button', { name: '菜单' }));
-      const items = screen.getAllByRole('menuitem');
+      const items = await screen.findAllByRole('menuitem');
       expect(items.map((i) => i.textContent)).toEqual(['发车', '关于']);
       await user.click(items[1]);
       expect(await screen.findByText('about page')).toBeVisible();
@@ -418,7 +419,7 @@ describe('HomePage', () => {
       const user = userEvent.setup();
       await renderShell();
       await user.click(screen.getByRole('button', { name: '菜单' }));
-      await user.click(screen.getByRole('menuitem', { name: '发车' }));
+      await user.click(await screen.findByRole('menuitem', { name: '发车' }));
       expect(await screen.findByText('发车提示')).toBeVisible();
     });
 

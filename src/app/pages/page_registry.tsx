@@ -8,11 +8,13 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import type { AppConfig } from '../../shared/app_config';
+import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
 import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
@@ -67,10 +69,10 @@ export interface PageRegistry {
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
   /**
-   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest; with a
-   * request, that request for editing. Closes with true after a save.
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
    */
-  zupPublish: ((member: Member | null, shipment?: ZupCar | null) => ReactElement) | null;
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
   /** `BidsPage` with a new `BidsBloc(request)`. */
@@ -102,8 +104,9 @@ export interface PageRegistry {
 /** A page that fetches its module on first draw; a failed fetch closes its route again. */
 export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
   let pending: Promise<ReactNode> | null = null;
-  // One fetch (and so one bloc) per page, however often the page is drawn.
-  const once = () => (pending ??= load());
+  // One fetch (and so one bloc) per page, however often the page is drawn. Pages may name places,
+  // so the region tables are in before a page draws.
+  const once = () => (pending ??= Promise.all([load(), loadRegionTables()]).then(([page]) => page));
   return <DeferredPage load={once} />;
 }
 
@@ -131,22 +134,39 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
   callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
-  waybillTab: null,
+  waybillTab: {
+    createBloc: () => new MyCarsBloc(),
+    page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
+  },
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),
   shipmentPublish: (member, shipment = null) =>
     deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
-  carPublish: null,
+  carPublish: (member) =>
+    deferredPage(() =>
+      Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
+        ([{ CarPublishPage }, { CarPublishBloc }]) => (
+          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+        ),
+      ),
+    ),
   zupPublish: (member, request = null) =>
     deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
+  contacts: () =>
+    deferredPage(() =>
+      Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
+        ([{ ContactsPage }, { ContactsBloc }]) => (
+          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+        ),
+      ),
+    ),
   zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
   zupBids: (request) => deferredPage(() => loadBidsPage(request)),
   zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
   zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
   zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
   zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
-  contacts: null,
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>
