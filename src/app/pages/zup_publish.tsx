@@ -5,12 +5,10 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import DoneIcon from '@mui/icons-material/Done';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
@@ -25,7 +23,6 @@ import { CarItem } from '../../shared/models/car_item';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
-import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { showAlert, showSnackbar, showSnackbarBelow, zupButtonStyle } from '../util';
 import {
   AddCarButton,
@@ -36,6 +33,7 @@ import {
 } from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { pages } from './page_registry';
+import { PublishFrame } from './publish_form';
 import { publishFailureText, type FailureTexts } from './publish_failure';
 import { showSearch } from './search_page';
 import { ZupSeriesDelegate } from './zup_series';
@@ -319,159 +317,144 @@ export function ZupPublishPage() {
   const showAgreement = bloc.isGuest && !isAndroid();
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar
-        title={request.id == null ? '托运轿车' : '修改信息'}
-        onBack={() => {
-          if (context.route) context.navigator.removeRoute(context.route, undefined);
+    <PublishFrame
+      context={context}
+      title={request.id == null ? '托运轿车' : '修改信息'}
+      label="托运信息"
+      onSubmit={runPublish}
+    >
+      <Box role="list" aria-label="车辆">
+        {(request.items ?? []).map((item, index) => (
+          <CarRow key={index} text={item.toString()} onRemove={() => removeItem(item)} />
+        ))}
+      </Box>
+      <ModelYearFields
+        model={texts.model}
+        year={texts.year}
+        onModel={() => {
+          chooseModel().catch(logFailure('Series search'));
         }}
-      >
-        <IconButton aria-label="完成" edge="end" sx={{ color: '#FFFFFF' }} onClick={runPublish}>
-          <DoneIcon />
-        </IconButton>
-      </PageAppBar>
-      <Box
-        component="form"
-        noValidate
-        aria-label="托运信息"
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}
-      >
-        <Box role="list" aria-label="车辆">
-          {(request.items ?? []).map((item, index) => (
-            <CarRow key={index} text={item.toString()} onRemove={() => removeItem(item)} />
-          ))}
+        onYear={() => {
+          chooseYear().catch(logFailure('Year sheet'));
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          {textField('count', {
+            label: '轿车数量',
+            suffix: '辆',
+            inputMode: 'decimal',
+            enterKeyHint: 'next',
+            onEnter: focus('value'),
+          })}
         </Box>
-        <ModelYearFields
-          model={texts.model}
-          year={texts.year}
-          onModel={() => {
-            chooseModel().catch(logFailure('Series search'));
-          }}
-          onYear={() => {
-            chooseYear().catch(logFailure('Year sheet'));
-          }}
-        />
-        <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          {textField('value', { label: '轿车估值（可选）', suffix: '万', inputMode: 'decimal' })}
+        </Box>
+      </Box>
+      <AddCarButton onClick={onAddCar} />
+
+      <PickerField
+        label="出发城市*"
+        value={placeText(request.startCity, request.startCounty)}
+        onOpen={() => openPlaceSheet(true)}
+      />
+      <PickerField
+        label="目的城市*"
+        value={placeText(request.endCity, request.endCounty)}
+        onOpen={() => openPlaceSheet(false)}
+      />
+
+      {textField(
+        'contactName',
+        { label: '联系人*', enterKeyHint: 'next', onEnter: focus('contactPhone') },
+        (value) => {
+          if (request.contact) request.contact.name = value;
+        },
+      )}
+      {textField(
+        'contactPhone',
+        {
+          label: '联系电话*',
+          type: 'tel',
+          inputMode: 'tel',
+          enterKeyHint: verify ? 'next' : 'done',
+          onEnter: verify ? focus('vcode') : runPublish,
+        },
+        (value) => {
+          if (request.contact) request.contact.phone = value;
+          bloc.updatePhone(value);
+        },
+      )}
+      {verify ? (
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
-            {textField('count', {
-              label: '轿车数量',
-              suffix: '辆',
-              inputMode: 'decimal',
-              enterKeyHint: 'next',
-              onEnter: focus('value'),
+            {textField('vcode', {
+              label: '验证码',
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              enterKeyHint: 'done',
+              onEnter: runPublish,
             })}
           </Box>
-          <Box sx={{ flex: 1 }}>
-            {textField('value', { label: '轿车估值（可选）', suffix: '万', inputMode: 'decimal' })}
-          </Box>
+          <Button
+            variant="text"
+            onClick={() => {
+              inputs.current.vcode?.focus();
+              bloc.randomPwd();
+            }}
+            sx={{
+              mb: 1,
+              minWidth: 104,
+              whiteSpace: 'nowrap',
+              color: vcodeLabel === VCODE_LABEL ? BLUE_ACCENT : GREY,
+            }}
+          >
+            {vcodeLabel}
+          </Button>
         </Box>
-        <AddCarButton onClick={onAddCar} />
+      ) : null}
+      {textField('description', { label: '详细描述（可选）', multiline: true, minRows: 3, maxRows: 3 })}
 
-        <PickerField
-          label="出发城市*"
-          value={placeText(request.startCity, request.startCounty)}
-          onOpen={() => openPlaceSheet(true)}
-        />
-        <PickerField
-          label="目的城市*"
-          value={placeText(request.endCity, request.endCounty)}
-          onOpen={() => openPlaceSheet(false)}
-        />
-
-        {textField(
-          'contactName',
-          { label: '联系人*', enterKeyHint: 'next', onEnter: focus('contactPhone') },
-          (value) => {
-            if (request.contact) request.contact.name = value;
-          },
-        )}
-        {textField(
-          'contactPhone',
-          {
-            label: '联系电话*',
-            type: 'tel',
-            inputMode: 'tel',
-            enterKeyHint: verify ? 'next' : 'done',
-            onEnter: verify ? focus('vcode') : runPublish,
-          },
-          (value) => {
-            if (request.contact) request.contact.phone = value;
-            bloc.updatePhone(value);
-          },
-        )}
-        {verify ? (
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-            <Box sx={{ flex: 1 }}>
-              {textField('vcode', {
-                label: '验证码',
-                inputMode: 'numeric',
-                autoComplete: 'one-time-code',
-                enterKeyHint: 'done',
-                onEnter: runPublish,
-              })}
-            </Box>
-            <Button
-              variant="text"
+      {showAgreement ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+          <Checkbox
+            checked={agreement}
+            onChange={(e) => {
+              bloc.agreement = e.target.checked;
+            }}
+            slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议' } }}
+            sx={{ ml: -1.5 }}
+          />
+          <Typography sx={{ fontSize: 14 }}>
+            我已阅读并同意{' '}
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
               onClick={() => {
-                inputs.current.vcode?.focus();
-                bloc.randomPwd();
-              }}
-              sx={{
-                mb: 1,
-                minWidth: 104,
-                whiteSpace: 'nowrap',
-                color: vcodeLabel === VCODE_LABEL ? BLUE_ACCENT : GREY,
+                const webView = pages.webView;
+                if (webView)
+                  context.navigator.push(webView('用户协议', agreementPageUrl)).catch(logFailure('Web page'));
               }}
             >
-              {vcodeLabel}
-            </Button>
-          </Box>
-        ) : null}
-        {textField('description', { label: '详细描述（可选）', multiline: true, minRows: 3, maxRows: 3 })}
+              《用户协议》
+            </Link>
+          </Typography>
+        </Box>
+      ) : null}
 
-        {showAgreement ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-            <Checkbox
-              checked={agreement}
-              onChange={(e) => {
-                bloc.agreement = e.target.checked;
-              }}
-              slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议' } }}
-              sx={{ ml: -1.5 }}
-            />
-            <Typography sx={{ fontSize: 14 }}>
-              我已阅读并同意{' '}
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => {
-                  const webView = pages.webView;
-                  if (webView)
-                    context.navigator
-                      .push(webView('用户协议', agreementPageUrl))
-                      .catch(logFailure('Web page'));
-                }}
-              >
-                《用户协议》
-              </Link>
-            </Typography>
-          </Box>
-        ) : null}
-
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ mt: 3, ...(zupButtonStyle as object) }}
-          onClick={runPublish}
-        >
-          发布
-        </Button>
-        <ServicePhoneButton />
-      </Box>
-    </Box>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        sx={{ mt: 3, ...(zupButtonStyle as object) }}
+        onClick={runPublish}
+      >
+        发布
+      </Button>
+      <ServicePhoneButton />
+    </PublishFrame>
   );
 }
