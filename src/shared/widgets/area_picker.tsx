@@ -18,6 +18,7 @@ import {
   tapTile,
 } from './area_picker_logic';
 import { ABROAD_CODE } from '../data/data_city';
+import type { BuildContext } from '../../platform/build_context';
 
 export interface AreaPickerProps {
   /** The sheet's title. */
@@ -189,4 +190,38 @@ export function AreaPickerSheet({ open, onClose, ...picker }: AreaPickerSheetPro
       <AreaPicker {...picker} onClose={onClose} />
     </Drawer>
   );
+}
+
+export type AreaPickerSheetOptions = Omit<AreaPickerProps, 'onClose'>;
+
+/**
+ * Opens the picker in a modal bottom sheet of the navigator; the sheet closes after each pick
+ * (once `onPicked` has run) and on its close button. Resolves when the sheet has closed.
+ */
+export function showAreaPickerSheet(context: BuildContext, options: AreaPickerSheetOptions): Promise<void> {
+  return context.navigator
+    .showBottomSheet<void>(
+      (sheet) => {
+        const close = () => {
+          if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
+        };
+        return (
+          <AreaPicker
+            {...options}
+            onPicked={(code, county) => {
+              options.onPicked(code, county);
+              close();
+            }}
+            onClose={close}
+          />
+        );
+      },
+      {
+        drawerProps: {
+          ModalProps: { disableRestoreFocus: true },
+          slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
+        },
+      },
+    )
+    .then(() => undefined);
 }
