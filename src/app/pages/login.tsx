@@ -38,6 +38,7 @@ import {
   vcodeFailureText,
 } from '../../shared/blocs/login_bloc';
 import { HttpError } from '../../shared/repositories/http_error';
+import { touchAreaAbove, touchAreaFrom } from '../app_theme';
 import { showSnackbar } from '../util';
 import { pages } from './page_registry';
 
@@ -343,7 +344,8 @@ export function LoginPage() {
         )}
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" onClick={onModeSwitch} sx={{ color: BLUE }}>
+          {/* The agreement line follows closely: the tap area grows upwards. */}
+          <Button variant="text" onClick={onModeSwitch} sx={{ color: BLUE, ...touchAreaAbove }}>
             {pwdLogin ? '验证码登录' : '密码登录'}
           </Button>
         </Box>
@@ -358,30 +360,31 @@ export function LoginPage() {
               slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议和隐私政策' } }}
               sx={{ ml: -1.5 }}
             />
-            <Typography
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            {/* On a narrow phone the two links go to a second line together, both whole; their tap
+                areas reach down towards the login button rather than up over the mode switch. */}
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, '& button': touchAreaFrom('-8px') }}>
               我已阅读并同意{' '}
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}
-              >
-                《用户协议》
-              </Link>
-              ,
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}
-              >
-                《隐私政策》
-              </Link>
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                <Link
+                  component="button"
+                  type="button"
+                  underline="none"
+                  sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
+                  onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}
+                >
+                  《用户协议》
+                </Link>
+                ,
+                <Link
+                  component="button"
+                  type="button"
+                  underline="none"
+                  sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
+                  onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}
+                >
+                  《隐私政策》
+                </Link>
+              </Box>
             </Typography>
           </Box>
         )}
@@ -404,7 +407,8 @@ export function LoginPage() {
             component="button"
             type="button"
             underline="none"
-            sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
+            // 联系客服 follows closely: the tap area grows upwards.
+            sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline', ...touchAreaAbove }}
             onClick={onCodeLoginLink}
           >
             验证码登录
