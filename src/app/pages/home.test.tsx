@@ -136,6 +136,8 @@ describe('HomePage', () => {
     setPreferencesBackend(new MemoryPreferencesBackend());
     loginAs = CARRIER_WITH_COMPANY;
     registerAccountPages({ login: () => <TestLoginPage /> });
+    // The shell is tested with stub tab blocs, whose tabs have no pages of their own.
+    pages.callLogTab = null;
   });
 
   afterEach(async () => {

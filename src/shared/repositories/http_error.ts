@@ -24,3 +24,8 @@ export class HttpError extends Error {
     return statusTexts[this.statusCode] ?? `请求失败（HttpError ${this.statusCode}）`;
   }
 }
+
+/** The text of a failure as a page shows it: a server failure's own text, else the page's `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof HttpError ? error.toString() : fallback;
+}
