@@ -21,7 +21,7 @@ import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
@@ -75,7 +75,7 @@ export interface MarketPages {
   /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
   shipmentCalls: ((shipment: Shipment) => ReactElement | null) | null;
   /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
-  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement) | null;
+  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement | null) | null;
   /** The freight-order row of the list; without one such a request takes no room. */
   zupShipmentRow: ((props: ZupShipmentRowProps) => ReactNode) | null;
 }
@@ -83,7 +83,7 @@ export interface MarketPages {
 export const marketPages: MarketPages = {
   shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
   shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
-  shipmentEdit: null,
+  shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
   zupShipmentRow: null,
 };
 
@@ -101,7 +101,7 @@ interface RowActions {
 }
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+  return (e) => debugLog(`${what} failed: ${errorName(e)}`);
 }
 
 /** After a detail page opened from the list closes: the iOS review prompt when it is due. */

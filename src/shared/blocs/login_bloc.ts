@@ -1,7 +1,7 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
 import { distinctUntilChanged } from 'rxjs';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
 import { cancelWxAuthListener, isMobile, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
@@ -63,11 +63,6 @@ export function vcodeFailureText(error: unknown): string {
   return error instanceof HttpError && error.statusCode === 406
     ? loginTexts.vcodeLimit
     : loginTexts.vcodeFailed;
-}
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }
 
 export class LoginBloc extends BlocBase {
