@@ -20,6 +20,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog, errorName } from '../../platform/log';
@@ -364,25 +365,13 @@ export function LoginPage() {
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, '& button': touchAreaFrom('-8px') }}>
               我已阅读并同意{' '}
               <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-                <Link
-                  component="button"
-                  type="button"
-                  underline="none"
-                  sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                  onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}
-                >
+                <TextLink onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}>
                   《用户协议》
-                </Link>
+                </TextLink>
                 ,
-                <Link
-                  component="button"
-                  type="button"
-                  underline="none"
-                  sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                  onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}
-                >
+                <TextLink onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}>
                   《隐私政策》
-                </Link>
+                </TextLink>
               </Box>
             </Typography>
           </Box>
@@ -401,17 +390,10 @@ export function LoginPage() {
         </Button>
 
         <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14, color: GREY }}>
-          还没有账号，请选择{' '}
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            // 联系客服 follows closely: the tap area grows upwards.
-            sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline', ...touchAreaAbove }}
-            onClick={onCodeLoginLink}
-          >
+          还没有账号，请选择 {/* 联系客服 follows closely: the tap area grows upwards. */}
+          <TextLink onClick={onCodeLoginLink} sx={touchAreaAbove}>
             验证码登录
-          </Link>
+          </TextLink>
         </Typography>
 
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
@@ -421,6 +403,29 @@ export function LoginPage() {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** A link in a line of text, drawn in the text's own font. */
+function TextLink({
+  onClick,
+  sx,
+  children,
+}: {
+  onClick: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      sx={[{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      onClick={onClick}
+    >
+      {children}
+    </Link>
   );
 }
 
