@@ -35,7 +35,6 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
-import { touchAreaAbove } from '../app_theme';
 import { Shipment } from '../models/shipment';
 import {
   CenteredSpinner,
@@ -394,8 +393,7 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
       sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
     >
       <ShipmentSummary shipment={shipment} />
-      {/* The buttons sit on the row's bottom line: their tap areas grow upwards, not into the next row. */}
-      <Box sx={{ display: 'flex', gap: '8px', '& .MuiButton-root': touchAreaAbove }}>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
         <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
           通话记录
         </Button>
