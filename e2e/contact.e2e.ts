@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../devapi/server.mjs';
-import { launchedLinks, useApp, waitForHomeShell, type App } from './harness';
+import { launchedLinks, scrollUntilDrawn, useApp, waitForHomeShell, type App } from './harness';
 
 /** The phone button of the first row of another company. */
 function firstPhoneButton(page: Page) {
@@ -71,6 +71,8 @@ describe('contact gate on the market tab', () => {
     await waitForHomeShell(page);
 
     await signInFromRow(page, '13800000003', 'owner123');
+    // The owner's own requests come first; the market rows follow below them.
+    await scrollUntilDrawn(page, firstPhoneButton(page));
     await firstPhoneButton(page).tap();
     await page.waitForTimeout(500);
     // No contact is fetched and nothing is dialled for an owner.
