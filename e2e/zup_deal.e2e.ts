@@ -122,6 +122,20 @@ describe('freight-order deal', () => {
     expect(await page.getByRole('button', { name: '微信支付定金' }).count()).toBe(0);
   });
 
+  it('opens a delivered request’s e-waybill by its share token in the web view', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, 5011)).getByRole('button', { name: '电子运单' }).tap();
+    await page.getByRole('heading', { name: '电子运单' }).waitFor();
+    const frame = page.locator('iframe[title="电子运单"]');
+    await frame.waitFor();
+    const src = new URL((await frame.getAttribute('src')) ?? '');
+    expect(src.pathname).toBe('/mpage/ebol.html');
+    const tokens = sentTo(app, '/qorv/cars/share-token/shipment/5011');
+    expect(tokens).toHaveLength(1);
+    expect(src.searchParams.get('share_token')).toMatch(/^[\w-]+$/);
+  });
+
   it('shows an Alipay refusal’s memo as plain text', async () => {
     const page = await app.open('ios');
     await signInAsOwner(page);
