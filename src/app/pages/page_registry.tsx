@@ -13,6 +13,7 @@ import type { MemberType } from '../../shared/models/enums';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
 import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
@@ -59,15 +60,18 @@ export interface PageRegistry {
   identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
   /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
   login: (() => ReactElement) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
-  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /**
+   * `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`: a new shipment, or the given
+   * one to edit; closes with true after a save.
+   */
+  shipmentPublish: ((member: Member | null, shipment?: Shipment | null) => ReactElement) | null;
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
   /**
-   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest; with a
-   * request, that request for editing. Closes with true after a save.
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
    */
-  zupPublish: ((member: Member | null, shipment?: ZupCar | null) => ReactElement) | null;
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
   /** `BidsPage` with a new `BidsBloc(request)`. */
@@ -128,20 +132,39 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
   callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
-  waybillTab: null,
+  waybillTab: {
+    createBloc: () => new MyCarsBloc(),
+    page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
+  },
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),
-  shipmentPublish: null,
-  carPublish: null,
-  zupPublish: null,
+  shipmentPublish: (member, shipment = null) =>
+    deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
+  carPublish: (member) =>
+    deferredPage(() =>
+      Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
+        ([{ CarPublishPage }, { CarPublishBloc }]) => (
+          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+        ),
+      ),
+    ),
+  zupPublish: (member, request = null) =>
+    deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
   zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
   zupBids: (request) => deferredPage(() => loadBidsPage(request)),
   zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
   zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
   zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
   zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
-  contacts: null,
+  contacts: () =>
+    deferredPage(() =>
+      Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
+        ([{ ContactsPage }, { ContactsBloc }]) => (
+          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+        ),
+      ),
+    ),
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>
