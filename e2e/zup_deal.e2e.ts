@@ -60,6 +60,14 @@ describe('freight-order deal', () => {
     expect(sentTo(app, `/rest/v1/cars/${NEW_WITH_BIDS}/cancel`)).toHaveLength(1);
   });
 
+  it('opens a NEW request for editing in the publish form', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, 5002)).getByRole('button', { name: '修改信息' }).tap();
+    await page.getByRole('heading', { name: '修改信息' }).waitFor();
+    expect(sentTo(app, '/rest/v1/cars/5002/edit')).toHaveLength(1);
+  });
+
   it('rejects a bid with a reason, and sends a member whose session ended to login on "接受"', async () => {
     const page = await app.open('ios');
     await signInAsOwner(page);
