@@ -256,3 +256,5 @@ export function BidsPage() {
     </Box>
   );
 }
+
+BidsPage.rejectReasons = rejectReasons;
