@@ -60,6 +60,20 @@ interface FirstPageRequest {
   answer: Promise<Shipment[]>;
 }
 
+// The unfiltered first page asked for by the entry, before the first render.
+let earlyFirstPage: Promise<Shipment[]> | null = null;
+
+/**
+ * Asks for the market's first page without a filter at once, so that it is on its way while the
+ * app renders; the market bloc's first load of that page takes this answer instead of asking again.
+ */
+export function prefetchFirstMarketPage(): void {
+  if (earlyFirstPage) return;
+  earlyFirstPage = QorvRepository.get.searchShipments(null, null);
+  // Its failure reaches the bloc that takes it.
+  earlyFirstPage.catch(() => undefined);
+}
+
 export class ShipmentsBloc extends BlocBase {
   readonly shipmentRepository: ShipmentsRepositories['shipmentRepository'];
   readonly qorvRepository: ShipmentsRepositories['qorvRepository'];
@@ -375,10 +389,19 @@ export class ShipmentsBloc extends BlocBase {
     this.page = 0;
     const generation = ++this._generation;
     this._firstPagePending = true;
-    const answer = this.qorvRepository.searchShipments(this.endCity, this.startCity);
+    let answer = this._takeEarlyFirstPage();
+    answer ??= this.qorvRepository.searchShipments(this.endCity, this.startCity);
     // Handled in _handleFirstPage; this keeps an early failure from counting as unhandled.
     answer.catch(() => undefined);
     return { generation, answer };
+  }
+
+  private _takeEarlyFirstPage(): Promise<Shipment[]> | null {
+    const early = earlyFirstPage;
+    if (early === null || this.startCity !== null || this.endCity !== null) return null;
+    if (this.qorvRepository !== QorvRepository.get) return null;
+    earlyFirstPage = null;
+    return early;
   }
 
   private async _handleFirstPage(request: FirstPageRequest): Promise<void> {

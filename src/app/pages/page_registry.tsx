@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import type { AppConfig } from '../../shared/app_config';
+import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { BidDetail } from '../../shared/models/bid_detail';
@@ -103,8 +104,9 @@ export interface PageRegistry {
 /** A page that fetches its module on first draw; a failed fetch closes its route again. */
 export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
   let pending: Promise<ReactNode> | null = null;
-  // One fetch (and so one bloc) per page, however often the page is drawn.
-  const once = () => (pending ??= load());
+  // One fetch (and so one bloc) per page, however often the page is drawn. Pages may name places,
+  // so the region tables are in before a page draws.
+  const once = () => (pending ??= Promise.all([load(), loadRegionTables()]).then(([page]) => page));
   return <DeferredPage load={once} />;
 }
 
@@ -151,12 +153,6 @@ export const pages: PageRegistry = {
     ),
   zupPublish: (member, request = null) =>
     deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
-  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
-  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
-  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
-  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
-  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
-  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
   contacts: () =>
     deferredPage(() =>
       Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
@@ -165,6 +161,12 @@ export const pages: PageRegistry = {
         ),
       ),
     ),
+  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
+  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
+  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
+  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
+  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
+  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>
