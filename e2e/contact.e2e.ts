@@ -13,6 +13,11 @@ function firstPhoneButton(page: Page) {
     .getByRole('button', { name: '电话' });
 }
 
+/** Scrolls the market list until a row of another company is drawn (own rows come first). */
+async function scrollToMarketRow(page: Page): Promise<void> {
+  await scrollUntilDrawn(page, firstPhoneButton(page));
+}
+
 /** The publisher's phone of a shipment, as the stand-in holds it. */
 function shipperPhone(app: App, id: number): string {
   const shipments = app.api.state.shipments as Map<number, { shipper: { phone: number | null } | null }>;
@@ -71,8 +76,9 @@ describe('contact gate on the market tab', () => {
     await waitForHomeShell(page);
 
     await signInFromRow(page, '13800000003', 'owner123');
-    // The owner's own requests come first; the market rows follow below them.
-    await scrollUntilDrawn(page, firstPhoneButton(page));
+    // The owner's own requests head the list now.
+    await expect.poll(() => page.getByText('我的轿车').isVisible()).toBe(true);
+    await scrollToMarketRow(page);
     await firstPhoneButton(page).tap();
     await page.waitForTimeout(500);
     // No contact is fetched and nothing is dialled for an owner.

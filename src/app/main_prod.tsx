@@ -1,7 +1,7 @@
 // Entry of the production app: the first screen's requests, the environment, the loading
 // indicator, then the root view.
 // First: it starts the first screen's requests as it is evaluated.
-import './start_up';
+import { firstRequestsSent } from './start_up';
 import { createRoot } from 'react-dom/client';
 import CircularProgress from '@mui/material/CircularProgress';
 import { preloadSnackbar } from '../platform/build_context';
@@ -13,8 +13,9 @@ import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
 import { MyApp } from './app';
 
-export function mainDelegate(): void {
+export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<CircularProgress />);
+  await firstRequestsSent();
   // The Chinese relative-time phrases are built into formatDateAgo (app_util), so there is
   // nothing to install for them here.
   const root = document.getElementById('root');
@@ -29,7 +30,7 @@ const PRELOAD_AFTER_MS = 2000;
 
 export function main(): void {
   setEnv();
-  mainDelegate();
+  mainDelegate().catch((e: unknown) => debugLog(`Start failed: ${errorName(e)}`));
   setTimeout(() => {
     Promise.all([preloadSurfaces(), preloadSnackbar()]).catch((e: unknown) =>
       debugLog(`Preload failed: ${errorName(e)}`),
