@@ -93,6 +93,12 @@ export class ShipmentsBloc extends BlocBase {
   reviewCount: number | null = 0;
   reviewDate: Date | null = null;
   preferences: PreferencesHandle | null = null;
+  /**
+   * The last list emitted once a first market page was in: the first page may be answered (it
+   * is asked for before the first render) before the page starts listening, so the page starts
+   * from this.
+   */
+  shown: readonly MarketItem[] | null = null;
 
   private _shipmentsController: BroadcastSubject<readonly MarketItem[]> | null = new BroadcastSubject<
     readonly MarketItem[]
@@ -378,7 +384,9 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   private _emit(): void {
-    this._shipmentsController?.next(Object.freeze(this.combinedList.slice()));
+    const list = Object.freeze(this.combinedList.slice());
+    if (this.page !== null && !this._firstPagePending) this.shown = list;
+    this._shipmentsController?.next(list);
   }
 
   private _loadShipments(): Promise<void> {

@@ -172,7 +172,14 @@ async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipme
 export function ShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentsBloc);
-  const snapshot = useStream(bloc.shipments);
+  const snapshot = useStream(bloc.shipments, bloc.shown ?? undefined);
+  // A list emitted between the first draw and the start of listening is picked up once listening.
+  const [late, setLate] = useState<readonly MarketItem[] | null>(null);
+  const hasData = snapshot.hasData;
+  useEffect(() => {
+    if (!hasData && bloc.shown) setLate(bloc.shown);
+  }, [bloc, hasData]);
+  const items = snapshot.data ?? (snapshot.hasError ? undefined : (late ?? undefined));
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
   // Rows name their places: they wait for the region tables as they wait for the first page.
   const named = useRegionTablesLoaded();
@@ -189,9 +196,9 @@ export function ShipmentsPage() {
         <MarketList
           bloc={bloc}
           actions={actions}
-          waiting={(!snapshot.hasData || !named) && !snapshot.hasError}
+          waiting={(items === undefined || !named) && !snapshot.hasError}
           failed={snapshot.hasError}
-          items={snapshot.data}
+          items={items}
         />
         {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
         <Box
