@@ -554,20 +554,3 @@ describe('on the wire', () => {
     expect(bloc.marketShipments).toHaveLength(40);
   });
 });
-
-describe('a page that starts listening late', () => {
-  it('finds the list last emitted once the first market page was in', async () => {
-    signIn(true);
-    let release!: (list: Shipment[]) => void;
-    script.active = [request(1)];
-    script.pages = [new Promise((resolve) => (release = resolve))];
-    const bloc = newBloc();
-    const search = bloc.searchShipments();
-    await flush();
-    // The own list alone is no first page yet: a late page still waits.
-    expect(bloc.shown).toBeNull();
-    release([shipment(10)]);
-    await search;
-    expect(ids(bloc.shown ?? [])).toEqual([MINE, 'z1', MARKET, 's10']);
-  });
-});

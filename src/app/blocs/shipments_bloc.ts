@@ -93,12 +93,6 @@ export class ShipmentsBloc extends BlocBase {
   reviewCount: number | null = 0;
   reviewDate: Date | null = null;
   preferences: PreferencesHandle | null = null;
-  /**
-   * The last list emitted once a first market page was in: the first page may be answered (it
-   * is asked for before the first render) before the page starts listening, so the page starts
-   * from this.
-   */
-  shown: readonly MarketItem[] | null = null;
 
   private _shipmentsController: BroadcastSubject<readonly MarketItem[]> | null = new BroadcastSubject<
     readonly MarketItem[]
@@ -385,7 +379,6 @@ export class ShipmentsBloc extends BlocBase {
 
   private _emit(): void {
     const list = Object.freeze(this.combinedList.slice());
-    if (this.page !== null && !this._firstPagePending) this.shown = list;
     this._shipmentsController?.next(list);
   }
 

@@ -172,14 +172,8 @@ async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipme
 export function ShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentsBloc);
-  const snapshot = useStream(bloc.shipments, bloc.shown ?? undefined);
-  // A list emitted between the first draw and the start of listening is picked up once listening.
-  const [late, setLate] = useState<readonly MarketItem[] | null>(null);
-  const hasData = snapshot.hasData;
-  useEffect(() => {
-    if (!hasData && bloc.shown) setLate(bloc.shown);
-  }, [bloc, hasData]);
-  const items = snapshot.data ?? (snapshot.hasError ? undefined : (late ?? undefined));
+  const snapshot = useStream(bloc.shipments);
+  const items = snapshot.data;
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
   // Rows name their places: they wait for the region tables as they wait for the first page.
   const named = useRegionTablesLoaded();
