@@ -97,7 +97,14 @@ export const pages: PageRegistry = {
   callLogTab: null,
   waybillTab: null,
   meTab: null,
-  identity: null,
+  identity: (type, selectable) =>
+    deferredPage(() =>
+      Promise.all([import('./identity'), import('../../shared/blocs/identity.bloc')]).then(
+        ([{ IdentityPage }, { IdentityBloc }]) => (
+          <BlocProvider bloc={new IdentityBloc(type, selectable)} child={<IdentityPage />} />
+        ),
+      ),
+    ),
   login: () => deferredPage(loadLoginPage),
   shipmentPublish: null,
   carPublish: null,

@@ -24,3 +24,13 @@ export class HttpError extends Error {
     return statusTexts[this.statusCode] ?? `请求失败（HttpError ${this.statusCode}）`;
   }
 }
+
+/**
+ * The text a page shows for a failure: an answer's own text, or a fixed Chinese one for a failure
+ * that never reached the server (so no transport detail, address or token reaches the user).
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof HttpError) return error.toString();
+  if (error instanceof Error && error.name === 'JsonDecodeError') return error.message;
+  return '网络错误，请稍后重试';
+}
