@@ -73,7 +73,7 @@ const ZUP_BASE =
   'editDate:date listByName:text listByType:enum:MemberType listByVerified:flag lowestBid:real ' +
   'length:real width:real height:real weight:real pickupAddress:text deliveryAddress:text feedback:int';
 
-const SPECS = {
+const SHAPES = {
   Member:
     'id:int name:text email:text phoneNumber:text type:enum:MemberType password:text companyId:int ' +
     'companyName:text companyStatus:enum:CompanyStatus enableSms:flag balance:real coupon:real avatar:text ' +
@@ -154,7 +154,7 @@ const SPECS = {
 
 /** Each model as a list of [key, kind, argument]. */
 export const MODELS = Object.fromEntries(
-  Object.entries(SPECS).map(([name, spec]) => [
+  Object.entries(SHAPES).map(([name, spec]) => [
     name,
     spec
       .trim()

@@ -1,4 +1,4 @@
 export const root: string;
 export const distDir: string;
 export function buildApp(): Promise<void>;
-export function buildContains(text: string): boolean;
+export function developmentScripts(dir?: string): string[];

@@ -1,4 +1,4 @@
-// Builds the production app into dist/ once, and tells which features the build holds.
+// Builds the production app into dist/ once, and tells a development build from it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,13 +8,32 @@ export const distDir = join(root, 'dist');
 
 export async function buildApp() {
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  // Vite builds React's development bundle when NODE_ENV says so, as it does under Vitest ("test").
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
-/** Whether any script of the build contains `text` (a feature left out of the build has none). */
-export function buildContains(text) {
-  const assets = join(distDir, 'assets');
+// Names only React's development bundle holds.
+const DEVELOPMENT_MARKS = ['react_stack_bottom_frame', 'jsxDEV'];
+
+/** The scripts under `dir` (default dist/) that hold React's development build. */
+export function developmentScripts(dir = distDir) {
+  const assets = join(dir, 'assets');
   return readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(assets, f), 'utf8').includes(text));
+    .filter((f) => {
+      const code = readFileSync(join(assets, f), 'utf8');
+      return DEVELOPMENT_MARKS.some((mark) => code.includes(mark));
+    });
 }

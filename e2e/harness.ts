@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevApi, type DevApi } from '../devapi/server.mjs';
-import { distDir, root } from './build.mjs';
+import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
 
 export type Platform = 'android' | 'ios' | 'web';
@@ -62,6 +62,10 @@ export function useApp(options: { delayMs?: number } = {}): App {
   };
 
   beforeAll(async () => {
+    // The scenarios test what ships: React's development build behaves and weighs otherwise.
+    const development = developmentScripts(distDir);
+    if (development.length > 0)
+      throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
     browser = await chromium.launch(launchOptions());
     api = await startDevApi({ port: 0, staticDir: distDir, delayMs: options.delayMs ?? 0 });
   });

@@ -1,0 +1,91 @@
+// The stand-in's in-memory state, seeded from fixture.mjs, and the rules shared by resources.
+import { settings, createFixture, placeNames } from './fixture.mjs';
+import { fail, md5 } from './answers.mjs';
+
+export const DAY = 24 * 3600 * 1000;
+/** A 1 x 1 picture for the seeded photos and licence pictures. */
+export const SAMPLE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export const placeName = (code) => (code === null || code === undefined ? '' : (placeNames[code] ?? ''));
+
+export function seed({ marketShipments } = {}) {
+  const fx = createFixture({ marketShipments });
+  const byId = (list) => new Map(list.map((x) => [x.id, x]));
+  const members = new Map();
+  const passwords = new Map();
+  for (const { password, ...member } of fx.members) {
+    members.set(member.id, member);
+    passwords.set(member.id, md5(password));
+  }
+  const pictures = new Map(
+    fx.licensePictures.map((p) => [p.id, { ...p, bytes: SAMPLE_PNG, contentType: 'image/png' }]),
+  );
+  const zups = new Map(fx.zups.map((z) => [z.id, { ...z, kind: 'cars' }]));
+  const state = {
+    now: fx.now,
+    members,
+    passwords,
+    wxCodes: new Map(Object.entries(settings.wxCodes)),
+    companies: byId(fx.companies),
+    drivers: byId(fx.drivers),
+    licenses: byId(fx.licenses),
+    pictures,
+    shipments: byId(fx.shipments),
+    contactLogs: fx.contactLogs,
+    zups,
+    bids: byId(fx.bids),
+    books: byId(fx.books),
+    refunds: [],
+    feedbacks: fx.feedbacks,
+    tracks: new Map(fx.tracks.map((t) => [t.shipment, t])),
+    cars: byId(fx.cars),
+    carImages: new Map(),
+    cosObjects: new Map(),
+    ossObjects: new Map(),
+    contacts: fx.contacts,
+    devices: [],
+    tokens: new Map(),
+    refreshTokens: new Map(),
+    clientTokens: new Set(),
+    stsTokens: new Set(),
+    shareTokens: new Map(),
+    sms: new Map(),
+    publishTimes: new Map(),
+    photoSeeds: fx.carPhotos,
+    counters: {
+      member: 100,
+      company: 100,
+      driver: 100,
+      license: 100,
+      picture: 100,
+      shipment: 20000,
+      vehicle: 300000,
+      zup: 50000,
+      item: 1000,
+      bid: 70000,
+      book: 80000,
+      feedback: 90000,
+      reply: 100,
+      car: 30000,
+      log: 60000,
+      track: 40000,
+    },
+  };
+  return state;
+}
+
+export function next(state, kind) {
+  state.counters[kind] += 1;
+  return state.counters[kind];
+}
+
+export function checkPublishRate(s, member) {
+  const now = Date.now();
+  const times = (s.publishTimes.get(member.id) ?? []).filter((t) => t > now - 60 * 1000);
+  if (times.length >= settings.publishPerMinute) fail(403, '你已被限止或发布信息太频繁');
+  times.push(now);
+  s.publishTimes.set(member.id, times);
+}
