@@ -117,6 +117,9 @@ const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
   [0x42, 0x4d], // BMP
 ];
 
+/** What a page says when the chosen file is not a picture. */
+export const NOT_A_PICTURE = '所选文件不是图片，请重新选择。';
+
 /** True when the file's bytes begin like a picture, whatever its name or declared type says. */
 export async function isPictureFile(file: PickedFile): Promise<boolean> {
   const head = new Uint8Array(await file.blob.slice(0, 12).arrayBuffer());

@@ -136,6 +136,8 @@ describe('HomePage', () => {
     setPreferencesBackend(new MemoryPreferencesBackend());
     loginAs = CARRIER_WITH_COMPANY;
     registerAccountPages({ login: () => <TestLoginPage /> });
+    // The shell is tried with stub tab blocs: the me tab's real page needs its real bloc.
+    pages.meTab = null;
   });
 
   afterEach(async () => {

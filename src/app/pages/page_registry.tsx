@@ -7,11 +7,12 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
-import type { AppConfig } from '../../shared/app_config';
+import { alioss, type AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyBloc } from '../blocs/my_bloc';
 import type { AccountPages } from '../util';
 import { loadLoginPage } from './login_route';
 
@@ -55,6 +56,10 @@ export interface PageRegistry {
   zupPublish: ((member: Member | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `MyFeedbacksPage` with a new `MyFeedbacksBloc`: the feedbacks the member's company received. */
+  myFeedbacks: (() => ReactElement) | null;
+  /** `MyShipmentsPage` with a new `MyShipmentsBloc`: the member's own market shipments. */
+  myShipments: (() => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
   /** `AboutUsPage`, without a bloc. */
@@ -96,7 +101,10 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 export const pages: PageRegistry = {
   callLogTab: null,
   waybillTab: null,
-  meTab: null,
+  meTab: {
+    createBloc: () => new MyBloc(alioss),
+    page: () => deferredPage(() => import('./my').then(({ MyPage }) => <MyPage />)),
+  },
   identity: (type, selectable) =>
     deferredPage(() =>
       Promise.all([import('./identity'), import('../../shared/blocs/identity.bloc')]).then(
@@ -110,6 +118,8 @@ export const pages: PageRegistry = {
   carPublish: null,
   zupPublish: null,
   zupCarDetail: null,
+  myFeedbacks: null,
+  myShipments: null,
   contacts: null,
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
   webView: (title, url, shareText = null) =>

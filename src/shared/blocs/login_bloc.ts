@@ -10,11 +10,9 @@ import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './vcode_countdown';
 
-/** The code button's label while no countdown runs. */
-export const VCODE_LABEL = '获取验证码';
-/** Seconds of the code button's countdown. */
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel };
 /** The WeChat application whose codes log a member in here. */
 export const WX_LOGIN_APP = 'pw_app_car';
 /** The scope the login page asks for. */
@@ -35,11 +33,6 @@ export const loginTexts = {
   vcodeLimit: '一天内获取验证码不能超过5次！',
   vcodeFailed: '获取验证码失败！',
 } as const;
-
-/** The countdown label for `seconds` left. */
-export function countdownLabel(seconds: number): string {
-  return `${seconds}秒后重试`;
-}
 
 /** The phone field's message, or null when the text is a mobile number. */
 export function validatePhone(text: string | null | undefined): string | null {

@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { imagePicker, isPictureFile, type ImageSource } from '../../platform/image_picker';
+import { imagePicker, isPictureFile, NOT_A_PICTURE, type ImageSource } from '../../platform/image_picker';
 import { debugLog } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { webBaseUrl } from '../app_constant';
@@ -101,8 +101,6 @@ export const pictureKinds: ReadonlyMap<IdentityImageType, PictureKind> = new Map
     },
   ],
 ]);
-
-export const NOT_A_PICTURE = '所选文件不是图片，请重新选择。';
 
 /**
  * The address of a stored licence picture, new whenever the licence changed (its edit date, else
