@@ -1,6 +1,6 @@
 // Identity verification: a carrier without a company reaches it from the publish chooser, meets
 // the checks in their order and submits its company, licence and pictures; a refused picture is
-// reported, never passed over.
+// reported, never passed over; a driver submits from the me tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForHomeShell, type App } from './harness';
@@ -170,5 +170,50 @@ describe('identity verification', () => {
     refuse = false;
     await submitExpecting(page, '已成功提交审核！');
     await expect.poll(() => licence.locator('[data-picture="network"]').count()).toBe(1);
+  });
+
+  it('submits a driver with its plate upper-cased and its pictures, then waits for review', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    // The stored pictures have no preview: all three must be picked.
+    await page.evaluate(() => {
+      const bridges = (
+        window as unknown as { __bridges: Record<string, { script(m: string, a: unknown): void }> }
+      ).__bridges;
+      bridges.objectStorage.script('signUrl', { url: '' });
+    });
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '点击登录' }).tap();
+    await signIn(page, '13800000004', 'driver123');
+    await page.getByRole('button', { name: '用户认证', exact: true }).tap();
+    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    // One chip, the member's own kind, and the review of its record.
+    await page.getByText('审核通过', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: '托运公司' }).count()).toBe(0);
+
+    const plate = page.getByRole('textbox', { name: '板车牌号' });
+    await expect.poll(() => plate.inputValue()).toBe('沪A12345');
+    await plate.fill('京a12345');
+    await submitExpecting(page, '请选择驾驶证正面照');
+    expect(await plate.inputValue()).toBe('京A12345');
+
+    for (const name of ['驾驶证正面照', '行驶证正面照', '板车车头侧45度照']) await pickPicture(page, name);
+    await submitExpecting(page, '已成功提交审核！');
+    await page.getByText('正等待审核', { exact: true }).waitFor();
+
+    const sent = app.api.requests.filter((r) => r.method !== 'GET' && r.path === '/rest/v1/drivers');
+    expect(sent.map((r) => r.method)).toEqual(['POST', 'PUT']);
+    expect(JSON.parse(sent[0].body)).toMatchObject({ carNumber: '京A12345', name: '张伟', type: 'BANCHE' });
+    const uploads = await page.evaluate(() => {
+      const bridges = (
+        window as unknown as { __bridges: Record<string, { callsOf(m: string): unknown[][] }> }
+      ).__bridges;
+      return bridges.objectStorage.callsOf('upload').map((args) => args[1]);
+    });
+    expect(uploads).toEqual([
+      'driver/1/driving_license.jpg',
+      'driver/1/vehicle_license.jpg',
+      'driver/1/truck_front.jpg',
+    ]);
   });
 });
