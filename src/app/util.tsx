@@ -3,14 +3,14 @@
 import type { ReactElement, RefObject } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { SnackbarController, type BuildContext } from '../platform/build_context';
+import type { BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
 import { closeOwn, Prompt } from '../shared/widgets/prompt';
 
-export { showAlert } from '../shared/widgets/prompt';
+export { showAlert, showSnackbar } from '../shared/widgets/prompt';
 
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 
@@ -60,21 +60,6 @@ export function showConfirm(
       </Button>
     </Prompt>
   ));
-}
-
-/**
- * Shows `message` for 3 seconds in the page's snackbar host (given directly or through a page's
- * context), replacing the one showing; nothing for an empty message or a page that is gone.
- */
-export function showSnackbar(
-  host: SnackbarController | BuildContext | null | undefined,
-  message: string | null | undefined,
-): void {
-  if (!message) return;
-  const controller = host instanceof SnackbarController ? host : (host?.snackbars ?? null);
-  if (!controller?.mounted) return;
-  controller.removeCurrent();
-  controller.show(message, 3000);
 }
 
 /** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */

@@ -80,5 +80,7 @@ export const creditReportPrefix = setting(
 );
 export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
 export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+/** The product logo, the thumbnail of WeChat share cards. */
+export const shareLogoUrl = setting('VITE_SHARE_LOGO_URL', () => `${productHost()}/app/logo.jpeg`);
 /** Where waybill photos are stored. */
 export const carImageBaseUrl = setting('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);

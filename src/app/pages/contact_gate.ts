@@ -28,9 +28,24 @@ export function contactFailureText(error: unknown): string {
   return CONTACT_FAILED;
 }
 
-/** The dialler link of a contact; nothing after "tel:" when it has no phone. */
+/** The dialler link of a number from the server; null unless it is digits (with a leading "+"). */
+export function telLinkOf(phone: Int | null | undefined): string | null {
+  const text = phone == null ? '' : phone.toString();
+  return /^\+?\d+$/.test(text) ? `tel:${text}` : null;
+}
+
+/** The dialler link of a contact; nothing after "tel:" when it has no usable phone. */
 export function telLink(contact: Contact): string {
-  return `tel:${contact.phone == null ? '' : contact.phone.toString()}`;
+  return telLinkOf(contact.phone) ?? 'tel:';
+}
+
+/** Dials a number the server gave, when it is one; nothing happens otherwise. */
+export function dial(phone: Int | null | undefined): void {
+  const link = telLinkOf(phone);
+  if (link === null) return;
+  linkLauncher
+    .launch(link)
+    .catch((e: unknown) => debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`));
 }
 
 /** Runs the gate for one shipment with the page's contact fetch. */

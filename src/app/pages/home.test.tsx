@@ -136,7 +136,8 @@ describe('HomePage', () => {
     setPreferencesBackend(new MemoryPreferencesBackend());
     loginAs = CARRIER_WITH_COMPANY;
     registerAccountPages({ login: () => <TestLoginPage /> });
-    // The shell is tried with stub tab blocs: the me tab's real page needs its real bloc.
+    // The shell is tested with stub tab blocs, whose tabs have no pages of their own.
+    pages.callLogTab = null;
     pages.meTab = null;
   });
 

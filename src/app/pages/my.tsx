@@ -25,7 +25,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { VCODE_LABEL } from '../../shared/blocs/vcode_countdown';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
-import { errorText, HttpError } from '../../shared/repositories/http_error';
+import { failureText, HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
@@ -55,13 +55,14 @@ export const myTexts = {
   cancelWarning: '销户后，你在栎岚的所有数据都会被删除，且不可恢复，请谨慎操作！',
   cancelled: '已成功注销帐号',
   cancelFailed: '注销帐号失败，请联系客服！',
+  networkFailure: '网络错误，请稍后重试',
 } as const;
 
 /** The text of a refused phone change. */
 export function phoneFailureText(error: unknown): string {
   if (error instanceof HttpError && error.statusCode === 406) return myTexts.wrongVcode;
   if (error instanceof HttpError && error.statusCode === 409) return myTexts.phoneTaken;
-  return errorText(error);
+  return failureText(error, myTexts.networkFailure);
 }
 
 /** No member, or one without a name. */
@@ -200,7 +201,7 @@ function PasswordDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildCon
     try {
       await bloc.changePassword(password);
     } catch (e) {
-      return showAlert(dialog, errorText(e));
+      return showAlert(dialog, failureText(e, myTexts.networkFailure));
     }
     closeOwn(dialog);
     await showAlert(page, myTexts.passwordChanged);
@@ -236,7 +237,7 @@ function NameDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext
     try {
       await bloc.changeMember('name', name);
     } catch (e) {
-      return showAlert(dialog, errorText(e));
+      return showAlert(dialog, failureText(e, myTexts.networkFailure));
     }
     const member = AppConfig.of(page)?.member;
     if (member) member.name = name;

@@ -14,7 +14,10 @@ import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { MyBloc } from '../blocs/my_bloc';
 import type { AccountPages } from '../util';
+import { MyCallsBloc } from '../blocs/my_calls_bloc';
+import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
+import { MyCallsPage } from './my_calls';
 
 // ---- what the shell calls on the tab blocs it does not build itself ----
 
@@ -56,12 +59,16 @@ export interface PageRegistry {
   zupPublish: ((member: Member | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
-  /** `MyFeedbacksPage` with a new `MyFeedbacksBloc`: the feedbacks the member's company received. */
-  myFeedbacks: (() => ReactElement) | null;
-  /** `MyShipmentsPage` with a new `MyShipmentsBloc`: the member's own market shipments. */
-  myShipments: (() => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
+  /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
+  shipmentDetail: ((shipment: Shipment) => ReactElement) | null;
+  /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)` on the opener's own object. */
+  shipmentCalls: ((shipment: Shipment) => ReactElement) | null;
+  /** `MyFeedbacksPage` with a new `MyFeedbacksBloc`. */
+  myFeedbacks: (() => ReactElement) | null;
+  /** `MyShipmentsPage` with a new `MyShipmentsBloc`. */
+  myShipments: (() => ReactElement) | null;
   /** `AboutUsPage`, without a bloc. */
   aboutUs: (() => ReactElement) | null;
   /** `WebViewPage(title, url, shareText)`; the share menu only with a share text. */
@@ -99,7 +106,7 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
-  callLogTab: null,
+  callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
   waybillTab: null,
   meTab: {
     createBloc: () => new MyBloc(alioss),
@@ -118,9 +125,14 @@ export const pages: PageRegistry = {
   carPublish: null,
   zupPublish: null,
   zupCarDetail: null,
-  myFeedbacks: null,
-  myShipments: null,
   contacts: null,
+  shipmentDetail: (shipment) =>
+    deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
+  shipmentCalls: (shipment) =>
+    deferredPage(() => import('./shipment_calls').then((m) => m.shipmentCallsProvider(shipment))),
+  myFeedbacks: () =>
+    deferredPage(() => import('../../shared/pages/my_feedbacks').then((m) => m.myFeedbacksProvider())),
+  myShipments: () => deferredPage(() => import('./my_shipments').then((m) => m.myShipmentsProvider())),
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
   webView: (title, url, shareText = null) =>
     deferredPage(() =>

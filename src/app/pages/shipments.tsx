@@ -8,14 +8,12 @@ import {
   useMemo,
   useRef,
   useState,
-  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
@@ -26,7 +24,6 @@ import { debugLog } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
-import { formatDateAgo } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeNames } from '../../shared/data/data_city';
 import type { Member } from '../../shared/models/member';
@@ -38,7 +35,15 @@ import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
 import { Shipment } from '../models/shipment';
-import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
+import {
+  CenteredSpinner,
+  Footer,
+  FOOTER_PX,
+  HeaderRow,
+  ShipmentSummary,
+  stop,
+  TimeAgo,
+} from '../widgets/list_rows';
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
@@ -47,7 +52,6 @@ export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
 
 const FILTER_STRIP_PX = 48;
-const FOOTER_PX = 76;
 const LINE = '1px solid #E0E0E0';
 const GREY_TEXT = '#9E9E9E';
 
@@ -65,9 +69,9 @@ export interface ZupShipmentRowProps {
 /** The pages and rows of the market tab that other features provide; null until they land. */
 export interface MarketPages {
   /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
-  shipmentDetail: ((shipment: Shipment) => ReactElement) | null;
+  shipmentDetail: ((shipment: Shipment) => ReactElement | null) | null;
   /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
-  shipmentCalls: ((shipment: Shipment) => ReactElement) | null;
+  shipmentCalls: ((shipment: Shipment) => ReactElement | null) | null;
   /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
   shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement) | null;
   /** The freight-order row of the list; without one such a request takes no room. */
@@ -75,8 +79,8 @@ export interface MarketPages {
 }
 
 export const marketPages: MarketPages = {
-  shipmentDetail: null,
-  shipmentCalls: null,
+  shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
+  shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
   shipmentEdit: null,
   zupShipmentRow: null,
 };
@@ -334,25 +338,6 @@ function isOwn(bloc: ShipmentsBloc, item: MarketItem): boolean {
   return item instanceof Shipment && bloc.myCompanyId !== null && item.company === bloc.myCompanyId;
 }
 
-function CenteredSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-function Footer({ loading }: { loading: boolean }) {
-  return (
-    <Box
-      data-testid="market-footer"
-      sx={{ height: FOOTER_PX, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      {loading ? <CircularProgress size={28} /> : null}
-    </Box>
-  );
-}
-
 interface MarketRowProps {
   item: MarketItem;
   /** The emitted list the row belongs to: a new emission draws the row again, a scroll does not. */
@@ -384,34 +369,6 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
   );
 });
 
-function HeaderRow({ text }: { text: string }) {
-  return (
-    <Box
-      data-testid="market-header"
-      role="heading"
-      aria-level={2}
-      sx={{ px: 2, py: 1, fontSize: 15, background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)' }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-const stop =
-  (action: () => void) =>
-  (event: MouseEvent): void => {
-    event.stopPropagation();
-    action();
-  };
-
-function TimeAgo({ date }: { date: Date | null }) {
-  return (
-    <Box component="span" sx={{ flex: '0 0 auto', ml: 1, fontSize: 12, color: GREY_TEXT }}>
-      {formatDateAgo(date)}
-    </Box>
-  );
-}
-
 function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
     <Box
@@ -420,18 +377,7 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
       onClick={() => actions.openDetail(shipment)}
       sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0, py: '6px' }}>
-          <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
-        </Box>
-        <ShipmentStatusLabel shipment={shipment} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
-        <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {shipment.name ?? ''}
-        </Box>
-        <TimeAgo date={shipment.created} />
-      </Box>
+      <ShipmentSummary shipment={shipment} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
           通话记录

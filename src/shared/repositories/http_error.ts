@@ -25,12 +25,7 @@ export class HttpError extends Error {
   }
 }
 
-/**
- * The text a page shows for a failure: an answer's own text, or a fixed Chinese one for a failure
- * that never reached the server (so no transport detail, address or token reaches the user).
- */
-export function errorText(error: unknown): string {
-  if (error instanceof HttpError) return error.toString();
-  if (error instanceof Error && error.name === 'JsonDecodeError') return error.message;
-  return '网络错误，请稍后重试';
+/** The text of a failure as a page shows it: a server failure's own text, else the page's `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof HttpError ? error.toString() : fallback;
 }
