@@ -117,12 +117,23 @@ const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
   [0x42, 0x4d], // BMP
 ];
 
+function readBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  // Older web views have no Blob.arrayBuffer.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('file not readable'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** What a page says when the chosen file is not a picture. */
 export const NOT_A_PICTURE = '所选文件不是图片，请重新选择。';
 
 /** True when the file's bytes begin like a picture, whatever its name or declared type says. */
 export async function isPictureFile(file: PickedFile): Promise<boolean> {
-  const head = new Uint8Array(await file.blob.slice(0, 12).arrayBuffer());
+  const head = new Uint8Array(await readBytes(file.blob.slice(0, 12)));
   return PICTURE_SIGNATURES.some(
     (signature) => head.length >= signature.length && signature.every((b, i) => b === null || head[i] === b),
   );

@@ -1,18 +1,13 @@
 // The "me" tab: the member shown, its reload, the WeChat link, the SMS-code countdown of the
 // phone change, the member's changes, account cancellation and the avatar upload.
-import { distinctUntilChanged, type Unsubscribable } from 'rxjs';
+import type { Unsubscribable } from 'rxjs';
 import type { PickedFile } from '../../platform/image_picker';
 import { debugLog } from '../../platform/log';
 import type { ObjectStorageBridge } from '../../platform/object_storage';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig, initAlioss } from '../../shared/app_config';
 import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
-import {
-  cancelWxAuthListener,
-  isMobile,
-  setWxAuthSubscription,
-  wxAuthSubscription,
-} from '../../shared/app_util';
+import { isMobile, releaseWxAuthSlot, takeWxAuthSlot, wxAuthSubscription } from '../../shared/app_util';
 import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
 import { COUNTDOWN_SECONDS, countdownLabel, VCODE_LABEL } from '../../shared/blocs/vcode_countdown';
 import type { Member } from '../../shared/models/member';
@@ -77,8 +72,7 @@ export class MyBloc extends BlocBase {
     this._stopCountdown();
     this.memberStream.complete();
     this.vcodeButton.complete();
-    if (this._wxSubscription !== null && wxAuthSubscription === this._wxSubscription) cancelWxAuthListener();
-    else this._wxSubscription?.unsubscribe();
+    releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
   }
 
@@ -88,12 +82,7 @@ export class MyBloc extends BlocBase {
   }
 
   private _listenToWeChat(): void {
-    cancelWxAuthListener();
-    const subscription = weChat.responses
-      .pipe(distinctUntilChanged())
-      .subscribe((response) => this._onWxResponse(response));
-    this._wxSubscription = subscription;
-    setWxAuthSubscription(subscription);
+    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
   private _emitMember(): void {

@@ -2,17 +2,15 @@
 // the default one; a tap lets a member with a name take or pick a new one.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { imagePicker, isPictureFile, NOT_A_PICTURE, type ImageSource } from '../../platform/image_picker';
+import type { ImageSource } from '../../platform/image_picker';
 import { debugLog } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import defaultAvatar from '../../shared/images/ic_avatar_default.png';
+import { PictureSourceButtons, pickPicture } from '../../shared/widgets/picture_source';
 import { closeOwn, showAlert } from '../../shared/widgets/prompt';
 import { MyBloc } from '../blocs/my_bloc';
 
@@ -29,29 +27,15 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
   const fileUrl = useObjectUrl(shownFile?.blob);
 
   async function getImage(sheet: BuildContext, source: ImageSource): Promise<void> {
-    try {
-      const picked = await imagePicker.pickImage({
-        source,
-        maxWidth: 1920,
-        maxHeight: 1920,
-        preferRearCamera: true,
-      });
-      if (picked !== null && !(await isPictureFile(picked))) {
-        closeOwn(sheet);
-        await showAlert(context, NOT_A_PICTURE);
-        return;
-      }
-      if (picked !== null) bloc.pickedFile = picked;
-      // A picture whose earlier upload failed is tried again.
-      const upload = bloc.uploadAvatarImage();
+    const picked = await pickPicture(context, source);
+    if (picked !== null) bloc.pickedFile = picked;
+    // A picture whose earlier upload failed is tried again.
+    const upload = bloc.uploadAvatarImage();
+    redraw((n) => n + 1);
+    upload?.catch(() => {
       redraw((n) => n + 1);
-      upload?.catch(() => {
-        redraw((n) => n + 1);
-        showAlert(context, AVATAR_UPLOAD_FAILED).catch(() => {});
-      });
-    } catch (e) {
-      debugLog(`Image picker failed: ${e instanceof Error ? e.name : 'error'}`);
-    }
+      showAlert(context, AVATAR_UPLOAD_FAILED).catch(() => {});
+    });
     closeOwn(sheet);
   }
 
@@ -63,20 +47,10 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
       context.navigator
         .showBottomSheet<void>((sheet) => (
           <Box sx={{ p: 1 }}>
-            <Paper sx={{ mb: 1 }}>
-              <Button fullWidth sx={{ py: 1.5 }} onClick={() => void getImage(sheet, 'camera')}>
-                立即拍照
-              </Button>
-              <Divider />
-              <Button fullWidth sx={{ py: 1.5 }} onClick={() => void getImage(sheet, 'gallery')}>
-                相册选取
-              </Button>
-            </Paper>
-            <Paper>
-              <Button fullWidth sx={{ py: 1.5 }} onClick={() => closeOwn(sheet)}>
-                取消
-              </Button>
-            </Paper>
+            <PictureSourceButtons
+              onPick={(source) => void getImage(sheet, source)}
+              onCancel={() => closeOwn(sheet)}
+            />
           </Box>
         ))
         .catch((e: unknown) => debugLog(`Avatar sheet failed: ${String(e)}`));

@@ -1,10 +1,9 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
-import { distinctUntilChanged } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
-import { cancelWxAuthListener, isMobile, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
+import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
 import { Site } from '../models/enums';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
@@ -111,12 +110,7 @@ export class LoginBloc extends BlocBase {
       .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
 
     // While this page is open it is the one listener for WeChat authorisation answers.
-    cancelWxAuthListener();
-    const subscription = weChat.responses
-      .pipe(distinctUntilChanged())
-      .subscribe((response) => this._onWxResponse(response));
-    this._wxSubscription = subscription;
-    setWxAuthSubscription(subscription);
+    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
   override dispose(): void {
@@ -129,8 +123,7 @@ export class LoginBloc extends BlocBase {
     this.vcodeButton.complete();
     this._stopCountdown();
     // Only our own listener goes: one that took the slot meanwhile keeps it.
-    if (this._wxSubscription !== null && wxAuthSubscription === this._wxSubscription) cancelWxAuthListener();
-    else this._wxSubscription?.unsubscribe();
+    releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
   }
 

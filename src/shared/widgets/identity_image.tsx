@@ -3,13 +3,10 @@
 // the choice between camera and gallery.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { imagePicker, isPictureFile, NOT_A_PICTURE, type ImageSource } from '../../platform/image_picker';
+import type { ImageSource } from '../../platform/image_picker';
 import { debugLog } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { webBaseUrl } from '../app_constant';
@@ -41,7 +38,8 @@ import idcardFrontOk from '../images/idcard_front_ok.png';
 import loadingPicture from '../images/loading.gif';
 import truckFront from '../images/truck_front.png';
 import vehicleLicense from '../images/vehicle_license.png';
-import { closeOwn, showAlert } from './prompt';
+import { PictureSourceButtons, pickPicture } from './picture_source';
+import { closeOwn } from './prompt';
 
 interface PictureKind {
   name: string;
@@ -198,25 +196,10 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
   }
 
   async function getImage(sheet: BuildContext, source: ImageSource): Promise<void> {
-    try {
-      const picked = await imagePicker.pickImage({
-        source,
-        maxWidth: 1920,
-        maxHeight: 1920,
-        preferRearCamera: true,
-      });
-      if (picked !== null) {
-        if (await isPictureFile(picked)) {
-          bloc.setFile(type, picked);
-          redraw((n) => n + 1);
-        } else {
-          closeOwn(sheet);
-          await showAlert(context, NOT_A_PICTURE);
-          return;
-        }
-      }
-    } catch (e) {
-      debugLog(`Image picker failed: ${e instanceof Error ? e.name : 'error'}`);
+    const picked = await pickPicture(context, source);
+    if (picked !== null) {
+      bloc.setFile(type, picked);
+      redraw((n) => n + 1);
     }
     closeOwn(sheet);
   }
@@ -274,9 +257,6 @@ function PictureSheet({
   onPick: (source: ImageSource) => Promise<void>;
   onCancel: () => void;
 }) {
-  const pick = (source: ImageSource) => {
-    onPick(source).catch((e: unknown) => debugLog(`Picking failed: ${String(e)}`));
-  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '85vh', p: 1, background: '#FAFAFA' }}>
       {kind.failures === null ? <Box data-sheet-space="" sx={{ flex: 4 }} /> : null}
@@ -302,20 +282,14 @@ function PictureSheet({
           </Box>
         </>
       ) : null}
-      <Paper sx={{ mb: 1 }}>
-        <Button fullWidth sx={{ color: '#FF5252', py: 1.5 }} onClick={() => pick('camera')}>
-          立即拍照
-        </Button>
-        <Divider />
-        <Button fullWidth sx={{ color: '#448AFF', py: 1.5 }} onClick={() => pick('gallery')}>
-          相册选取
-        </Button>
-      </Paper>
-      <Paper>
-        <Button fullWidth sx={{ color: '#448AFF', py: 1.5 }} onClick={onCancel}>
-          取消
-        </Button>
-      </Paper>
+      <PictureSourceButtons
+        onPick={(source) => {
+          onPick(source).catch((e: unknown) => debugLog(`Picking failed: ${String(e)}`));
+        }}
+        onCancel={onCancel}
+        cameraColor="#FF5252"
+        galleryColor="#448AFF"
+      />
     </Box>
   );
 }
