@@ -148,4 +148,15 @@ describe('me tab', () => {
     await page.getByRole('button', { name: '点击登录' }).waitFor();
     expect(app.api.requests.some((r) => r.path === '/rest/v1/members/cancel' && r.status === 200)).toBe(true);
   });
+
+  it('logs a guest in by WeChat from the tab', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    await row(page, '绑定微信').tap();
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    const grant = app.api.requests.find(
+      (r) => r.path === '/oauth/token' && r.query.grant_type === 'authorization_code',
+    );
+    expect(grant?.query).toMatchObject({ app: 'jk_ruj_zvjt', code: 'devapi-wx-code' });
+  });
 });
