@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { resetBridges } from '../../platform/test_bridges';
@@ -88,6 +88,16 @@ describe('MyPage rows', () => {
     await show(null);
     expect(labels()).toContain('我的轿车');
     expect(screen.getByText('绑定手机号')).toBeInTheDocument();
+  });
+});
+
+describe('verification row', () => {
+  it('asks a member without a mobile number to bind one, then opens the phone dialog', async () => {
+    await show(Object.assign(ofType(MemberType.Shipper), { phoneNumber: '02166668888' }));
+    fireEvent.click(screen.getByRole('button', { name: '用户认证' }));
+    expect(await screen.findByText('请绑定手机号后再继续操作。')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '修改手机号' }));
+    expect(await screen.findByRole('textbox', { name: '手机号*' })).toBeInTheDocument();
   });
 });
 
