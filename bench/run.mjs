@@ -1,11 +1,14 @@
-// `npm run bench`: the production bundle's initial size and the time to the first screens.
+// `npm run bench`: the production bundle's initial size and the time to the first screens, beside
+// the same figures of the floor page (bench/floor/: the least a first screen on this stack costs,
+// built here into a temporary folder and never shipped), with the ratios of the two.
 //
-// Size: the JavaScript and CSS that dist/index.html loads before anything else (its module
-// script, module preloads and style sheets), raw and gzip.
+// Size: the JavaScript and CSS that index.html loads before anything else (its module script,
+// module preloads and style sheets), raw and gzip.
 //
-// Time: 10 cold loads (each in a fresh browser context, so nothing is cached) of the app as
-// iOS (no agreement dialog) in headless Chromium at 4x CPU slowdown, against the stand-in API
-// with 40 ms added to every answer. Measured from the navigation's start (performance.timeOrigin):
+// Time: 10 cold loads each (each in a fresh browser context, so nothing is cached; the app's and
+// the floor's taking turns, so both see the same machine) of the app as iOS (no agreement dialog)
+// in headless Chromium at 4x CPU slowdown, against the stand-in API with 40 ms added to every
+// answer. Measured from the navigation's start (performance.timeOrigin):
 // - home shell drawn: the `home-shell-drawn` mark, which the home shell sets in the first
 //   animation frame after its first commit;
 // - first market row: the first animation frame after the first `[data-testid="market-row"]`
@@ -13,15 +16,19 @@
 // - paging to 1,000 rows: a guest's market seeded with 1,000 shipments is scrolled to its end
 //   until the request for the page after the 1,000th row goes out (50 pages of 20 by "First");
 //   the time from the first row to then, and the DOM elements and JS heap after it.
+// The floor page sets the same mark and draws its rows with the same test id.
 // It prints figures and never fails on them.
 // The functions handed to the page run there, with its globals.
 /* global document, MutationObserver, requestAnimationFrame, performance */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevApi } from '../devapi/server.mjs';
-import { buildApp, distDir } from '../e2e/build.mjs';
+import react from '@vitejs/plugin-react';
+import { settings } from '../devapi/fixture.mjs';
+import { buildApp, buildProduction, distDir, root } from '../e2e/build.mjs';
 import { launchOptions, phoneContext } from '../e2e/chromium.mjs';
 
 const LOADS = 10;
@@ -29,8 +36,22 @@ const CPU_SLOWDOWN = 4;
 const DELAY_MS = 40;
 const TIMEOUT_MS = 30000;
 
-function initialAssets() {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+// Built with the app's target, without the app's config.
+function buildFloor(outDir) {
+  return buildProduction({
+    root: join(root, 'bench', 'floor'),
+    configFile: false,
+    plugins: [react()],
+    define: {
+      __FLOOR_CLIENT_ID__: JSON.stringify(String(settings.clientId)),
+      __FLOOR_CLIENT_SECRET__: JSON.stringify(settings.clientSecret),
+    },
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+}
+
+function initialAssets(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const js = new Set();
   const css = new Set();
   for (const [, src] of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(src);
@@ -39,7 +60,7 @@ function initialAssets() {
   const measure = (files) =>
     [...files].reduce(
       (sum, file) => {
-        const bytes = readFileSync(join(distDir, file.replace(/^\//, '')));
+        const bytes = readFileSync(join(dir, file.replace(/^\.?\//, '')));
         return { files: sum.files + 1, raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
       },
       { files: 0, raw: 0, gzip: 0 },
@@ -139,22 +160,33 @@ async function pageThrough(browser, url, api) {
   }
 }
 
-async function main() {
-  await buildApp();
-  const { js, css } = initialAssets();
+const ratio = (app, floor) =>
+  app === null || floor === null || floor === 0 ? '—' : (app / floor).toFixed(2);
 
-  const api = await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS });
+async function main() {
+  const floorDir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  await buildApp();
+  await buildFloor(floorDir);
+  const sizes = { app: initialAssets(distDir), floor: initialAssets(floorDir) };
+
+  const apps = {
+    app: await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS }),
+    floor: await startDevApi({ port: 0, staticDir: floorDir, delayMs: DELAY_MS }),
+  };
   const browser = await chromium.launch(launchOptions());
-  const shells = [];
-  const rows = [];
+  const loads = { app: { shell: [], row: [] }, floor: { shell: [], row: [] } };
   try {
     for (let i = 0; i < LOADS; i++) {
-      const { shell, row } = await coldLoad(browser, `${api.url.replace(/\/+$/, '')}/?platform=ios`);
-      shells.push(shell);
-      rows.push(row);
+      for (const name of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+        const { shell, row } = await coldLoad(browser, `${apps[name].url.replace(/\/+$/, '')}/?platform=ios`);
+        loads[name].shell.push(shell);
+        loads[name].row.push(row);
+      }
     }
   } finally {
-    await api.close();
+    await apps.app.close();
+    await apps.floor.close();
+    rmSync(floorDir, { recursive: true, force: true });
   }
   const bigMarket = await startDevApi({
     port: 0,
@@ -170,23 +202,44 @@ async function main() {
     await bigMarket.close();
   }
 
+  const size = (name, kind, key) => sizes[name][kind][key];
+  const sizeRow = (label, kind, key) => [
+    label,
+    kib(size('app', kind, key)),
+    kib(size('floor', kind, key)),
+    ratio(size('app', kind, key), size('floor', kind, key)),
+  ];
   printTable(
-    'Initial bundle (what dist/index.html loads first)',
-    ['', 'files', 'raw', 'gzip'],
+    'Initial bundle (what index.html loads first)',
+    ['', 'app', 'floor', 'ratio'],
     [
-      ['JavaScript', js.files, kib(js.raw), kib(js.gzip)],
-      ['CSS', css.files, kib(css.raw), kib(css.gzip)],
-      ['total', js.files + css.files, kib(js.raw + css.raw), kib(js.gzip + css.gzip)],
+      [
+        'files (JS + CSS)',
+        sizes.app.js.files + sizes.app.css.files,
+        sizes.floor.js.files + sizes.floor.css.files,
+        '',
+      ],
+      sizeRow('JavaScript, raw', 'js', 'raw'),
+      sizeRow('JavaScript, gzip', 'js', 'gzip'),
+      sizeRow('CSS, gzip', 'css', 'gzip'),
     ],
   );
   const measured = (values) => `${values.filter((v) => v !== null).length}/${values.length}`;
+  const timeRow = (label, key) => {
+    const app = median(loads.app[key]);
+    const floor = median(loads.floor[key]);
+    return [
+      label,
+      ms(app),
+      ms(floor),
+      ratio(app, floor),
+      `${measured(loads.app[key])}, ${measured(loads.floor[key])}`,
+    ];
+  };
   printTable(
     `Cold loads: median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms added to each answer`,
-    ['from navigation to', 'median', 'measured'],
-    [
-      ['home shell drawn', ms(median(shells)), measured(shells)],
-      ['first market row', ms(median(rows)), measured(rows)],
-    ],
+    ['from navigation to', 'app', 'floor', 'ratio', 'measured'],
+    [timeRow('home shell drawn', 'shell'), timeRow('first market row', 'row')],
   );
   const mib = (bytes) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MiB`);
   printTable(

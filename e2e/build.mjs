@@ -6,22 +6,22 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 
-export async function buildApp() {
+/** Builds `config` (a Vite inline config) as production, whatever NODE_ENV the caller runs in. */
+export async function buildProduction(config) {
   const { build } = await import('vite');
   // Vite builds React's development bundle when NODE_ENV says so, as it does under Vitest ("test").
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    await build({ mode: 'production', logLevel: 'warn', ...config });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
+}
+
+export function buildApp() {
+  return buildProduction({ root, build: { outDir: distDir, emptyOutDir: true } });
 }
 
 // Names only React's development bundle holds.

@@ -23,7 +23,7 @@ import { isAndroid, isNativePlatform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
-import { isJsonObject, parseJson, toInt, type Int } from '../shared/models/json_util';
+import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
 import { ZupCar } from '../shared/models/shipment';
 import { ZupContact } from '../shared/models/zup_contact';
 import { appTheme } from './app_theme';
@@ -52,15 +52,6 @@ const theme = createTheme(appTheme, {
 /** The host app's message channel of push messages. */
 export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
 
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** A freight-order id from outside: only a positive integer names a request. */
-function positiveId(value: Int): Int | null {
-  const big = typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : null;
-  if (big === null || big <= 0n || big > INT64_MAX) return null;
-  return toInt(big);
-}
-
 /** The id that a push message opens, or null when it opens nothing. */
 export function pushMessageId(message: string | null | undefined): Int | null {
   if (message === null || message === undefined) return null;
@@ -81,7 +72,6 @@ export function pushMessageId(message: string | null | undefined): Int | null {
 
 /** The id that the route "/shipmentDetail" opens, or null when its argument names no request. */
 export function routeArgumentId(argument: unknown): Int | null {
-  if (typeof argument !== 'number' && typeof argument !== 'bigint') return null;
   return positiveId(argument);
 }
 

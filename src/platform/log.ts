@@ -7,6 +7,13 @@ export function debugLog(message: string): void {
   sink(String(message).replace(/[\r\n]+/g, ' '));
 }
 
+/** What a debug line says of a failure: the error's name (and an HTTP status), never its text. */
+export function errorName(error: unknown): string {
+  if (!(error instanceof Error)) return 'error';
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' ? `${error.name} ${status}` : error.name;
+}
+
 /** Tests capture debug lines to check that no secret is written. */
 export function setDebugSink(next: (line: string) => void): () => void {
   const previous = sink;

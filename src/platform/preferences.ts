@@ -3,7 +3,7 @@
 // come from the cache and writes go to the cache at once and to the backend in call order.
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { debugLog } from './log';
+import { debugLog, errorName } from './log';
 
 /** Where the values live: Capacitor's store (localStorage in a browser) or a test's memory. */
 export interface PreferencesBackend {
@@ -169,7 +169,7 @@ export function getPreferences(): Promise<PreferencesHandle> {
     const attempt = load(backend);
     loading = attempt;
     attempt.catch((error: unknown) => {
-      debugLog(`preferences load failed: ${error instanceof Error ? error.name : 'error'}`);
+      debugLog(`preferences load failed: ${errorName(error)}`);
       if (loading === attempt) loading = null;
     });
   }

@@ -1,7 +1,7 @@
 // The phone's secure store (Keychain / Keystore) for secrets such as the member tokens. A browser
 // has no such store, so the web build keeps them in the preferences store instead.
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from './log';
+import { debugLog, errorName } from './log';
 import { getPreferences, MemoryPreferencesBackend } from './preferences';
 
 export interface SecureStorage {
@@ -37,9 +37,7 @@ async function nativeStorage(): Promise<SecureStorage> {
       enqueue(() =>
         SecureStoragePlugin.remove({ key }).catch((error: unknown) => {
           // Removing what is not there is not a failure.
-          debugLog(
-            `secure store: nothing removed under ${key} (${error instanceof Error ? error.name : 'error'})`,
-          );
+          debugLog(`secure store: nothing removed under ${key} (${errorName(error)})`);
         }),
       ),
   };

@@ -18,7 +18,7 @@
 // the page that sent them; the receiver decides which origins it trusts. The iframe is sandboxed
 // without top navigation, so a framed page can never replace the app itself.
 import { useEffect, useRef, useState } from 'react';
-import { debugLog } from './log';
+import { debugLog, errorName } from './log';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -145,7 +145,7 @@ export function WebView({
       ) as (name: string) => void;
       install(latest.current.javascriptChannel.name);
     } catch (e) {
-      debugLog(`Web view channel not installed: ${e instanceof Error ? e.name : 'error'}`);
+      debugLog(`Web view channel not installed: ${errorName(e)}`);
     }
   }
 

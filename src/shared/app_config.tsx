@@ -7,7 +7,7 @@
 //   config.member = await repository.getMember(); // login, logout and reloads go through the setter
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createInherited, type BuildContext } from '../platform/build_context';
-import { debugLog } from '../platform/log';
+import { debugLog, errorName } from '../platform/log';
 import { MethodChannel } from '../platform/method_channel';
 import { createObjectStorage, type ObjectStorageBridge } from '../platform/object_storage';
 import { emptyPackageInfo, getPackageInfo, type PackageInfo } from '../platform/package_info';
@@ -29,7 +29,6 @@ import type { Company } from './models/company';
 import { MemberType, Site } from './models/enums';
 import type { Int, JsonObject } from './models/json_util';
 import type { Member } from './models/member';
-import { HttpError } from './repositories/http_error';
 import { HttpProvider } from './repositories/http_provider';
 import { MemberRepository } from './repositories/member_repository';
 import { ShipmentRepository } from './repositories/shipment_repository';
@@ -52,11 +51,6 @@ export function initAlioss(): void {
   alioss
     .init(stsUrl, storageEndpoint)
     .catch((e: unknown) => debugLog(`Object storage init failed: ${errorName(e)}`));
-}
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }
 
 // ---- the app-wide state ----

@@ -55,9 +55,8 @@ export function setBaseUrlsForTests(apiUrl: string, webUrl: string = apiUrl): vo
   webBaseUrl = webUrl;
 }
 
-export function setEnv(): void {
-  setEnvironment();
-}
+/** The entry's name for the one environment this build selects. */
+export const setEnv = setEnvironment;
 
 // Set at load so that modules and tests that never run `main` still see addresses.
 setEnvironment();

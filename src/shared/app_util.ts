@@ -3,33 +3,19 @@
 import { distinctUntilChanged, type Observable, type Unsubscribable } from 'rxjs';
 import type { HttpResponse } from '../platform/http_client';
 import type { DateType } from './models/enums';
-import {
-  type Int,
-  type JsonObject,
-  type JsonValue,
-  JsonDecodeError,
-  isJsonObject,
-  parseJson,
-} from './models/json_util';
+import { type Int, type JsonObject, parseInt64 } from './models/json_util';
+import { readJsonObject } from './repositories/answer';
 
 // ---------------------------------------------------------------------------------------------
 // Numbers typed by the user
 
-const INT_PATTERN = /^[+-]?\d+$/;
 const DOUBLE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** The integer of a typed text, commas ignored; null when there is none to read. */
 export function intParse(text: string | null | undefined): Int | null {
   if (text == null || text === '') return null;
-  const cleaned = text.replace(/,/g, '');
-  if (!INT_PATTERN.test(cleaned)) return null;
-  const value = BigInt(cleaned);
   // Integers are held in 64 bits; a longer number is not one we can keep.
-  if (value < INT64_MIN || value > INT64_MAX) return null;
-  const asNumber = Number(value);
-  return Number.isSafeInteger(asNumber) ? asNumber : value;
+  return parseInt64(text.replace(/,/g, ''));
 }
 
 /** The real number of a typed text, commas ignored; null when there is none to read. */
@@ -188,21 +174,8 @@ export function decodeJson(response: HttpResponse): JsonObject {
   // An answer that declared no length is read by the bytes it brought.
   const length = response.contentLength ?? response.bodyBytes.byteLength;
   if (!(length > 0)) return {} as JsonObject;
-  let text: string;
-  try {
-    // UTF-8 whatever charset the answer declares.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(response.bodyBytes);
-  } catch {
-    throw new JsonDecodeError('数据格式错误：内容不是有效的 UTF-8 文本');
-  }
-  let value: JsonValue;
-  try {
-    value = parseJson(text);
-  } catch {
-    throw new JsonDecodeError('数据格式错误：内容不是有效的 JSON');
-  }
-  if (!isJsonObject(value)) throw new JsonDecodeError('数据格式错误：应为 JSON 对象');
-  return value;
+  // UTF-8 whatever charset the answer declares.
+  return readJsonObject(response);
 }
 
 /** The bare name of an enumeration value: "MemberType.Carrier" gives "Carrier". */

@@ -2,7 +2,7 @@
 // phone change, the member's changes, account cancellation and the avatar upload.
 import type { Unsubscribable } from 'rxjs';
 import type { PickedFile } from '../../platform/image_picker';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import type { ObjectStorageBridge } from '../../platform/object_storage';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig, initAlioss } from '../../shared/app_config';
@@ -21,11 +21,6 @@ export const WX_BIND_APP = 'jk_ruj_zvjt';
 
 /** The member fields the tab changes one at a time. */
 export type MemberChange = 'phoneNumber' | 'name' | 'avatar';
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
-}
 
 /** The public address of an avatar stored under `key`, new with every upload. */
 export function avatarAddress(key: string, time: number = Date.now()): string {

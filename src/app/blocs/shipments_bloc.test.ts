@@ -16,20 +16,11 @@ import {
   ShipmentsBloc,
   type MarketItem,
 } from './shipments_bloc';
+import { deferred } from '../../test_support';
 
 // ---- a scripted pair of repositories ----
 
 type Search = { end: string | null | undefined; start: string | null | undefined; first: unknown };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function shipment(id: number, company = 900): Shipment {
   const s = new Shipment();

@@ -3,14 +3,13 @@
 // registration and the iOS review bookkeeping. One bloc lives for the whole run.
 import type { Observable, Subscription } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { isIOS } from '../../platform/platform';
 import { getPreferences, type PreferencesHandle } from '../../platform/preferences';
 import { AppConfig } from '../../shared/app_config';
 import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
 import type { Int } from '../../shared/models/json_util';
 import type { ZupShipment } from '../../shared/models/shipment';
-import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentRepository } from '../../shared/repositories/shipment_repository';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
@@ -49,11 +48,6 @@ export interface ShipmentsRepositories {
 interface FirstPageRequest {
   generation: number;
   answer: Promise<Shipment[]>;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }
 
 export class ShipmentsBloc extends BlocBase {
@@ -116,7 +110,7 @@ export class ShipmentsBloc extends BlocBase {
         this.preferences = preferences;
         this._readReviewBookkeeping(preferences);
       })
-      .catch((e: unknown) => debugLog(`Preferences unavailable: ${describe(e)}`));
+      .catch((e: unknown) => debugLog(`Preferences unavailable: ${errorName(e)}`));
     this._lifecycle?.unsubscribe();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._shipmentsController ??= new BroadcastSubject<readonly MarketItem[]>();
@@ -128,7 +122,7 @@ export class ShipmentsBloc extends BlocBase {
         this._registerDevice();
         if (this._open) return this.searchShipments();
       })
-      .catch((e: unknown) => debugLog(`Market start failed: ${describe(e)}`));
+      .catch((e: unknown) => debugLog(`Market start failed: ${errorName(e)}`));
   }
 
   override dispose(): void {
@@ -141,24 +135,24 @@ export class ShipmentsBloc extends BlocBase {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+    this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
   }
 
   /** A page above the home shell was closed. */
   didPopNext(): void {
     if (this.marketShipments.length === 0) {
-      this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+      this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
       return;
     }
     this._loadMyShipments()
       .then((key) => {
         if (key !== this.myShipmentsKey) {
           this.myShipmentsKey = key;
-          this._loadShipments().catch((e: unknown) => debugLog(`Market reload failed: ${describe(e)}`));
+          this._loadShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
         }
         this._updateShipmentStream();
       })
-      .catch((e: unknown) => debugLog(`Own shipments reload failed: ${describe(e)}`));
+      .catch((e: unknown) => debugLog(`Own shipments reload failed: ${errorName(e)}`));
   }
 
   // ---- loading
@@ -192,7 +186,7 @@ export class ShipmentsBloc extends BlocBase {
         this.noMore = answer.length < PAGE_SIZE;
       }
     } catch (e) {
-      debugLog(`Market page ${page} failed: ${describe(e)}`);
+      debugLog(`Market page ${page} failed: ${errorName(e)}`);
       // The failed page is asked for again by the next loadMore.
       if (generation === this._generation && this.page === page) this.page = page - 1;
     }
@@ -241,10 +235,10 @@ export class ShipmentsBloc extends BlocBase {
     if (preferences) {
       preferences
         .setInt(REVIEW_COUNT_KEY, this.reviewCount)
-        .catch((e: unknown) => debugLog(`Review count not stored: ${describe(e)}`));
+        .catch((e: unknown) => debugLog(`Review count not stored: ${errorName(e)}`));
       preferences
         .setInt(REVIEW_DATE_KEY, now.getTime())
-        .catch((e: unknown) => debugLog(`Review date not stored: ${describe(e)}`));
+        .catch((e: unknown) => debugLog(`Review date not stored: ${errorName(e)}`));
     }
   }
 
@@ -257,10 +251,10 @@ export class ShipmentsBloc extends BlocBase {
       this.reviewDate = now;
       preferences
         .setInt(REVIEW_COUNT_KEY, 0)
-        .catch((e: unknown) => debugLog(`Review count not stored: ${describe(e)}`));
+        .catch((e: unknown) => debugLog(`Review count not stored: ${errorName(e)}`));
       preferences
         .setInt(REVIEW_DATE_KEY, now.getTime())
-        .catch((e: unknown) => debugLog(`Review date not stored: ${describe(e)}`));
+        .catch((e: unknown) => debugLog(`Review date not stored: ${errorName(e)}`));
       return;
     }
     this.reviewCount = count;
@@ -289,11 +283,11 @@ export class ShipmentsBloc extends BlocBase {
     // The list is built aside and put in place whole, so overlapping reloads never double it.
     const [active, mine] = await Promise.all([
       this.shipmentRepository.getMyActiveShipments().catch((e: unknown): ZupShipment[] => {
-        debugLog(`Active requests failed: ${describe(e)}`);
+        debugLog(`Active requests failed: ${errorName(e)}`);
         return [];
       }),
       this.qorvRepository.getMyShipments().catch((e: unknown): Shipment[] => {
-        debugLog(`Own shipments failed: ${describe(e)}`);
+        debugLog(`Own shipments failed: ${errorName(e)}`);
         return [];
       }),
     ]);
@@ -360,7 +354,7 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   private _handleLoadShipmentError(error: unknown): void {
-    debugLog(`Market search failed: ${describe(error)}`);
+    debugLog(`Market search failed: ${errorName(error)}`);
     const controller = this._shipmentsController;
     if (!controller || controller.isClosed) return;
     controller.error(error);
@@ -381,6 +375,6 @@ export class ShipmentsBloc extends BlocBase {
         if (member === null) return;
         await this.qorvRepository.registerDevice(id);
       })
-      .catch((e: unknown) => debugLog(`Market device registration failed: ${describe(e)}`));
+      .catch((e: unknown) => debugLog(`Market device registration failed: ${errorName(e)}`));
   }
 }

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useBuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { emptyPackageInfo } from '../../platform/package_info';
 import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
@@ -29,7 +29,7 @@ export function AboutUsPage() {
 
   function dial(): void {
     linkLauncher.launch(`tel:${servicePhone}`).catch((e: unknown) => {
-      debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`);
+      debugLog(`Dialler unavailable: ${errorName(e)}`);
     });
   }
 

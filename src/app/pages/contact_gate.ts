@@ -3,7 +3,7 @@
 // number in the dialler, everyone else is told that only carrier companies may call.
 import type { BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
@@ -82,6 +82,6 @@ export async function contactPublisher(
   try {
     await linkLauncher.launch(telLink(contact));
   } catch (e) {
-    debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    debugLog(`Dialler unavailable: ${errorName(e)}`);
   }
 }

@@ -9,7 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useBuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
 import { serviceHotline } from '../../shared/app_constant';
 import { intParse, isCarNumber, isCardId } from '../../shared/app_util';
@@ -272,7 +272,7 @@ export function IdentityPage() {
     const number = config?.servicePhone ?? serviceHotline;
     linkLauncher
       .launch(`tel:${number}`)
-      .catch((e: unknown) => debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`));
+      .catch((e: unknown) => debugLog(`Dialler unavailable: ${errorName(e)}`));
   }
 
   const field = (name: FieldName, label: string, next: () => void, extra: { upperCase?: boolean } = {}) => (

@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
@@ -37,7 +37,6 @@ import {
   validatePhone,
   vcodeFailureText,
 } from '../../shared/blocs/login_bloc';
-import { HttpError } from '../../shared/repositories/http_error';
 import { showSnackbar } from '../util';
 import { pages } from './page_registry';
 
@@ -428,9 +427,4 @@ export function LoginPage() {
 function keepFieldFocus(event: MouseEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
   if (target.closest('button, input[type="checkbox"]')) event.preventDefault();
-}
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }

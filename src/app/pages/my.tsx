@@ -16,7 +16,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { weChat } from '../../platform/wechat';
 import { AppConfig, useAppConfig } from '../../shared/app_config';
@@ -86,7 +86,7 @@ export function identityTarget(member: Member | null): { type: MemberType | null
 }
 
 function run(what: string, operation: Promise<unknown>): void {
-  operation.catch((e: unknown) => debugLog(`${what} failed: ${e instanceof Error ? e.name : String(e)}`));
+  operation.catch((e: unknown) => debugLog(`${what} failed: ${errorName(e)}`));
 }
 
 function Row({

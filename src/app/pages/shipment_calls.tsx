@@ -18,10 +18,10 @@ import type { Shipment } from '../models/shipment';
 import { greyButtonStyle, showAlert, showConfirm } from '../util';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
+import { CALLS_LOAD_FAILED } from './my_calls';
 import { CenteredSpinner, stop, TimeAgo } from '../widgets/list_rows';
 
 export const NO_CALLS = '还未接到电话';
-export const CALLS_FAILED = '加载通话记录失败';
 
 const LINE = '1px solid #E0E0E0';
 
@@ -97,7 +97,8 @@ export function ShipmentCallsPage() {
   const shipment = bloc.shipment;
 
   let list: ReactElement;
-  if (snapshot.hasError) list = <MessageInCenterWidget message={failureText(snapshot.error, CALLS_FAILED)} />;
+  if (snapshot.hasError)
+    list = <MessageInCenterWidget message={failureText(snapshot.error, CALLS_LOAD_FAILED)} />;
   else if (!snapshot.hasData) list = <CenteredSpinner />;
   else if (snapshot.data!.length === 0) list = <MessageInCenterWidget message={NO_CALLS} />;
   else

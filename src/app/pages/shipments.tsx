@@ -20,7 +20,7 @@ import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
@@ -99,7 +99,7 @@ interface RowActions {
 }
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+  return (e) => debugLog(`${what} failed: ${errorName(e)}`);
 }
 
 /** After a detail page opened from the list closes: the iOS review prompt when it is due. */

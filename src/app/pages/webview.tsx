@@ -12,7 +12,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import SmsIcon from '@mui/icons-material/Sms';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog, loggableUrl } from '../../platform/log';
+import { debugLog, errorName, loggableUrl } from '../../platform/log';
 import { isIOS } from '../../platform/platform';
 import { WebView, type JavascriptMessage, type NavigationDecision } from '../../platform/web_view';
 import { weChat } from '../../platform/wechat';
@@ -22,7 +22,7 @@ import {
   isJsonObject,
   JsonReal,
   parseJson,
-  toInt,
+  positiveId,
   type Int,
   type JsonValue,
 } from '../../shared/models/json_util';
@@ -87,18 +87,8 @@ export function navigationDecision(url: string): NavigationDecision {
 
 export type PageMessageAction = { kind: 'alert'; text: string } | { kind: 'open'; id: Int } | null;
 
-const INT64_MAX = 2n ** 63n - 1n;
-
 function isNumberOne(value: JsonValue | undefined): boolean {
   return value === 1 || (value instanceof JsonReal && value.value === 1);
-}
-
-/** A freight-order id: a positive 64-bit integer, never a text, a fraction or a real. */
-function freightOrderId(value: JsonValue | undefined): Int | null {
-  if (typeof value !== 'number' && typeof value !== 'bigint') return null;
-  if (typeof value === 'number' && !Number.isSafeInteger(value)) return null;
-  const big = BigInt(value);
-  return big > 0n && big <= INT64_MAX ? toInt(big) : null;
 }
 
 /** Plain text is shown; a JSON object with the number 1 in "type" and an id opens that order. */
@@ -111,7 +101,7 @@ export function pageMessageAction(text: string): PageMessageAction {
     return null;
   }
   if (!isJsonObject(json) || !isNumberOne(json['type'])) return null;
-  const id = freightOrderId(json['id']);
+  const id = positiveId(json['id']);
   return id === null ? null : { kind: 'open', id };
 }
 
@@ -205,7 +195,7 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
       const link = smsLink(contact.phone, `${title}, ${shareText ?? ''}: ${url}`, isIOS());
       if (await linkLauncher.canLaunch(link)) await linkLauncher.launch(link);
     } catch (e) {
-      debugLog(`SMS share failed: ${e instanceof Error ? e.name : 'error'}`);
+      debugLog(`SMS share failed: ${errorName(e)}`);
     }
   }
 
@@ -219,7 +209,7 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
         compressThumbnail: true,
         scene: 'session',
       })
-      .catch((e: unknown) => debugLog(`WeChat share failed: ${e instanceof Error ? e.name : 'error'}`));
+      .catch((e: unknown) => debugLog(`WeChat share failed: ${errorName(e)}`));
   }
 
   function onShare(item: ShareMenuItem): void {

@@ -1,7 +1,7 @@
 // Identity verification of a dealer, a carrier company or a flatbed-truck driver: the records of
 // the chosen kind (fetched once per page), the picked pictures, and the two submissions with their
 // steps in a fixed order.
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import type { PickedFile } from '../../platform/image_picker';
 import { alioss, AppConfig, initAlioss } from '../app_config';
 import { OSS_BUCKET } from '../app_constant';
@@ -127,11 +127,6 @@ export class PictureUploadError extends Error {
     super(failures.join(''));
     this.name = 'PictureUploadError';
   }
-}
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }
 
 export class IdentityBloc extends BlocBase {

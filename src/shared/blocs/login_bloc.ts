@@ -1,6 +1,6 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
@@ -55,11 +55,6 @@ export function vcodeFailureText(error: unknown): string {
   return error instanceof HttpError && error.statusCode === 406
     ? loginTexts.vcodeLimit
     : loginTexts.vcodeFailed;
-}
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
 }
 
 export class LoginBloc extends BlocBase {

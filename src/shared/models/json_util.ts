@@ -87,6 +87,20 @@ export function toInt(value: number | bigint): Int {
   return value >= -MAX_SAFE && value <= MAX_SAFE ? Number(value) : value;
 }
 
+/** The 64-bit integer of a decimal text ("12", "+12", "-3"); null when it is none or too long. */
+export function parseInt64(text: string): Int | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = BigInt(text);
+  return value < MIN_INT64 || value > MAX_INT64 ? null : toInt(value);
+}
+
+/** An id from outside: a positive 64-bit integer, never a text, a real or an inexact number. */
+export function positiveId(value: unknown): Int | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'bigint') return null;
+  return value > 0n && value <= MAX_INT64 ? toInt(value) : null;
+}
+
 /** The canonical JSON form of a real. */
 export function jsonReal(value: number): number | JsonReal {
   return Number.isInteger(value) ? new JsonReal(value) : value;

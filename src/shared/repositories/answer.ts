@@ -1,5 +1,5 @@
 // Readers of the answer shapes the repositories share: plain text, bare JSON, lists, created ids.
-// Record answers go through `decodeJson`; these cover the rest.
+// Record answers go through `decodeJson` (app_util), which reads with `readJsonObject`.
 import type { HttpResponse } from '../../platform/http_client';
 import {
   type Int,
@@ -7,6 +7,7 @@ import {
   JsonDecodeError,
   type JsonObject,
   type JsonValue,
+  parseInt64,
   parseJson,
 } from '../models/json_util';
 import { isInt } from './query';
@@ -87,14 +88,7 @@ export function readOptionalText(json: Record<string, unknown>, key: string): st
   return value;
 }
 
-const MIN_INT64 = -(2n ** 63n);
-const MAX_INT64 = 2n ** 63n - 1n;
-
 /** A decimal integer in text, surrounding white space ignored; null when it is none. */
 export function parseDecimalInt(text: string): Int | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = BigInt(trimmed);
-  if (value < MIN_INT64 || value > MAX_INT64) return null;
-  return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+  return parseInt64(text.trim());
 }

@@ -11,7 +11,7 @@ import {
   type ImageSource,
   type PickedFile,
 } from '../../platform/image_picker';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { showAlert } from './prompt';
 
 /** One picture from `source`; null when the user cancelled or picked something else than a picture. */
@@ -20,7 +20,7 @@ export async function pickPicture(context: BuildContext, source: ImageSource): P
   try {
     picked = await imagePicker.pickImage({ source, maxWidth: 1920, maxHeight: 1920, preferRearCamera: true });
   } catch (e) {
-    debugLog(`Image picker failed: ${e instanceof Error ? e.name : 'error'}`);
+    debugLog(`Image picker failed: ${errorName(e)}`);
     return null;
   }
   if (picked === null) return null;
