@@ -159,4 +159,29 @@ describe('me tab', () => {
     );
     expect(grant?.query).toMatchObject({ app: 'jk_ruj_zvjt', code: 'devapi-wx-code' });
   });
+
+  it('opens the feedbacks received and the own shipments from their rows, and refreshes on return', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    await signInFromTab(page, CARRIER);
+
+    await row(page, '客户评价').tap();
+    await page.getByRole('heading', { name: '客户评价' }).waitFor();
+    await page.getByTestId('feedback-card').first().waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+
+    await row(page, '我的轿车').tap();
+    await page.getByRole('heading', { name: '我的轿车' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('heading', { name: '我的' }).waitFor();
+
+    // The verification page reloads the member when it closes.
+    const before = app.api.requests.filter((r) => r.path === '/rest/v1/members/current').length;
+    await row(page, '用户认证').tap();
+    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect
+      .poll(() => app.api.requests.filter((r) => r.path === '/rest/v1/members/current').length)
+      .toBe(before + 1);
+  });
 });
