@@ -226,6 +226,8 @@ export class MyBloc extends BlocBase {
     this.uploadingAvatar = true;
     return (async () => {
       try {
+        // A login since the last refresh (by WeChat, say) brought a token of its own.
+        initAlioss();
         await this.oss.upload(OSS_BUCKET, this._avatarKey, file);
         if (this.pickedFile === file) this.pickedFile = null;
         const address = avatarAddress(this._avatarKey);
