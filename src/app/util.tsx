@@ -8,7 +8,7 @@ import { debugLog } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
-import { closeOwn, Prompt } from '../shared/widgets/prompt';
+import { closeOwn, Prompt, showSnackbar } from '../shared/widgets/prompt';
 
 export { showAlert, showSnackbar } from '../shared/widgets/prompt';
 
@@ -60,6 +60,21 @@ export function showConfirm(
       </Button>
     </Prompt>
   ));
+}
+
+/**
+ * Shows `message` on the page below the context's page, so that it stays in view once that page
+ * has closed (a form that saved and closes itself reports through it).
+ */
+export function showSnackbarBelow(context: BuildContext, message: string | null | undefined): void {
+  const routes = context.navigator.routes;
+  const own = context.route ? routes.indexOf(context.route) : routes.length - 1;
+  for (let i = own - 1; i >= 0; i--) {
+    if (routes[i].kind === 'page') {
+      showSnackbar(routes[i].snackbars, message);
+      return;
+    }
+  }
 }
 
 /** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */

@@ -83,3 +83,5 @@ export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl)
 export const shareLogoUrl = setting('VITE_SHARE_LOGO_URL', () => `${productHost()}/app/logo.jpeg`);
 /** Where waybill photos are stored. */
 export const carImageBaseUrl = setting('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);
+/** The product's WeChat mini program, which shows a shared waybill. */
+export const miniProgramId = setting('VITE_MINI_PROGRAM_ID', () => 'gh_0a1b2c3d4e5f');

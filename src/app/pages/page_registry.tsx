@@ -13,6 +13,7 @@ import type { MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { MyBloc } from '../blocs/my_bloc';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
 import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
@@ -51,12 +52,18 @@ export interface PageRegistry {
   identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
   /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
   login: (() => ReactElement) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
-  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /**
+   * `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`: a new shipment, or the given
+   * one to edit; closes with true after a save.
+   */
+  shipmentPublish: ((member: Member | null, shipment?: Shipment | null) => ReactElement) | null;
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
-  /** `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest. */
-  zupPublish: ((member: Member | null) => ReactElement) | null;
+  /**
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
+   */
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
@@ -107,7 +114,10 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
   callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
-  waybillTab: null,
+  waybillTab: {
+    createBloc: () => new MyCarsBloc(),
+    page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
+  },
   meTab: {
     createBloc: () => new MyBloc(alioss),
     page: () => deferredPage(() => import('./my').then(({ MyPage }) => <MyPage />)),
@@ -121,11 +131,27 @@ export const pages: PageRegistry = {
       ),
     ),
   login: () => deferredPage(loadLoginPage),
-  shipmentPublish: null,
-  carPublish: null,
-  zupPublish: null,
+  shipmentPublish: (member, shipment = null) =>
+    deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
+  carPublish: (member) =>
+    deferredPage(() =>
+      Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
+        ([{ CarPublishPage }, { CarPublishBloc }]) => (
+          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+        ),
+      ),
+    ),
+  zupPublish: (member, request = null) =>
+    deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
   zupCarDetail: null,
-  contacts: null,
+  contacts: () =>
+    deferredPage(() =>
+      Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
+        ([{ ContactsPage }, { ContactsBloc }]) => (
+          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+        ),
+      ),
+    ),
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>

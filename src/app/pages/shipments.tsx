@@ -73,7 +73,7 @@ export interface MarketPages {
   /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
   shipmentCalls: ((shipment: Shipment) => ReactElement | null) | null;
   /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
-  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement) | null;
+  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement | null) | null;
   /** The freight-order row of the list; without one such a request takes no room. */
   zupShipmentRow: ((props: ZupShipmentRowProps) => ReactNode) | null;
 }
@@ -81,7 +81,7 @@ export interface MarketPages {
 export const marketPages: MarketPages = {
   shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
   shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
-  shipmentEdit: null,
+  shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
   zupShipmentRow: null,
 };
 
