@@ -1,6 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { preloadSnackbar } from './platform/build_context';
+import { preloadSurfaces } from './platform/navigator';
+import { loadRegionTables } from './shared/data/data_city';
+
+// The app fetches these at start or after its first screen; tests draw them at once.
+await Promise.all([preloadSurfaces(), preloadSnackbar(), loadRegionTables()]);
 
 // Loaded machines answer loopback calls slowly; waiting longer costs nothing when they are fast.
 configure({ asyncUtilTimeout: 5000 });

@@ -2,16 +2,11 @@
 // observer and the route "/shipmentDetail", and the home builder, which installs the push handler
 // and, on Android, asks for consent to the user agreement until it has been given.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import DialogTitle from '@mui/material/DialogTitle';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
-import { BasicMessageChannel, exitApp, MethodChannel } from '../platform/method_channel';
+import { BasicMessageChannel, MethodChannel } from '../platform/method_channel';
 import {
   createNavigator,
   NavigatorHost,
@@ -20,9 +15,10 @@ import {
   type RouteSettings,
 } from '../platform/navigator';
 import { isAndroid, isNativePlatform } from '../platform/platform';
+import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
-import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
+import { channelDomain } from '../shared/app_constant';
 import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
 import { ZupCar } from '../shared/models/shipment';
 import { ZupContact } from '../shared/models/zup_contact';
@@ -30,7 +26,7 @@ import { appTheme } from './app_theme';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
 import { HomePage } from './pages/home';
 import { accountPages, pages } from './pages/page_registry';
-import { greyButtonStyle, registerAccountPages } from './util';
+import { registerAccountPages } from './util';
 
 const UNDERLINE = '1px solid #E0E0E0';
 
@@ -108,64 +104,6 @@ export function generateRoute(settings: RouteSettings): ReactElement | null {
   return id === null ? null : zupCarDetailPage(id);
 }
 
-const linkStyle = { color: '#448AFF', verticalAlign: 'baseline', font: 'inherit' };
-
-function AgreementDialog({ context, onAccept }: { context: BuildContext; onAccept: () => void }) {
-  const openPage = (title: string, url: string) => {
-    const webView = pages.webView;
-    if (webView)
-      context.navigator
-        .push(webView(title, url))
-        .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
-  };
-  return (
-    <>
-      <DialogTitle>用户协议与隐私政策</DialogTitle>
-      <Box sx={{ p: 2 }}>
-        <Typography sx={{ color: '#000000' }}>
-          你可阅读
-          <Link
-            component="button"
-            underline="none"
-            sx={linkStyle}
-            onClick={() => openPage('用户协议', agreementPageUrl)}
-          >
-            《用户协议》
-          </Link>
-          和
-          <Link
-            component="button"
-            underline="none"
-            sx={linkStyle}
-            onClick={() => openPage('隐私政策', privacyPageUrl)}
-          >
-            《隐私政策》
-          </Link>
-          ，以了解详细的服务及隐私政策。如你同意，请点击“同意”开始接受我们的服务。
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <Box sx={{ mt: 2, mb: 1 }}>
-            <Button
-              variant="contained"
-              sx={greyButtonStyle}
-              onClick={() => {
-                exitApp().catch((e: unknown) => debugLog(`exitApp failed: ${String(e)}`));
-              }}
-            >
-              拒绝
-            </Button>
-          </Box>
-          <Box sx={{ mt: 2, mb: 1 }}>
-            <Button variant="contained" onClick={onAccept}>
-              同意
-            </Button>
-          </Box>
-        </Box>
-      </Box>
-    </>
-  );
-}
-
 /** Shows the agreement dialog unless it was accepted or WeChat registration has started. */
 async function checkAgreement(context: BuildContext, isOpen: { current: boolean }): Promise<void> {
   const preferences = await getPreferences();
@@ -176,6 +114,8 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   if (isOpen.current) return;
   isOpen.current = true;
   try {
+    // Asked only on Android, and only until accepted: its code is fetched when it is needed.
+    const { AgreementDialog } = await import('./agreement_dialog');
     await context.navigator.showDialog<void>(
       (dialog) => (
         <AgreementDialog
@@ -227,6 +167,13 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   useEffect(() => {
     pushChannel.setMessageHandler((message) => onPushMessage(navigator, message));
     return () => pushChannel.setMessageHandler(null);
+  }, [navigator]);
+
+  useEffect(() => {
+    routeRequests.setHandler((name, args) => {
+      navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+    });
+    return () => routeRequests.setHandler(null);
   }, [navigator]);
 
   useEffect(() => exposeScenarioPages(navigator), [navigator]);

@@ -1,14 +1,21 @@
-// Entry of the production app: the environment, the loading indicator, then the root view.
+// Entry of the production app: the first screen's requests, the environment, the loading
+// indicator, then the root view.
+// First: it starts the first screen's requests as it is evaluated.
+import { firstRequestsSent } from './start_up';
 import { createRoot } from 'react-dom/client';
 import CircularProgress from '@mui/material/CircularProgress';
+import { preloadSnackbar } from '../platform/build_context';
+import { debugLog, errorName } from '../platform/log';
+import { preloadSurfaces } from '../platform/navigator';
 import { AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
 import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
 import { MyApp } from './app';
 
-export function mainDelegate(): void {
+export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<CircularProgress />);
+  await firstRequestsSent();
   // The Chinese relative-time phrases are built into formatDateAgo (app_util), so there is
   // nothing to install for them here.
   const root = document.getElementById('root');
@@ -18,9 +25,17 @@ export function mainDelegate(): void {
   );
 }
 
+// What opens on a tap is fetched once the first screen has had its time, so the first tap does not wait.
+const PRELOAD_AFTER_MS = 2000;
+
 export function main(): void {
   setEnv();
-  mainDelegate();
+  mainDelegate().catch((e: unknown) => debugLog(`Start failed: ${errorName(e)}`));
+  setTimeout(() => {
+    Promise.all([preloadSurfaces(), preloadSnackbar()]).catch((e: unknown) =>
+      debugLog(`Preload failed: ${errorName(e)}`),
+    );
+  }, PRELOAD_AFTER_MS);
 }
 
 main();

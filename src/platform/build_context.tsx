@@ -9,7 +9,8 @@
 //   Config.use();           // in a view: the value, redrawn whenever the provider's value or revision changes
 //   Config.of(context);     // in a bloc: the value seen by that context when it was last drawn
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import { deferredComponent } from './deferred_component';
 import type { Navigator, Route } from './navigator';
 
 // ---- snackbars ----
@@ -67,6 +68,13 @@ export class SnackbarController {
   private emit(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+// Fetched with the first snackbar shown (or by `preloadSnackbar`), not with the start-up bundle.
+const Snackbar = deferredComponent<SnackbarProps>(() => import('@mui/material/Snackbar'));
+
+export function preloadSnackbar(): Promise<void> {
+  return Snackbar.preload();
 }
 
 /** Draws a controller's snackbar (keyed by message, so a new one replaces the old without a queue). */

@@ -13,8 +13,8 @@
 // and the browser's back close the top route (a dialog or sheet first) with no result; a tap on a
 // dialog's or sheet's backdrop closes it with no result unless it was opened as not dismissible.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import Drawer, { type DrawerProps } from '@mui/material/Drawer';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { DrawerProps } from '@mui/material/Drawer';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
@@ -26,6 +26,7 @@ import {
   useBuildContext,
   type BuildContext,
 } from './build_context';
+import { deferredComponent } from './deferred_component';
 import { debugLog } from './log';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -405,6 +406,15 @@ function PageLayer({ route, hidden, children }: { route: Route; hidden: boolean;
   );
 }
 
+// Dialogs and sheets open on a tap: their code stays out of the start-up bundle until then.
+const Dialog = deferredComponent<DialogProps>(() => import('@mui/material/Dialog'));
+const Drawer = deferredComponent<DrawerProps>(() => import('@mui/material/Drawer'));
+
+/** Fetches the dialog and sheet code, so that the first one opens without waiting. */
+export function preloadSurfaces(): Promise<void> {
+  return Promise.all([Dialog.preload(), Drawer.preload()]).then(() => undefined);
+}
+
 function SurfaceLayer({ route, hidden }: { route: Route; hidden: boolean }) {
   const close = (_event: unknown, reason?: string) => {
     if (reason === 'backdropClick' && !route.dismissible) return;
@@ -433,4 +443,13 @@ function SurfaceLayer({ route, hidden }: { route: Route; hidden: boolean }) {
 
 function BuilderBody({ builder }: { builder: Builder }) {
   return <>{builder(useBuildContext())}</>;
+}
+
+/** Whether the calling component's route is the top one (no page, dialog or sheet above it). */
+export function useIsTopRoute(): boolean {
+  const { navigator, route } = useBuildContext();
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => route?.isCurrent ?? true,
+  );
 }

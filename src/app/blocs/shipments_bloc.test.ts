@@ -40,6 +40,8 @@ function request(id: number, listBy = 7): ZupCar {
 const range = (from: number, n: number, company?: number) =>
   Array.from({ length: n }, (_, i) => shipment(from + i, company));
 
+const unused = () => Promise.reject(new Error('unused'));
+
 class Script {
   searches: Search[] = [];
   /** Answers of the market search, in turn; the last one repeats. */
@@ -82,6 +84,11 @@ class Script {
   readonly shipmentRepository = {
     getMyActiveShipments: () =>
       this.active instanceof Error ? Promise.reject(this.active) : Promise.resolve(this.active.slice()),
+    cancelShipment: unused,
+    getBook: unused,
+    cancelOrder: unused,
+    withdrawRefund: unused,
+    getShipmentForEdit: unused,
   };
 }
 

@@ -9,7 +9,9 @@ import { getPreferences, type PreferencesHandle } from '../../platform/preferenc
 import { AppConfig } from '../../shared/app_config';
 import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
 import type { Int } from '../../shared/models/json_util';
-import type { ZupShipment } from '../../shared/models/shipment';
+import type { Book } from '../../shared/models/book';
+import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
+import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentRepository } from '../../shared/repositories/shipment_repository';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
@@ -42,12 +44,34 @@ export interface ShipmentsRepositories {
     | 'getShipmentContact'
     | 'registerDevice'
   >;
-  shipmentRepository: Pick<ShipmentRepository, 'getMyActiveShipments'>;
+  shipmentRepository: Pick<
+    ShipmentRepository,
+    | 'getMyActiveShipments'
+    | 'cancelShipment'
+    | 'getBook'
+    | 'cancelOrder'
+    | 'withdrawRefund'
+    | 'getShipmentForEdit'
+  >;
 }
 
 interface FirstPageRequest {
   generation: number;
   answer: Promise<Shipment[]>;
+}
+
+// The unfiltered first page asked for by the entry, before the first render.
+let earlyFirstPage: Promise<Shipment[]> | null = null;
+
+/**
+ * Asks for the market's first page without a filter at once, so that it is on its way while the
+ * app renders; the market bloc's first load of that page takes this answer instead of asking again.
+ */
+export function prefetchFirstMarketPage(): void {
+  if (earlyFirstPage) return;
+  earlyFirstPage = QorvRepository.get.searchShipments(null, null);
+  // Its failure reaches the bloc that takes it.
+  earlyFirstPage.catch(() => undefined);
 }
 
 export class ShipmentsBloc extends BlocBase {
@@ -223,6 +247,41 @@ export class ShipmentsBloc extends BlocBase {
     return this.qorvRepository.getShipmentContact(id);
   }
 
+  // ---- freight-order requests of the member (each stays in the list with its new status)
+
+  async cancelZupShipment(request: ZupShipment): Promise<void> {
+    await this.shipmentRepository.cancelShipment(request);
+    request.status = ZupShipmentStatus.CANCELED;
+    this._updateShipmentStream();
+  }
+
+  /** Cancels the request's order; false when the request has no order to cancel (nothing is sent). */
+  async cancelZupOrder(request: ZupShipment): Promise<boolean> {
+    const book = await this.shipmentRepository.getBook(request.id as Int);
+    if (book.id === null) return false;
+    await this.shipmentRepository.cancelOrder(book.id);
+    request.status = ZupShipmentStatus.NEW;
+    this._updateShipmentStream();
+    return true;
+  }
+
+  async withdrawZupRefund(request: ZupShipment): Promise<void> {
+    await this.shipmentRepository.withdrawRefund(request.id as Int);
+    request.status =
+      request instanceof ZupCar && request.listType === BookType.BOOK
+        ? ZupShipmentStatus.BOOKED
+        : ZupShipmentStatus.MATCHED;
+    this._updateShipmentStream();
+  }
+
+  getBook(id: Int): Promise<Book> {
+    return this.shipmentRepository.getBook(id);
+  }
+
+  getShipmentForEdit(id: Int): Promise<ZupShipment> {
+    return this.shipmentRepository.getShipmentForEdit(id);
+  }
+
   // ---- review prompt
 
   /** A review prompt was shown. */
@@ -330,10 +389,19 @@ export class ShipmentsBloc extends BlocBase {
     this.page = 0;
     const generation = ++this._generation;
     this._firstPagePending = true;
-    const answer = this.qorvRepository.searchShipments(this.endCity, this.startCity);
+    let answer = this._takeEarlyFirstPage();
+    answer ??= this.qorvRepository.searchShipments(this.endCity, this.startCity);
     // Handled in _handleFirstPage; this keeps an early failure from counting as unhandled.
     answer.catch(() => undefined);
     return { generation, answer };
+  }
+
+  private _takeEarlyFirstPage(): Promise<Shipment[]> | null {
+    const early = earlyFirstPage;
+    if (early === null || this.startCity !== null || this.endCity !== null) return null;
+    if (this.qorvRepository !== QorvRepository.get) return null;
+    earlyFirstPage = null;
+    return early;
   }
 
   private async _handleFirstPage(request: FirstPageRequest): Promise<void> {

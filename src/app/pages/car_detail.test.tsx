@@ -1,15 +1,12 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../../platform/log';
-import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { resetBridges } from '../../platform/test_bridges';
 import { weChatStandIn } from '../../platform/wechat';
-import { AppConfigWidget } from '../../shared/app_config';
 import { miniProgramId } from '../../shared/app_constant';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { Site } from '../../shared/models/enums';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { CarDetailBloc } from '../blocs/car_detail_bloc';
 import { CarStatus } from '../models/app_enums';
@@ -17,6 +14,7 @@ import { Car } from '../models/car';
 import { carDetailRows, carDetailTiles, carWeChatDescription } from '../models/car_view';
 import { Contact } from '../models/contact';
 import { CarDetailPage } from './car_detail';
+import { renderNavigator } from './page.test_support';
 
 function contact(phone: number | null, name: string | null): Contact {
   const c = new Contact();
@@ -76,15 +74,7 @@ describe('CarDetailPage', () => {
 
   async function openDetail(id: number, phone = '13800000001', password = 'carrier123') {
     await standIn.logIn(phone, password);
-    const navigator = createNavigator();
-    render(
-      <AppConfigWidget
-        site={Site.CAR}
-        wxAppId="wx0000000000000000"
-        universalLink="https://example.test/wechat/"
-        child={<NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />}
-      />,
-    );
+    const navigator = renderNavigator();
     const car = new Car();
     car.id = id;
     car.company = 1;

@@ -7,7 +7,7 @@ import { debugLog, errorName } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
-import { HttpError } from '../../shared/repositories/http_error';
+import { failureText } from '../../shared/repositories/http_error';
 import type { Contact } from '../models/contact';
 import { goIdentity, goLogin, showAlert } from '../util';
 
@@ -24,8 +24,7 @@ const CONTACT_REFUSALS: ReadonlyMap<number, string> = new Map([
 
 /** The alert text for a failed contact request. */
 export function contactFailureText(error: unknown): string {
-  if (error instanceof HttpError) return CONTACT_REFUSALS.get(error.statusCode) ?? error.toString();
-  return CONTACT_FAILED;
+  return failureText(error, CONTACT_REFUSALS, CONTACT_FAILED);
 }
 
 /** The dialler link of a number from the server; null unless it is digits (with a leading "+"). */

@@ -1,18 +1,17 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../platform/log';
-import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import type { Navigator } from '../../platform/navigator';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { resetBridges } from '../../platform/test_bridges';
-import { AppConfigWidget } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { Site } from '../../shared/models/enums';
 import { HttpError } from '../../shared/repositories/http_error';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { ContactsBloc, type ContactsRepository } from '../blocs/contacts_bloc';
 import { Contact } from '../models/contact';
 import { ContactsPage } from './contacts';
+import { renderNavigator } from './page.test_support';
 
 function contact(phone: number, name: string): Contact {
   const c = new Contact();
@@ -89,15 +88,7 @@ describe('ContactsPage', () => {
 
   async function openPicker(): Promise<{ navigator: Navigator; picked: Promise<Contact | undefined> }> {
     await standIn.logIn('13800000001', 'carrier123');
-    const navigator = createNavigator();
-    render(
-      <AppConfigWidget
-        site={Site.CAR}
-        wxAppId="wx0000000000000000"
-        universalLink="https://example.test/wechat/"
-        child={<NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />}
-      />,
-    );
+    const navigator = renderNavigator();
     let picked!: Promise<Contact | undefined>;
     act(() => {
       picked = navigator.push<Contact>(<BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />);

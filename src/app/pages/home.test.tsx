@@ -410,7 +410,7 @@ describe('HomePage', () => {
       const user = userEvent.setup();
       await renderShell();
       await user.click(screen.getByRole('button', { name: '菜单' }));
-      const items = screen.getAllByRole('menuitem');
+      const items = await screen.findAllByRole('menuitem');
       expect(items.map((i) => i.textContent)).toEqual(['发车', '关于']);
       await user.click(items[1]);
       expect(await screen.findByText('about page')).toBeVisible();
@@ -420,7 +420,7 @@ describe('HomePage', () => {
       const user = userEvent.setup();
       await renderShell();
       await user.click(screen.getByRole('button', { name: '菜单' }));
-      await user.click(screen.getByRole('menuitem', { name: '发车' }));
+      await user.click(await screen.findByRole('menuitem', { name: '发车' }));
       expect(await screen.findByText('发车提示')).toBeVisible();
     });
 

@@ -9,8 +9,6 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MuiMenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -21,6 +19,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { deferredComponent } from '../../platform/deferred_component';
 import { debugLog } from '../../platform/log';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
@@ -38,6 +37,8 @@ import {
 import { ShipmentsPage } from './shipments';
 
 const PRIMARY = '#E62129';
+
+const HomeMenu = deferredComponent(() => import('./home_menu'));
 
 /** The entries of the market tab's popup menu. */
 export const MenuItem = defineEnum('MenuItem', ['publish', 'about']);
@@ -161,6 +162,8 @@ export function HomePage(props: HomePageProps) {
   // Made once: the four tab pages with their blocs stay built for the whole run.
   const [tabPages] = useState(() => tabs.map((_, index) => pageOf(props, index)));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code is fetched on its first opening; it stays drawn after that, for its closing.
+  const [menuOpened, setMenuOpened] = useState(false);
 
   useEffect(markShellDrawn, []);
 
@@ -244,25 +247,28 @@ export function HomePage(props: HomePageProps) {
           aria-label="菜单"
           aria-haspopup="menu"
           sx={{ color: '#FFFFFF' }}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
+          onClick={(event) => {
+            setMenuAnchor(event.currentTarget);
+            setMenuOpened(true);
+          }}
         >
           <MoreVertIcon />
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {MenuItem.values.map((item) => (
-            <MuiMenuItem
-              key={item.name}
-              sx={{ height: 48 }}
-              onClick={() => {
+        {menuOpened ? (
+          <HomeMenu
+            anchor={menuAnchor}
+            onClose={() => setMenuAnchor(null)}
+            items={MenuItem.values.map((item) => ({
+              key: item.name,
+              label: menuItemLabels.get(item) ?? '',
+              onSelect: () => {
                 onMenuSelected(item).catch((e: unknown) =>
                   debugLog(`${item.toString()} failed: ${String(e)}`),
                 );
-              }}
-            >
-              {menuItemLabels.get(item)}
-            </MuiMenuItem>
-          ))}
-        </Menu>
+              },
+            }))}
+          />
+        ) : null}
       </>
     );
   }

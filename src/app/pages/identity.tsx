@@ -12,7 +12,7 @@ import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog, errorName } from '../../platform/log';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
 import { serviceHotline } from '../../shared/app_constant';
-import { intParse, isCarNumber, isCardId } from '../../shared/app_util';
+import { intParse, isCarNumber, isCardId, telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { IdentityBloc, kindPictures, PictureUploadError } from '../../shared/blocs/identity.bloc';
 import { codeName } from '../../shared/data/data_city';
@@ -269,10 +269,10 @@ export function IdentityPage() {
   }
 
   function callService(): void {
-    const number = config?.servicePhone ?? serviceHotline;
-    linkLauncher
-      .launch(`tel:${number}`)
-      .catch((e: unknown) => debugLog(`Dialler unavailable: ${errorName(e)}`));
+    // The number may come from the server: only a dialler link of its digits goes out.
+    const link = telUri(config?.servicePhone ?? serviceHotline);
+    if (link === null) return;
+    linkLauncher.launch(link).catch((e: unknown) => debugLog(`Dialler unavailable: ${errorName(e)}`));
   }
 
   const field = (name: FieldName, label: string, next: () => void, extra: { upperCase?: boolean } = {}) => (

@@ -8,8 +8,10 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { alioss, type AppConfig } from '../../shared/app_config';
+import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
+import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { MyBloc } from '../blocs/my_bloc';
@@ -19,6 +21,14 @@ import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
 import { MyCallsPage } from './my_calls';
+import {
+  loadAcceptBidPage,
+  loadBidsPage,
+  loadFeedbackPage,
+  loadOrderPage,
+  loadRefundPage,
+  loadZupCarDetailPage,
+} from './zup_routes';
 
 // ---- what the shell calls on the tab blocs it does not build itself ----
 
@@ -66,6 +76,16 @@ export interface PageRegistry {
   zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `BidsPage` with a new `BidsBloc(request)`. */
+  zupBids: ((request: ZupCar) => ReactElement) | null;
+  /** `AcceptBidPage` with a new `AcceptBidBloc(request, bid)`. */
+  zupAcceptBid: ((request: ZupCar, bid: BidDetail) => ReactElement) | null;
+  /** `OrderPage` with a new `OrderBloc(request)`. */
+  zupOrder: ((request: ZupCar) => ReactElement) | null;
+  /** `RefundPage` with a new `RefundBloc(request)`. */
+  zupRefund: ((request: ZupCar) => ReactElement) | null;
+  /** `ZupFeedbackPage` with a new `FeedbackBloc(request)`. */
+  zupFeedback: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
   /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
@@ -85,8 +105,9 @@ export interface PageRegistry {
 /** A page that fetches its module on first draw; a failed fetch closes its route again. */
 export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
   let pending: Promise<ReactNode> | null = null;
-  // One fetch (and so one bloc) per page, however often the page is drawn.
-  const once = () => (pending ??= load());
+  // One fetch (and so one bloc) per page, however often the page is drawn. Pages may name places,
+  // so the region tables are in before a page draws.
+  const once = () => (pending ??= Promise.all([load(), loadRegionTables()]).then(([page]) => page));
   return <DeferredPage load={once} />;
 }
 
@@ -143,7 +164,6 @@ export const pages: PageRegistry = {
     ),
   zupPublish: (member, request = null) =>
     deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
-  zupCarDetail: null,
   contacts: () =>
     deferredPage(() =>
       Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
@@ -152,6 +172,12 @@ export const pages: PageRegistry = {
         ),
       ),
     ),
+  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
+  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
+  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
+  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
+  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
+  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
   shipmentDetail: (shipment) =>
     deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
   shipmentCalls: (shipment) =>

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
@@ -15,14 +14,10 @@ import { useStream } from '../../platform/use_stream';
 import { useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Member } from '../../shared/models/member';
-import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
 import type { Shipment } from '../models/shipment';
 import { showAlert } from '../util';
-import { showYearSheet } from '../widgets/year_sheet';
-import { publishTexts, saveAndClose, usePublishForm } from './publish_form';
-import { showSearch } from './search_page';
-import { SeriesDelegate } from './series';
+import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
 
 export { checkPublishForm, publishTexts } from './publish_form';
 
@@ -46,35 +41,10 @@ export function PublishPage() {
   useStream(bloc.shipmentStream, bloc.shipment);
   const shipment = bloc.shipment;
 
-  const {
-    texts,
-    setText,
-    setTexts,
-    check,
-    saveFields,
-    textField,
-    pickerField,
-    cityField,
-    caption,
-    contactGroup,
-  } = usePublishForm(context, shipment, () => bloc.refreshShipment());
+  const { texts, setTexts, check, saveFields, textField, modelFields, cityField, caption, contactGroup } =
+    usePublishForm(context, shipment, () => bloc.refreshShipment());
 
   // ---- the vehicles
-
-  async function chooseModel(): Promise<void> {
-    const series = await showSearch(context, new SeriesDelegate(), '查找车型');
-    if (series === null) return;
-    bloc.pendingVehicle.series = series.id;
-    bloc.pendingVehicle.name = series.name;
-    setText('model', series.name ?? '');
-  }
-
-  async function chooseYear(): Promise<void> {
-    // Closing the sheet without "确定" clears the year.
-    const year = await showYearSheet(context);
-    bloc.pendingVehicle.year = year;
-    setText('year', year === null ? '' : String(year));
-  }
 
   function addVehicle(): void {
     if (!bloc.addPendingVehicle(texts.vin)) {
@@ -104,115 +74,91 @@ export function PublishPage() {
   const servicePhone = config?.servicePhone ?? '';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar
-        title={shipment.id == null ? '发车' : '修改'}
-        onBack={() => {
-          if (context.route) context.navigator.removeRoute(context.route, undefined);
-        }}
-      >
-        <IconButton aria-label="确定" edge="end" sx={{ color: '#FFFFFF' }} onClick={runPublish}>
-          <CheckIcon />
-        </IconButton>
-      </PageAppBar>
-      <Box
-        component="form"
-        noValidate
-        aria-label="发车信息"
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}
-      >
-        {caption('基本信息')}
-        {cityField(true)}
-        {cityField(false)}
-        {textField('price', {
-          label: '发车价格',
-          inputMode: 'decimal',
-          checked: 'price',
-          next: 'shipperName',
-        })}
+    <PublishFrame
+      context={context}
+      title={shipment.id == null ? '发车' : '修改'}
+      label="发车信息"
+      onSubmit={runPublish}
+    >
+      {caption('基本信息')}
+      {cityField(true)}
+      {cityField(false)}
+      {textField('price', {
+        label: '发车价格',
+        inputMode: 'decimal',
+        checked: 'price',
+        next: 'shipperName',
+      })}
 
-        {caption('车辆信息')}
-        <Box role="list" aria-label="车辆">
-          {(shipment.vehicles ?? []).map((vehicle, index) => (
-            <Box
-              key={index}
-              role="listitem"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                py: '4px',
-                borderBottom: '1px solid #EEEEEE',
-              }}
-            >
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {vehicle.toString()}
-              </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'right',
-                  color: GREY,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {vehicle.vin ?? ''}
-              </Box>
-              <IconButton aria-label="删除车辆" size="small" onClick={() => bloc.removeVehicle(vehicle)}>
-                <RemoveCircleIcon sx={{ color: RED }} />
-              </IconButton>
-            </Box>
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 2 }}>
-            {pickerField('车型*', texts.model, () => {
-              chooseModel().catch(logFailure('Series search'));
-            })}
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            {pickerField('年份（可选）', texts.year, () => {
-              chooseYear().catch(logFailure('Year sheet'));
-            })}
-          </Box>
-        </Box>
-        {textField('vin', { label: '车架号' })}
-        <Button startIcon={<AddIcon />} color="secondary" onClick={addVehicle} sx={{ mt: 1 }}>
-          {' 添加车辆'}
-        </Button>
-
-        {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
-        {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}
-
-        {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
-
-        <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
-          确定发车
-        </Button>
-        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="text"
-            sx={{ color: GREY }}
-            onClick={() => {
-              linkLauncher.launch(`tel:${servicePhone}`).catch(logFailure('Dialler'));
+      {caption('车辆信息')}
+      <Box role="list" aria-label="车辆">
+        {(shipment.vehicles ?? []).map((vehicle, index) => (
+          <Box
+            key={index}
+            role="listitem"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              py: '4px',
+              borderBottom: '1px solid #EEEEEE',
             }}
           >
-            {`联系客服: ${servicePhone}`}
-          </Button>
-        </Box>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {vehicle.toString()}
+            </Box>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                textAlign: 'right',
+                color: GREY,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {vehicle.vin ?? ''}
+            </Box>
+            <IconButton aria-label="删除车辆" size="small" onClick={() => bloc.removeVehicle(vehicle)}>
+              <RemoveCircleIcon sx={{ color: RED }} />
+            </IconButton>
+          </Box>
+        ))}
       </Box>
-    </Box>
+      {modelFields(() => bloc.pendingVehicle)}
+      {textField('vin', { label: '车架号' })}
+      <Button startIcon={<AddIcon />} color="secondary" onClick={addVehicle} sx={{ mt: 1 }}>
+        {' 添加车辆'}
+      </Button>
+
+      {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
+      {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}
+
+      {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
+
+      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
+        确定发车
+      </Button>
+      <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
+        <Button
+          variant="text"
+          sx={{ color: GREY }}
+          onClick={() => {
+            linkLauncher.launch(`tel:${servicePhone}`).catch(logFailure('Dialler'));
+          }}
+        >
+          {`联系客服: ${servicePhone}`}
+        </Button>
+      </Box>
+    </PublishFrame>
   );
 }

@@ -3,9 +3,11 @@
 // and the save with its loading overlay, failure snackbar and closing with true.
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import CheckIcon from '@mui/icons-material/Check';
 import type { BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { doubleParse, intParse, isMobile } from '../../shared/app_util';
@@ -13,11 +15,14 @@ import type { BlocBase } from '../../shared/blocs/bloc_provider';
 import { codeName } from '../../shared/data/data_city';
 import type { Int } from '../../shared/models/json_util';
 import { AreaPicker } from '../../shared/widgets/area_picker';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { Contact } from '../models/contact';
 import { showSnackbar, showSnackbarBelow } from '../util';
+import { showYearSheet } from '../widgets/year_sheet';
 import { InputTipsDelegate } from './input_tips';
 import { publishFailureText } from './publish_failure';
 import { showSearch } from './search_page';
+import { SeriesDelegate } from './series';
 
 const GREY = '#9E9E9E';
 const BLUE = '#2196F3';
@@ -108,6 +113,13 @@ export function initialTexts(record: RouteRecord): Texts {
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+/** What the model and year fields write: a vehicle of the market form, or the waybill itself. */
+export interface ModelTarget {
+  series: Int | null;
+  name: string | null;
+  year: Int | null;
 }
 
 /** The form's texts, checks and field builders over `record`; `refresh` redraws after a change. */
@@ -295,6 +307,39 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
     });
   }
 
+  /** "车型*" (the series search) beside "年份（可选）" (the year sheet), written into `target()`. */
+  function modelFields(target: () => ModelTarget): ReactNode {
+    async function chooseModel(): Promise<void> {
+      const series = await showSearch(context, new SeriesDelegate(), '查找车型');
+      if (series === null) return;
+      target().series = series.id;
+      target().name = series.name;
+      setText('model', series.name ?? '');
+      refresh();
+    }
+    async function chooseYear(): Promise<void> {
+      // Closing the sheet without "确定" clears the year.
+      const year = await showYearSheet(context);
+      target().year = year;
+      setText('year', year === null ? '' : String(year));
+      refresh();
+    }
+    return (
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 2 }}>
+          {pickerField('车型*', texts.model, () => {
+            chooseModel().catch(logFailure('Series search'));
+          })}
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          {pickerField('年份（可选）', texts.year, () => {
+            chooseYear().catch(logFailure('Year sheet'));
+          })}
+        </Box>
+      </Box>
+    );
+  }
+
   const caption = (text: string) => (
     <Box component="h2" sx={{ m: 0, mt: 2, fontSize: 15, fontWeight: 500, color: GREY }}>
       {text}
@@ -328,11 +373,51 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
     check,
     saveFields,
     textField,
-    pickerField,
     cityField,
+    modelFields,
     caption,
     contactGroup,
   };
+}
+
+/** The page frame: the title bar with its check mark, which submits, over the scrolling form. */
+export function PublishFrame({
+  context,
+  title,
+  label,
+  onSubmit,
+  children,
+}: {
+  context: BuildContext;
+  title: string;
+  /** The form's accessible name. */
+  label: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar
+        title={title}
+        onBack={() => {
+          if (context.route) context.navigator.removeRoute(context.route, undefined);
+        }}
+      >
+        <IconButton aria-label="确定" edge="end" sx={{ color: '#FFFFFF' }} onClick={onSubmit}>
+          <CheckIcon />
+        </IconButton>
+      </PageAppBar>
+      <Box
+        component="form"
+        noValidate
+        aria-label={label}
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 /**

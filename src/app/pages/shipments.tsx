@@ -15,7 +15,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -25,10 +24,9 @@ import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { codeNames } from '../../shared/data/data_city';
+import { codeNames, loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
 import type { Member } from '../../shared/models/member';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
-import { AreaPicker } from '../../shared/widgets/area_picker';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -47,6 +45,7 @@ import {
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
+import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
@@ -82,7 +81,7 @@ export const marketPages: MarketPages = {
   shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
   shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
   shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
-  zupShipmentRow: null,
+  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
 };
 
 // ---- the page ----
@@ -174,6 +173,11 @@ export function ShipmentsPage() {
   const bloc = BlocProvider.of(context, ShipmentsBloc);
   const snapshot = useStream(bloc.shipments);
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
+  // Rows name their places: they wait for the region tables as they wait for the first page.
+  const named = useRegionTablesLoaded();
+  useEffect(() => {
+    if (!named) loadRegionTables().catch(logFailure('Region tables'));
+  }, [named]);
 
   return (
     <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -184,7 +188,7 @@ export function ShipmentsPage() {
         <MarketList
           bloc={bloc}
           actions={actions}
-          waiting={!snapshot.hasData && !snapshot.hasError}
+          waiting={(!snapshot.hasData || !named) && !snapshot.hasError}
           failed={snapshot.hasError}
           items={snapshot.data}
         />
@@ -438,6 +442,20 @@ function placeName(code: string | null): string {
   return code === null ? '' : (codeNames.get(code) ?? '');
 }
 
+const FILTER_FIELD = {
+  flex: 1,
+  minWidth: 0,
+  padding: '4px 0 5px',
+  border: 0,
+  outline: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 15,
+  color: 'rgba(0, 0, 0, 0.87)',
+  textAlign: 'center',
+  cursor: 'pointer',
+} as const;
+
 /** The start and end city fields; each opens the area picker, and a pick searches again. */
 export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
   const context = useBuildContext();
@@ -450,52 +468,56 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
     setPicks((n) => n + 1);
   }
 
-  function openSheet(start: boolean): void {
+  async function openSheet(start: boolean): Promise<void> {
     const title = start ? '选择出发城市' : '选择目的城市';
     const initialCode = start ? bloc.startCity : bloc.endCity;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={title}
-              initialCode={initialCode}
-              cityOnly
-              showAll
-              showAbroad
-              onPicked={(code) => {
-                choose(start, code);
-                close();
-              }}
-              onClose={close}
-            />
-          );
+    // The picker and its region tables are fetched on the first tap.
+    const [{ AreaPicker }] = await Promise.all([
+      import('../../shared/widgets/area_picker'),
+      loadRegionTables(),
+    ]);
+    await context.navigator.showBottomSheet<void>(
+      (sheet) => {
+        const close = () => {
+          if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
+        };
+        return (
+          <AreaPicker
+            title={title}
+            initialCode={initialCode}
+            cityOnly
+            showAll
+            showAbroad
+            onPicked={(code) => {
+              choose(start, code);
+              close();
+            }}
+            onClose={close}
+          />
+        );
+      },
+      {
+        drawerProps: {
+          ModalProps: { disableRestoreFocus: true },
+          slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
         },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('City sheet'));
+      },
+    );
   }
 
+  // A plain read-only field: it only opens the sheet, and never holds the focus or a keyboard.
   const field = (start: boolean) => (
-    <InputBase
+    <input
       value={placeName(start ? bloc.startCity : bloc.endCity)}
       placeholder="全国"
       readOnly
+      inputMode="none"
+      aria-label={start ? '出发城市' : '目的城市'}
       onFocus={(event) => {
-        // The field only opens the sheet; it never holds the focus or a keyboard.
         event.target.blur();
-        openSheet(start);
+        openSheet(start).catch(logFailure('City sheet'));
       }}
-      inputProps={{ inputMode: 'none', 'aria-label': start ? '出发城市' : '目的城市' }}
-      sx={{ flex: 1, minWidth: 0, fontSize: 15, '& input': { textAlign: 'center', cursor: 'pointer' } }}
+      style={FILTER_FIELD}
     />
   );
 

@@ -1,4 +1,40 @@
-import { COUNTRY_TEXT, REGION_TEXT } from './data_city_gen';
+// The region and country tables. Their generated text is a chunk of its own, fetched by
+// `loadRegionTables` (the entry asks for it at once, beside the first screen's requests); until it
+// has arrived the maps are empty and `countries` has no entry.
+import { useSyncExternalStore } from 'react';
+
+let generated: { REGION_TEXT: string; COUNTRY_TEXT: string } | null = null;
+let loading: Promise<void> | null = null;
+const loadedListeners = new Set<() => void>();
+
+/** Fetches the tables' text; resolves once the maps and `countries` hold it. */
+export function loadRegionTables(): Promise<void> {
+  return (loading ??= import('./data_city_gen').then(
+    (text) => {
+      generated = text;
+      (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
+      Object.freeze(countries);
+      for (const listener of [...loadedListeners]) listener();
+    },
+    (e: unknown) => {
+      // A later call tries again.
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
+export function regionTablesLoaded(): boolean {
+  return generated !== null;
+}
+
+/** Whether the tables have arrived; the caller draws again when they do. */
+export function useRegionTablesLoaded(): boolean {
+  return useSyncExternalStore((listener) => {
+    loadedListeners.add(listener);
+    return () => loadedListeners.delete(listener);
+  }, regionTablesLoaded);
+}
 
 /** Province-level code that stands for abroad (国外); it exists only as text. */
 export const ABROAD_CODE = '000000';
@@ -63,8 +99,8 @@ export function decodeRegions(text: string): Map<string, string> {
   return names;
 }
 
-function buildTables(): Tables {
-  const names = decodeRegions(REGION_TEXT);
+function buildTables(regionText: string): Tables {
+  const names = decodeRegions(regionText);
   const regionCities = new Map<string, readonly string[]>();
   const cityAreas = new Map<string, readonly string[]>();
   // County codes by the first four digits (two for a municipality) of their parent.
@@ -100,8 +136,11 @@ function buildTables(): Tables {
   return { names, regionCities, cityAreas };
 }
 
+const noTables: Tables = { names: new Map(), regionCities: new Map(), cityAreas: new Map() };
+
 function getTables(): Tables {
-  return (tables ??= buildTables());
+  if (generated === null) return noTables;
+  return (tables ??= buildTables(generated.REGION_TEXT));
 }
 
 /** A read-only map whose content is made on its first read. */
@@ -156,21 +195,19 @@ export const regionCities: ReadonlyMap<string, readonly string[]> = new LazyMap(
 /** City, group or municipality code to its county codes; cities without counties are no key. */
 export const cityAreas: ReadonlyMap<string, readonly string[]> = new LazyMap(() => getTables().cityAreas);
 
-function decodeCountries(text: string): readonly CountryRecord[] {
-  return Object.freeze(
-    text.split('\n').map((line) => {
-      const values = line.split('|');
-      const record: Record<string, string> = {};
-      COUNTRY_FIELDS.forEach((field, i) => {
-        if (values[i]) record[field] = values[i];
-      });
-      return Object.freeze(record) as unknown as CountryRecord;
-    }),
-  );
+function decodeCountries(text: string): CountryRecord[] {
+  return text.split('\n').map((line) => {
+    const values = line.split('|');
+    const record: Record<string, string> = {};
+    COUNTRY_FIELDS.forEach((field, i) => {
+      if (values[i]) record[field] = values[i];
+    });
+    return Object.freeze(record) as unknown as CountryRecord;
+  });
 }
 
-/** The foreign countries, in display order. */
-export const countries: readonly CountryRecord[] = decodeCountries(COUNTRY_TEXT);
+/** The foreign countries, in display order (filled in, and frozen, by `loadRegionTables`). */
+export const countries: readonly CountryRecord[] = [];
 
 /** The name shown for a code: its short name, or "" when there is none. */
 export function codeName(code: string | number | bigint | null | undefined): string {

@@ -25,7 +25,18 @@ export class HttpError extends Error {
   }
 }
 
-/** The text of a failure as a page shows it: a server failure's own text, else the page's `fallback`. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof HttpError ? error.toString() : fallback;
+/**
+ * The text a page shows for a failed request: the page's own text for the statuses it expects
+ * (`texts`), the error's text for any other `HttpError`, and `fallback` for anything else.
+ */
+export function failureText(error: unknown, fallback: string): string;
+export function failureText(error: unknown, texts: ReadonlyMap<number, string>, fallback: string): string;
+export function failureText(
+  error: unknown,
+  textsOrFallback: ReadonlyMap<number, string> | string,
+  fallback?: string,
+): string {
+  const texts = typeof textsOrFallback === 'string' ? null : textsOrFallback;
+  if (error instanceof HttpError) return texts?.get(error.statusCode) ?? error.toString();
+  return typeof textsOrFallback === 'string' ? textsOrFallback : (fallback ?? '');
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import { codeNames } from '../data/data_city';
+import { codeNames, useRegionTablesLoaded } from '../data/data_city';
 import type { Int } from '../models/json_util';
 
 export type RouteAlignment = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
@@ -39,6 +39,8 @@ export function ShipmentRoute({
   alignment = 'start',
   fontSize = 15,
 }: ShipmentRouteProps) {
+  // Drawn again once the names have arrived.
+  useRegionTablesLoaded();
   const start = placeName(startCity) + placeName(startCounty);
   const end = placeName(endCity) + placeName(endCounty);
   // Each text takes a flexible share, so long names wrap instead of overflowing.
