@@ -128,6 +128,24 @@ describe('loading overlay', () => {
     host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
     expect(screen.getByText('加载中 ...')).toBeInTheDocument();
   });
+
+  it('drops the overlay of a load that ended before the provider listened', () => {
+    const bloc = new CountingBloc();
+    bloc.loading = true;
+    const navigator = createNavigator();
+    act(() => {
+      render(
+        <NavigatorHost
+          navigator={navigator}
+          systemBack={false}
+          home={<BlocProvider bloc={bloc} child={<p>page</p>} />}
+        />,
+      );
+      // The hide's event went out before anyone listened.
+      bloc.loading = false;
+    });
+    expect(screen.queryByText('加载中 ...')).toBeNull();
+  });
 });
 
 describe('lifecycle', () => {
