@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
@@ -132,19 +132,15 @@ describe('loading overlay', () => {
   it('drops the overlay of a load that ended before the provider listened', () => {
     const bloc = new CountingBloc();
     bloc.loading = true;
-    const navigator = createNavigator();
-    act(() => {
-      render(
-        <NavigatorHost
-          navigator={navigator}
-          systemBack={false}
-          home={<BlocProvider bloc={bloc} child={<p>page</p>} />}
-        />,
-      );
-      // The hide's event went out before anyone listened.
-      bloc.loading = false;
-    });
-    expect(screen.queryByText('加载中 ...')).toBeNull();
+    // The load ends after the first draw, before the provider listens, its event unheard.
+    function Page() {
+      useLayoutEffect(() => {
+        bloc.loading = false;
+      }, []);
+      return <p>page</p>;
+    }
+    host(<BlocProvider bloc={bloc} child={<Page />} />);
+    expect(document.querySelector('[data-loading-barrier]')).toBeNull();
   });
 });
 
