@@ -129,6 +129,36 @@ function DialogHead({ title, onClose }: { title: string; onClose: () => void }) 
   );
 }
 
+/**
+ * Sends a dialog's change: on success the changed field goes into the app's member too, the
+ * dialog closes and the success shows; a failure shows above the dialog, which keeps its fields.
+ */
+async function submitChange(
+  dialog: BuildContext,
+  page: BuildContext,
+  {
+    change,
+    copy,
+    success,
+    failure = (e) => failureText(e, myTexts.networkFailure),
+  }: {
+    change: () => Promise<void>;
+    copy?: (member: Member) => void;
+    success: string;
+    failure?: (error: unknown) => string;
+  },
+): Promise<void> {
+  try {
+    await change();
+  } catch (e) {
+    return showAlert(dialog, failure(e));
+  }
+  const member = AppConfig.of(page)?.member;
+  if (member && copy) copy(member);
+  closeOwn(dialog);
+  await showAlert(page, success);
+}
+
 function PhoneDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -148,15 +178,12 @@ function PhoneDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContex
   async function onConfirm(): Promise<void> {
     const problem = phoneProblem() ?? (code === '' ? myTexts.vcodeEmpty : null);
     if (problem !== null) return showAlert(dialog, problem);
-    try {
-      await bloc.changeMember('phoneNumber', phone, code);
-    } catch (e) {
-      return showAlert(dialog, phoneFailureText(e));
-    }
-    const member = AppConfig.of(page)?.member;
-    if (member) member.phoneNumber = phone;
-    closeOwn(dialog);
-    await showAlert(page, myTexts.phoneChanged);
+    await submitChange(dialog, page, {
+      change: () => bloc.changeMember('phoneNumber', phone, code),
+      copy: (member) => (member.phoneNumber = phone),
+      success: myTexts.phoneChanged,
+      failure: phoneFailureText,
+    });
   }
 
   return (
@@ -198,13 +225,10 @@ function PasswordDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildCon
 
   async function onConfirm(): Promise<void> {
     if (password === '') return showAlert(dialog, myTexts.passwordEmpty);
-    try {
-      await bloc.changePassword(password);
-    } catch (e) {
-      return showAlert(dialog, failureText(e, myTexts.networkFailure));
-    }
-    closeOwn(dialog);
-    await showAlert(page, myTexts.passwordChanged);
+    await submitChange(dialog, page, {
+      change: () => bloc.changePassword(password),
+      success: myTexts.passwordChanged,
+    });
   }
 
   return (
@@ -234,15 +258,11 @@ function NameDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext
 
   async function onConfirm(): Promise<void> {
     if (name === '') return showAlert(dialog, myTexts.nameEmpty);
-    try {
-      await bloc.changeMember('name', name);
-    } catch (e) {
-      return showAlert(dialog, failureText(e, myTexts.networkFailure));
-    }
-    const member = AppConfig.of(page)?.member;
-    if (member) member.name = name;
-    closeOwn(dialog);
-    await showAlert(page, myTexts.nameChanged);
+    await submitChange(dialog, page, {
+      change: () => bloc.changeMember('name', name),
+      copy: (member) => (member.name = name),
+      success: myTexts.nameChanged,
+    });
   }
 
   return (
