@@ -24,13 +24,19 @@ export interface App {
   readonly url: string;
   /** The operator's web host (its pages, the licence API) on a second origin, without a trailing slash. */
   readonly webUrl: string;
-  /** Opens the app as `platform` in a fresh phone context. */
-  open(platform: Platform): Promise<Page>;
+  /** Opens the app as `platform` in a fresh phone context (390 x 844 unless `viewport` says). */
+  open(platform: Platform, viewport?: { width: number; height: number }): Promise<Page>;
   /** The page opened by `open` in this scenario. */
   readonly page: Page;
 }
 
 const screenshotDir = join(root, 'e2e', 'screenshots');
+
+/** Saves a screenshot of what `page` shows now as e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${fileSafe(name)}.png`) });
+}
 
 function fileSafe(name: string): string {
   return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
@@ -57,8 +63,8 @@ export function useApp(options: { delayMs?: number } = {}): App {
       if (!page) throw new Error('open the app first');
       return page;
     },
-    async open(platform) {
-      context = await browser.newContext(phoneContext);
+    async open(platform, viewport) {
+      context = await browser.newContext(viewport ? { ...phoneContext, viewport } : phoneContext);
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${app.url}/?platform=${platform}`);
