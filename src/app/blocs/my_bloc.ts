@@ -9,7 +9,7 @@ import { AppConfig, initAlioss } from '../../shared/app_config';
 import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot, wxAuthSubscription } from '../../shared/app_util';
 import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
-import { COUNTDOWN_SECONDS, countdownLabel, VCODE_LABEL } from '../../shared/blocs/vcode_countdown';
+import { SmsCountdown } from '../../shared/blocs/sms_countdown';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -40,8 +40,8 @@ export class MyBloc extends BlocBase {
   ossInitialised = false;
   /** An avatar upload is under way; meanwhile the picked picture is shown. */
   uploadingAvatar = false;
-  _countdown = COUNTDOWN_SECONDS;
-  _timer: ReturnType<typeof setInterval> | null = null;
+  /** The phone-change code countdown; it outlives the dialog. */
+  readonly _countdown = new SmsCountdown((label) => this.vcodeButton.next(label));
 
   memberStream = new BroadcastSubject<Member | null>();
   vcodeButton = new BroadcastSubject<string>();
@@ -64,7 +64,7 @@ export class MyBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this._stopCountdown();
+    this._countdown.stop();
     this.memberStream.complete();
     this.vcodeButton.complete();
     releaseWxAuthSlot(this._wxSubscription);
@@ -147,27 +147,11 @@ export class MyBloc extends BlocBase {
 
   /** Asks for the code that confirms a new phone number and counts down; one request per countdown. */
   sendVcode(phone: string): void {
-    if (this._timer !== null || !isMobile(phone)) return;
+    if (this._countdown.running || !isMobile(phone)) return;
     this.memberRepository
       .sendVcode(phone)
       .catch((e: unknown) => debugLog(`Phone code request failed: ${errorName(e)}`));
-    this._countdown = COUNTDOWN_SECONDS;
-    this._timer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    this._countdown -= 1;
-    if (this._countdown > 0) {
-      this.vcodeButton.next(countdownLabel(this._countdown));
-    } else {
-      this._stopCountdown();
-      this.vcodeButton.next(VCODE_LABEL);
-    }
-  }
-
-  private _stopCountdown(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.start();
   }
 
   /**

@@ -22,7 +22,7 @@ import { weChat } from '../../platform/wechat';
 import { AppConfig, useAppConfig } from '../../shared/app_config';
 import { isMobile } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { VCODE_LABEL } from '../../shared/blocs/vcode_countdown';
+import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
 import { failureText, HttpError } from '../../shared/repositories/http_error';

@@ -9,7 +9,7 @@ import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase, BroadcastSubject } from './bloc_provider';
-import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './vcode_countdown';
+import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './sms_countdown';
 
 export { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel };
 /** The WeChat application whose codes log a member in here. */
