@@ -9,7 +9,7 @@
 //   });
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
@@ -124,4 +124,14 @@ export function launchedLinks(page: Page): Promise<string[]> {
     const bridges = (window as unknown as { __bridges?: Record<string, { launched?: string[] }> }).__bridges;
     return [...(bridges?.linkLauncher?.launched ?? [])];
   });
+}
+
+/** Scrolls the market list down until `target` is drawn (the list draws only the rows near the viewport). */
+export async function scrollUntilDrawn(page: Page, target: Locator): Promise<void> {
+  await page.getByTestId('market-list').waitFor();
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await page.getByTestId('market-list').evaluate((list) => list.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
 }

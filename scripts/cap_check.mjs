@@ -65,7 +65,7 @@ function main() {
     console.error('cap:check: android/ and ios/ are missing');
     return 1;
   }
-  const status = capSync();
+  const status = capSync({ standin: true });
   if (status !== 0) return status;
   const changed = differences(before, snapshot());
   if (changed.length === 0) {

@@ -79,18 +79,28 @@ export const ASSET_ARGS = [
   '#000000',
 ];
 
-/** The whole sync; returns the exit status. */
-export function capSync() {
+/**
+ * The whole sync; returns the exit status. The shells get the release build; with `standin` (the
+ * CI check, which compares only the committed shell files) the build for the stand-in API, which
+ * needs none of the operator's settings.
+ */
+export function capSync({ standin = false } = {}) {
   const { declared, installed } = readVersions();
   const problems = versionProblems(declared, installed);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`cap:sync: ${problem}`);
     return 1;
   }
-  if (run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'build']) !== 0) return 1;
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = standin
+    ? ['run', '--silent', 'build', '--', '--mode', 'standin']
+    : ['run', '--silent', 'build'];
+  if (run(npm, build) !== 0) return 1;
   const assets = join(dirname(require.resolve('@capacitor/assets/package.json')), 'bin', 'capacitor-assets');
   if (run(process.execPath, [assets, ...ASSET_ARGS]) !== 0) return 1;
   return runCap(['sync']);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(capSync());
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(capSync({ standin: process.argv.includes('--standin') }));
+}

@@ -173,6 +173,7 @@ export function ShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentsBloc);
   const snapshot = useStream(bloc.shipments);
+  const items = snapshot.data;
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
   // Rows name their places: they wait for the region tables as they wait for the first page.
   const named = useRegionTablesLoaded();
@@ -189,9 +190,9 @@ export function ShipmentsPage() {
         <MarketList
           bloc={bloc}
           actions={actions}
-          waiting={(!snapshot.hasData || !named) && !snapshot.hasError}
+          waiting={(items === undefined || !named) && !snapshot.hasError}
           failed={snapshot.hasError}
-          items={snapshot.data}
+          items={items}
         />
         {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
         <Box
