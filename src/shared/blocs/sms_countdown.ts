@@ -1,6 +1,15 @@
 // The countdown of an SMS-code button: 60 one-second steps, each telling the label to show
 // ("59秒后重试" ... "1秒后重试"), then "获取验证码" again.
-import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './login_bloc';
+
+/** The code button's label while no countdown runs. */
+export const VCODE_LABEL = '获取验证码';
+/** Seconds of the code button's countdown. */
+export const COUNTDOWN_SECONDS = 60;
+
+/** The countdown label for `seconds` left. */
+export function countdownLabel(seconds: number): string {
+  return `${seconds}秒后重试`;
+}
 
 export class SmsCountdown {
   private _seconds = COUNTDOWN_SECONDS;
