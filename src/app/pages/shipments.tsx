@@ -18,7 +18,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName } from '../../platform/log';
@@ -408,12 +407,47 @@ const stop =
   };
 
 function TimeAgo({ date }: { date: Date | null }) {
-  return (
-    <Box component="span" sx={{ flex: '0 0 auto', ml: 1, fontSize: 12, color: GREY_TEXT }}>
-      {formatDateAgo(date)}
-    </Box>
-  );
+  return <span style={TIME_AGO}>{formatDateAgo(date)}</span>;
 }
+
+// The market row is drawn twenty at a time on the first screen: plain elements with styles made
+// once, rather than styled components whose styles are worked out on every draw.
+const TIME_AGO = { flex: '0 0 auto', marginLeft: 8, fontSize: 12, color: GREY_TEXT } as const;
+const ROW = {
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 16,
+  paddingRight: 8,
+  paddingTop: 8,
+  paddingBottom: 8,
+  borderBottom: LINE,
+  cursor: 'pointer',
+} as const;
+const ROW_TEXT = { flex: 1, minWidth: 0 } as const;
+const ROW_ROUTE = { paddingTop: 4, paddingBottom: 4 } as const;
+const ROW_NAME = { fontSize: 14, overflowWrap: 'anywhere' } as const;
+const ROW_PUBLISHER = {
+  display: 'flex',
+  alignItems: 'center',
+  marginTop: 4,
+  fontSize: 13,
+  color: GREY_TEXT,
+} as const;
+const PERSON_ICON = {
+  width: '1em',
+  height: '1em',
+  fontSize: 16,
+  marginRight: 4,
+  flex: '0 0 auto',
+  fill: 'currentColor',
+} as const;
+const ROW_PUBLISHER_NAME = {
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 
 function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
@@ -452,40 +486,24 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
 
 function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
-    <Box
-      data-testid="market-row"
-      data-kind="market"
-      onClick={() => actions.openDetail(shipment)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        pl: 2,
-        pr: 1,
-        py: 1,
-        borderBottom: LINE,
-        cursor: 'pointer',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ py: '4px' }}>
+    <div data-testid="market-row" data-kind="market" onClick={() => actions.openDetail(shipment)} style={ROW}>
+      <div style={ROW_TEXT}>
+        <div style={ROW_ROUTE}>
           <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
-        </Box>
-        <Box sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{shipment.name ?? ''}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px', fontSize: 13, color: GREY_TEXT }}>
-          <PersonIcon sx={{ fontSize: 16, mr: '4px' }} />
-          <Box
-            component="span"
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {shipment.listBy ?? ''}
-          </Box>
+        </div>
+        <div style={ROW_NAME}>{shipment.name ?? ''}</div>
+        <div style={ROW_PUBLISHER}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={PERSON_ICON}>
+            <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />
+          </svg>
+          <span style={ROW_PUBLISHER_NAME}>{shipment.listBy ?? ''}</span>
           <TimeAgo date={shipment.created} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <IconButton aria-label="电话" color="primary" onClick={stop(() => actions.call(shipment))}>
         <PhoneIcon />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
