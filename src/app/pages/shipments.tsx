@@ -20,6 +20,8 @@ import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { deferredComponent } from '../../platform/deferred_component';
+import type { ShipmentStatusLabelProps } from '../widgets/shipment_status_label';
 import { debugLog, errorName } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
@@ -35,13 +37,17 @@ import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
 import { Shipment } from '../models/shipment';
-import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
+
+// Only the member's own rows show a status, and a guest's first screen has none: fetched when drawn.
+const ShipmentStatusLabel = deferredComponent<ShipmentStatusLabelProps>(() =>
+  import('../widgets/shipment_status_label').then((m) => ({ default: m.ShipmentStatusLabel })),
+);
 
 const FILTER_STRIP_PX = 48;
 const FOOTER_PX = 76;
@@ -172,6 +178,10 @@ export function ShipmentsPage() {
   useEffect(() => {
     if (!named) loadRegionTables().catch(logFailure('Region tables'));
   }, [named]);
+  // Fetched beside the first page, so that own rows show their status with them.
+  useEffect(() => {
+    ShipmentStatusLabel.preload().catch(logFailure('Status label'));
+  }, []);
 
   return (
     <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
