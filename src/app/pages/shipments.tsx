@@ -12,7 +12,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -245,6 +251,36 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
+// Where the browser has a ResizeObserver, the list's and the rows' sizes come from it, after the
+// browser's own layout of the frame: reading them while drawing lays the page out once more (the
+// first screen paid for it twice). Without one (tests) the virtualizer's own readers serve.
+const observed = typeof ResizeObserver !== 'undefined';
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+function observeListRect(instance: ListVirtualizer, callback: (rect: Rect) => void): void | (() => void) {
+  const element = instance.scrollElement;
+  if (!observed || !element) return observeElementRect(instance, callback);
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      callback({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  if (!observed || entry) return measureElement(element, entry, instance);
+  // Placed at its known or estimated size until the observer reports its own.
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 interface MarketListProps {
   bloc: ShipmentsBloc;
   actions: RowActions;
@@ -267,6 +303,12 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
     getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
     paddingStart: filtered ? FILTER_STRIP_PX : 0,
     overscan: 6,
+    // A list's scroll element is new when it is attached, so at its top; its size until observed
+    // is at most the window's.
+    initialOffset: 0,
+    initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
   });
 
   useEffect(() => {
