@@ -1,9 +1,40 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
-  // React, MUI and the region tables make one start-up chunk of about 680 kB; pages behind a
-  // push are split out.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+/** The operator's settings without which a release build would talk to the stand-in. */
+export const releaseSettings = [
+  'VITE_API_BASE_URL',
+  'VITE_WEB_BASE_URL',
+  'VITE_CLIENT_ID',
+  'VITE_CLIENT_SECRET',
+  'VITE_WX_APP_ID',
+  'VITE_STORAGE_ENDPOINT',
+  'VITE_CREDIT_REPORT_PREFIX',
+  'VITE_CAR_IMAGE_BASE_URL',
+  'VITE_MINI_PROGRAM_ID',
+] as const;
+
+/** The release settings that are missing or empty in `env`. */
+export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
+  return releaseSettings.filter((name) => !env[name]?.trim());
+}
+
+// `vite build` is the release build (mode "production"); `npm start`, the tests and the benchmarks
+// build with `--mode standin`, whose settings fall back to the local stand-in.
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const missing = missingReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (missing.length > 0) {
+      throw new Error(
+        `Release build stopped: the operator setting(s) ${missing.join(', ')} are not set. ` +
+          'Set them in the environment or in .env.production; `npm start` builds for the stand-in.',
+      );
+    }
+  }
+  return {
+    plugins: [react()],
+    // React, MUI and the region tables make one start-up chunk of about 680 kB; pages behind a
+    // push are split out.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  };
 });

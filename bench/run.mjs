@@ -16,6 +16,8 @@
 // - paging to 1,000 rows: a guest's market seeded with 1,000 shipments is scrolled to its end
 //   until the request for the page after the 1,000th row goes out (50 pages of 20 by "First");
 //   the time from the first row to then, and the DOM elements and JS heap after it.
+// - the waybill tab of a carrier holding 1,000 waybills: the time from the tab's tap to the whole
+//   list laid out, and the rows, DOM elements and JS heap once it is scrolled to its end.
 // The floor page sets the same mark and draws its rows with the same test id.
 // It prints figures and never fails on them.
 // The functions handed to the page run there, with its globals.
@@ -26,6 +28,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevApi } from '../devapi/server.mjs';
+import { seedWaybills } from '../devapi/waybills.mjs';
 import react from '@vitejs/plugin-react';
 import { settings } from '../devapi/fixture.mjs';
 import { buildApp, buildProduction, distDir, root } from '../e2e/build.mjs';
@@ -160,6 +163,67 @@ async function pageThrough(browser, url, api) {
   }
 }
 
+const WAYBILLS = 1000;
+
+// The waybill tab of a carrier with 1,000 waybills (none grouped): from the tab's tap to its
+// first row, then scrolled to its end; the rows and DOM elements drawn and the JS heap after it.
+async function waybillTabFigures() {
+  const api = await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS });
+  seedWaybills(api.state, WAYBILLS);
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    await page.goto(`${api.url.replace(/\/+$/, '')}/?platform=ios`);
+    await page.getByRole('button', { name: '运单管理' }).tap();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('textbox', { name: '手机号*' }).fill('13800000001');
+    await page.getByLabel('密码*').fill('carrier123');
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    const rows = page.locator('[data-testid="car-row"]');
+    await rows.first().waitFor({ timeout: TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    // Away and back: the tap reloads the whole list.
+    await page.getByRole('button', { name: '运车市场' }).tap();
+    const started = Date.now();
+    await page.getByRole('button', { name: '运单管理' }).tap();
+    await page.waitForFunction(
+      (count) => {
+        const list = document.querySelector('[data-testid="car-list"]');
+        return list !== null && list.scrollHeight > count * 50;
+      },
+      WAYBILLS,
+      { timeout: TIMEOUT_MS },
+    );
+    const listed = Date.now() - started;
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="car-list"]');
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(500);
+    const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const drawn = await rows.count();
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
+    printTable(
+      `Waybill tab with ${WAYBILLS} waybills (CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
+      ['', 'value'],
+      [
+        ['tab tap to the whole list laid out', ms(listed)],
+        ['waybill rows in the DOM (scrolled to the end)', drawn],
+        ['DOM elements', dom],
+        ['JS heap used', heap === null ? '—' : `${(heap / 1048576).toFixed(1)} MiB`],
+      ],
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+}
+
 const ratio = (app, floor) =>
   app === null || floor === null || floor === 0 ? '—' : (app / floor).toFixed(2);
 
@@ -256,6 +320,7 @@ async function main() {
       ['JS heap used', mib(paging.before.heap), mib(paging.after.heap)],
     ],
   );
+  await waybillTabFigures();
 }
 
 main().catch((e) => {

@@ -171,6 +171,25 @@ export const zupSeries = appSeries.map((s, i) => ({
   brandName: s.brand,
 }));
 
+// Catalogue entries that only the two lookups list; no seeded record uses them, so the seed stays
+// as it is. Their names carry the make, as the form's scenarios type them.
+export const lookupSeries = [{ id: 11, name: '宝马X5', brand: '宝马' }];
+export const lookupZupSeries = [
+  {
+    id: 111,
+    make: 30,
+    brand: 40,
+    length: 4930,
+    width: 2004,
+    height: 1776,
+    weight: 2200,
+    size: 'SUV',
+    name: '宝马X5',
+    makeName: '宝马',
+    brandName: '宝马',
+  },
+];
+
 const receivers = ['钱晨', '冯雪', '蒋磊', '韩梅', '曹宇', '彭丽', '邓超', '许娜', '傅强', '沈洁'];
 const publishers = [2, 4, 5, 6, 7, 8];
 const HOUR = 3600 * 1000;

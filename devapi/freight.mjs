@@ -414,7 +414,11 @@ on('GET', '/rest/v1/refunds/shipment/:id/withdraw', 'member', (ctx, s) => {
 on('GET', '/rest/v1/tracks/shipment/:id', 'member', (ctx, s) => {
   const zup = ownZup(ctx, s, ctx.params.id);
   const track = s.tracks.get(zup.id);
-  if (!track) fail(404, '没有物流信息');
+  if (!track) {
+    // An order that nothing has moved yet has a tracking record without positions.
+    if (!currentBook(s, zup.id)) fail(404, '没有物流信息');
+    return json(write('ShipTracking', { shipment: zup.id, status: zup.status, name: zup.name }));
+  }
   return json(
     write('ShipTracking', {
       ...track,

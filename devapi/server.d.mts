@@ -24,14 +24,21 @@ export interface DevApiOptions {
   staticDir?: string | null;
   /** Number of market shipments to seed (default 72; also DEVAPI_MARKET_SHIPMENTS). */
   marketShipments?: number;
+  /** The web host's port (default: the next port after `port`, or any free one for port 0). */
+  webPort?: number;
 }
 
 export interface DevApi {
+  /** The app and its API: "http://127.0.0.1:port". */
   url: string;
   port: number;
+  /** The operator's web host (pages and licence API) on its own origin. */
+  webUrl: string;
+  webPort: number;
   close(): Promise<void>;
   /** Seeds the state again and clears the request log and the SMS codes. */
   reset(options?: { marketShipments?: number }): void;
+  /** The latest requests (at most a few hundred), bodies cut short. */
   requests: DevApiRequest[];
   /** The last SMS code sent to each phone number. */
   smsCodes: Map<string, string>;
@@ -43,3 +50,7 @@ export function startDevApi(options?: DevApiOptions): Promise<DevApi>;
 
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
 export function md5(text: string): string;
+
+/** The number of requests the log keeps, and the length a logged body is cut to. */
+export const LOG_LIMIT: number;
+export const LOG_BODY_LIMIT: number;

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevApi, md5, type DevApi } from './server.mjs';
+import { LOG_BODY_LIMIT, LOG_LIMIT, startDevApi, md5, type DevApi } from './server.mjs';
 import { demoMembers, settings } from './fixture.mjs';
 
 let api: DevApi;
@@ -306,5 +309,59 @@ describe('reset', () => {
     const last = await (await call('/qorv/shipments/search', null, { headers: { First: '980' } })).json();
     expect(last.length).toBe(20);
     api.reset({ marketShipments: settings.defaultMarketShipments });
+  });
+});
+
+describe('the stand-in itself', () => {
+  it('answers a malformed percent-escape in a path with 400, without a stack trace', async () => {
+    for (const path of ['/__devapi/sms/%E0%A4%A', '/qorv/shipments/%E0%A4%A']) {
+      const answer = await fetch(api.url + path);
+      expect([answer.status, await answer.text()]).toEqual([400, '地址错误']);
+    }
+  });
+
+  it('keeps only the latest requests in its log, with bodies cut short', async () => {
+    const big = 'x'.repeat(LOG_BODY_LIMIT * 3);
+    for (let i = 0; i < LOG_LIMIT + 20; i++) {
+      await call(`/qorv/log-probe/${i}`, null, { method: 'POST', body: i === LOG_LIMIT + 19 ? big : '{}' });
+    }
+    expect(api.requests).toHaveLength(LOG_LIMIT);
+    expect(api.requests[0].path).toBe('/qorv/log-probe/20');
+    const last = api.requests[api.requests.length - 1];
+    expect(last.body.length).toBeLessThan(LOG_BODY_LIMIT + 40);
+    expect(last.body.endsWith(`…<${big.length} bytes>`)).toBe(true);
+  });
+
+  it('serves the web host on a second origin that only the app’s origin may call', async () => {
+    expect(new URL(api.webUrl).port).not.toBe(new URL(api.url).port);
+    const page = await fetch(`${api.webUrl}/app/agreement.html`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<script src="/__webview/bridge.js"></script>');
+    const bridge = await fetch(`${api.webUrl}/__webview/bridge.js`);
+    expect(await bridge.text()).toContain('QorvApp');
+
+    const preflight = (origin: string) =>
+      fetch(`${api.webUrl}/rest/license`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+    const allowed = await preflight(api.url);
+    expect([allowed.status, allowed.headers.get('access-control-allow-origin')]).toEqual([204, api.url]);
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    // The app's page names the web host and may not be framed.
+    const dir = mkdtempSync(join(tmpdir(), 'devapi-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>');
+    const served = await startDevApi({ staticDir: dir });
+    try {
+      const index = await fetch(`${served.url}/`);
+      expect(index.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(await index.text()).toContain(`<meta name="devapi-web-origin" content="${served.webUrl}">`);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // The API's own origin grants no other origin anything.
+    const own = await fetch(`${api.url}/rest/v1/cars/params`, { headers: { Origin: api.webUrl } });
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -6,13 +6,13 @@ import { startDevApi } from './server.mjs';
 import { demoMembers } from './fixture.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Without VITE_* settings the app talks to the API on its own origin, which is this server.
-execSync('npx vite build', { stdio: 'inherit', cwd: root });
+// A build for the stand-in: without VITE_* settings the app talks to this server.
+execSync('npx vite build --mode standin', { stdio: 'inherit', cwd: root });
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const api = await startDevApi({ port: Number.isNaN(port) ? 8080 : port, staticDir: join(root, 'dist') });
 
-console.log(`\n运车 — app and stand-in API: ${api.url}/\n`);
+console.log(`\n运车 — app and stand-in API: ${api.url}/  (operator web host: ${api.webUrl}/)\n`);
 console.log('Demo accounts (phone / password / type):');
 for (const m of demoMembers)
   console.log(`  ${m.phone.padEnd(12)}  ${m.password.padEnd(12)}  ${m.type.padEnd(8)}  ${m.note}`);

@@ -1,7 +1,7 @@
 // Waybills with their photos (signed PUT to the photo store, the object store) and employees.
 import { createHmac } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
-import { settings, distanceMetres } from './fixture.mjs';
+import { appSeries, cities, settings, distanceMetres } from './fixture.mjs';
 import { write, ENUMS } from './models.mjs';
 import {
   body,
@@ -279,6 +279,51 @@ export function seedPhotos(s, base) {
       s.cosObjects.set(path, { bytes: SAMPLE_PNG, type: 'image/png' });
       storePhoto(s, car.id, stage, slot, photoAddress(base, path));
     }
+  }
+}
+
+const BULK_STATUSES = ['NEW', 'DISPATCHED', 'PICKED_UP', 'DELIVERED'];
+
+/**
+ * Adds `count` waybills of company 1 (the demo carrier), each of its own series, route or status,
+ * so that none of them groups with another: for a long waybill tab.
+ */
+export function seedWaybills(s, count, now = Date.now()) {
+  const codes = Object.keys(cities).map(Number);
+  const pairs = codes.flatMap((from) => codes.filter((to) => to !== from).map((to) => [from, to]));
+  const combos = appSeries.length * pairs.length * BULK_STATUSES.length;
+  if (count > combos) throw new Error(`at most ${combos} distinct waybills`);
+  for (let i = 0; i < count; i++) {
+    const series = appSeries[i % appSeries.length];
+    const [from, to] = pairs[Math.floor(i / appSeries.length) % pairs.length];
+    const status = BULK_STATUSES[Math.floor(i / (appSeries.length * pairs.length))];
+    const id = 50000 + i;
+    s.cars.set(id, {
+      id,
+      user: 1,
+      company: 1,
+      name: `${series.brand}${series.name}`,
+      vin: `LSVBULK${String(id).padStart(10, '0')}`,
+      series: series.id,
+      year: 2020,
+      start: from,
+      end: to,
+      distance: distanceMetres(from, to),
+      price: 2000,
+      status,
+      insured: false,
+      badge: 0,
+      sumBadge: 0,
+      total: 1,
+      created: now - (i + 1) * 60 * 1000,
+      pickup: null,
+      delivery: null,
+      notes: null,
+      shipper: { phone: 13600000000, company: null, name: '钱晨', created: null },
+      receiver: { phone: 13500000000, company: null, name: '冯雪', created: null },
+      appointment: null,
+      driver: null,
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import { placeName } from './state.mjs';
 import { on } from './router.mjs';
 import { agreementPage, privacyPage, waybillPage, companyPage, notFoundPage } from './pages.mjs';
 import { currentBook } from './freight.mjs';
+import { bridgeScript } from './web_view_bridge.mjs';
 
 const CAR_STATUS_LABELS = {
   DELETED: '已作废',
@@ -37,6 +38,13 @@ const COMPANY_STATUS_LABELS = {
   NODEFINED: '未认证',
 };
 const formatDay = (ms) => (ms ? new Date(ms).toLocaleDateString('zh-CN', { timeZone: 'Asia/Shanghai' }) : '');
+
+// The stand-in of what the phone's web view injects into every page (see web_view_bridge.mjs).
+on('GET', '/__webview/bridge.js', 'none', () => ({
+  status: 200,
+  type: 'text/javascript; charset=utf-8',
+  body: bridgeScript,
+}));
 
 on('GET', '/app/agreement.html', 'none', () => html(agreementPage()));
 

@@ -18,7 +18,7 @@ describe('about page', () => {
     await expect
       .poll(() => page.getByText(`v${packageJson.version}`, { exact: true }).isVisible())
       .toBe(true);
-    await expect.poll(() => page.getByText(`网站: ${app.url}`, { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(`网站: ${app.webUrl}`, { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: '联系客服: 400-800-1234' }).tap();
     await expect.poll(() => launchedLinks(page)).toEqual(['tel:400-800-1234']);

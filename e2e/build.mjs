@@ -6,14 +6,18 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 
-/** Builds `config` (a Vite inline config) as production, whatever NODE_ENV the caller runs in. */
+/**
+ * Builds `config` (a Vite inline config) for the stand-in, with React's production bundle whatever
+ * NODE_ENV the caller runs in.
+ */
 export async function buildProduction(config) {
   const { build } = await import('vite');
-  // Vite builds React's development bundle when NODE_ENV says so, as it does under Vitest ("test").
+  // A build for the stand-in: its settings fall back to the local stand-in API. Vite builds
+  // React's development bundle when NODE_ENV says so, as it does under Vitest ("test").
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'production', logLevel: 'warn', ...config });
+    await build({ mode: 'standin', logLevel: 'warn', ...config });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

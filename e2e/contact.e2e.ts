@@ -13,6 +13,15 @@ function firstPhoneButton(page: Page) {
     .getByRole('button', { name: '电话' });
 }
 
+/** Scrolls the market list until a row of another company is drawn (own rows come first). */
+async function scrollToMarketRow(page: Page): Promise<void> {
+  await page.getByTestId('market-list').hover();
+  for (let i = 0; i < 40 && (await firstPhoneButton(page).count()) === 0; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** The publisher's phone of a shipment, as the stand-in holds it. */
 function shipperPhone(app: App, id: number): string {
   const shipments = app.api.state.shipments as Map<number, { shipper: { phone: number | null } | null }>;
@@ -71,6 +80,9 @@ describe('contact gate on the market tab', () => {
     await waitForHomeShell(page);
 
     await signInFromRow(page, '13800000003', 'owner123');
+    // The owner's own requests head the list now.
+    await expect.poll(() => page.getByText('我的轿车').isVisible()).toBe(true);
+    await scrollToMarketRow(page);
     await firstPhoneButton(page).tap();
     await page.waitForTimeout(500);
     // No contact is fetched and nothing is dialled for an owner.

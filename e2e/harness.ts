@@ -22,6 +22,8 @@ export interface App {
   readonly api: DevApi;
   /** "http://127.0.0.1:port", without a trailing slash. */
   readonly url: string;
+  /** The operator's web host (its pages, the licence API) on a second origin, without a trailing slash. */
+  readonly webUrl: string;
   /** Opens the app as `platform` in a fresh phone context. */
   open(platform: Platform): Promise<Page>;
   /** The page opened by `open` in this scenario. */
@@ -47,6 +49,9 @@ export function useApp(options: { delayMs?: number } = {}): App {
     },
     get url() {
       return api.url.replace(/\/+$/, '');
+    },
+    get webUrl() {
+      return api.webUrl.replace(/\/+$/, '');
     },
     get page() {
       if (!page) throw new Error('open the app first');

@@ -1,6 +1,6 @@
 // The publish chooser of the home shell: a guest is offered to sign in first; after signing in,
-// a member of a company goes straight on (the publish form is not in the app yet, so nothing
-// opens) and a member without a company is offered the dealer verification instead.
+// a member of a company goes straight on to the publish form and a member without a company is
+// offered the dealer verification instead.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForHomeShell } from './harness';
@@ -63,19 +63,22 @@ describe('publish chooser', () => {
     const phoneField = page.getByRole('textbox', { name: '手机号*' });
     await phoneField.fill(phone);
     await page.getByLabel('密码*').fill(password);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await phoneField.waitFor({ state: 'detached' });
+    const loginButton = page.getByRole('button', { name: '登录', exact: true });
+    await loginButton.tap();
+    // The publish form that may follow has "手机号*" fields of its own.
+    await loginButton.waitFor({ state: 'detached' });
 
     if (chooser === null) {
-      // Straight on to the publish form, which is not built: no chooser, nothing above the shell.
+      // Straight on to the publish form, without a chooser.
+      await page.getByRole('button', { name: '确定发车' }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await page.getByRole('button', { name: '返回' }).tap();
       await waitForHomeShell(page);
       // Signed in: the dealer's own shipments head the market.
       await expect.poll(() => page.getByRole('heading', { name: '我的轿车' }).isVisible()).toBe(true);
-      expect(await page.getByRole('dialog').count()).toBe(0);
       await publishButton(page).tap();
-      await page.waitForTimeout(500);
+      await page.getByRole('button', { name: '确定发车' }).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
-      await waitForHomeShell(page);
     } else {
       await expectChooser(page, chooser);
     }

@@ -1,5 +1,6 @@
-// The web view page on the agreement: it loads the operator's page, keeps the web view on the
-// operator's site and shows what a page posts on its message channel.
+// The web view page on the agreement, with the operator's web host on a second origin as on a
+// real deployment: it loads the operator's page, keeps the web view on the operator's site, shows
+// what a page posts on its message channel, and the framed page never reaches the app itself.
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { acceptAgreement, useApp, waitForHomeShell } from './harness';
@@ -15,38 +16,63 @@ async function openAgreement(page: Page): Promise<Frame> {
   await frame.getByRole('heading', { name: '栎岚用户协议' }).waitFor();
   await page.getByTestId('webview-loading').waitFor({ state: 'detached' });
   const handle = await page.locator('iframe[title="用户协议"]').elementHandle();
-  const content = await handle!.contentFrame();
-  return content!;
+  return (await handle!.contentFrame())!;
+}
+
+/** Puts links at the top of the framed page. */
+async function addLinks(frame: Frame, links: [string, string][]): Promise<void> {
+  await frame.evaluate((list) => {
+    for (const [id, href] of list) {
+      const a = document.createElement('a');
+      a.id = id;
+      a.href = href;
+      a.textContent = id;
+      a.style.display = 'block';
+      a.style.padding = '12px';
+      document.body.prepend(a);
+    }
+  }, links);
 }
 
 describe('web view page', () => {
   const app = useApp();
 
-  it('opens the agreement and refuses links to another site and to the dialler', async () => {
+  it('shows the web host on its own origin, which reaches neither the app’s storage nor its window', async () => {
+    const page = await app.open('android');
+    const frame = await openAgreement(page);
+    expect(new URL(frame.url()).origin).toBe(app.webUrl);
+    expect(app.webUrl).not.toBe(app.url);
+    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+    const reach = await frame.evaluate(() => {
+      const attempts: string[] = [];
+      for (const attempt of [
+        () => window.parent.localStorage.length,
+        () => window.parent.document.title,
+        () => (window.top as Window).location.href,
+      ]) {
+        try {
+          attempts.push(String(attempt()));
+        } catch {
+          attempts.push('blocked');
+        }
+      }
+      return { attempts, ownStorage: localStorage.length };
+    });
+    expect(reach).toEqual({ attempts: ['blocked', 'blocked', 'blocked'], ownStorage: 0 });
+  });
+
+  it('follows an allowed link, refuses another site and the dialler, and goes back from a refused page', async () => {
     const page = await app.open('android');
     const frame = await openAgreement(page);
     const agreementUrl = frame.url();
     expect(new URL(agreementUrl).pathname).toBe('/app/agreement.html');
 
     // The same server under another host name is another site.
-    const otherSite = `http://localhost:${app.api.port}/app/privacy.html`;
-    await frame.evaluate(
-      (links) => {
-        for (const [id, href] of links) {
-          const a = document.createElement('a');
-          a.id = id;
-          a.href = href;
-          a.textContent = id;
-          a.style.display = 'block';
-          a.style.padding = '12px';
-          document.body.prepend(a);
-        }
-      },
-      [
-        ['other-site', otherSite],
-        ['dialler', 'tel:4008001234'],
-      ],
-    );
+    const otherSite = `http://localhost:${app.api.webPort}/app/privacy.html`;
+    await addLinks(frame, [
+      ['other-site', otherSite],
+      ['dialler', 'tel:4008001234'],
+    ]);
     await frame.locator('#other-site').tap();
     await frame.locator('#dialler').tap();
     await page.waitForTimeout(300);
@@ -54,15 +80,29 @@ describe('web view page', () => {
     await expect.poll(() => frame.getByRole('heading', { name: '栎岚用户协议' }).isVisible()).toBe(true);
 
     // A link on the operator's own site is followed.
-    await frame.evaluate(() => {
-      const a = document.createElement('a');
-      a.id = 'own-site';
-      a.href = '/app/privacy.html';
-      a.textContent = 'own-site';
-      document.body.prepend(a);
-    });
+    await addLinks(frame, [['own-site', '/app/privacy.html']]);
     await frame.locator('#own-site').tap();
-    await expect.poll(() => frame.url()).toBe(`${app.url}/app/privacy.html`);
+    await expect.poll(() => frame.url()).toBe(`${app.webUrl}/app/privacy.html`);
+    await expect.poll(() => frame.getByRole('heading', { name: '栎岚隐私政策' }).isVisible()).toBe(true);
+
+    // A page that sends itself to another site is stopped there and brought back.
+    const privacyLoads = () =>
+      app.api.requests.filter(
+        (r) => r.path === '/app/privacy.html' && r.headers.host === new URL(app.webUrl).host,
+      ).length;
+    const loadsBefore = privacyLoads();
+    await frame.evaluate(
+      (url) => {
+        window.location.href = url;
+      },
+      otherSite.replace('privacy', 'agreement'),
+    );
+    await expect
+      .poll(() => app.api.requests.some((r) => r.headers.host === `localhost:${app.api.webPort}`))
+      .toBe(true);
+    await expect.poll(privacyLoads).toBe(loadsBefore + 1);
+    await expect.poll(() => frame.url()).toBe(`${app.webUrl}/app/privacy.html`);
+    await expect.poll(() => frame.getByRole('heading', { name: '栎岚隐私政策' }).isVisible()).toBe(true);
   });
 
   it('shows a message posted by the page in the alert "提示"', async () => {

@@ -3,14 +3,14 @@
 import type { ReactElement, RefObject } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { SnackbarController, type BuildContext } from '../platform/build_context';
+import type { BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
-import { closeOwn, Prompt } from '../shared/widgets/prompt';
+import { closeOwn, Prompt, showSnackbar } from '../shared/widgets/prompt';
 
-export { showAlert } from '../shared/widgets/prompt';
+export { showAlert, showSnackbar } from '../shared/widgets/prompt';
 
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 
@@ -63,18 +63,18 @@ export function showConfirm(
 }
 
 /**
- * Shows `message` for 3 seconds in the page's snackbar host (given directly or through a page's
- * context), replacing the one showing; nothing for an empty message or a page that is gone.
+ * Shows `message` on the page below the context's page, so that it stays in view once that page
+ * has closed (a form that saved and closes itself reports through it).
  */
-export function showSnackbar(
-  host: SnackbarController | BuildContext | null | undefined,
-  message: string | null | undefined,
-): void {
-  if (!message) return;
-  const controller = host instanceof SnackbarController ? host : (host?.snackbars ?? null);
-  if (!controller?.mounted) return;
-  controller.removeCurrent();
-  controller.show(message, 3000);
+export function showSnackbarBelow(context: BuildContext, message: string | null | undefined): void {
+  const routes = context.navigator.routes;
+  const own = context.route ? routes.indexOf(context.route) : routes.length - 1;
+  for (let i = own - 1; i >= 0; i--) {
+    if (routes[i].kind === 'page') {
+      showSnackbar(routes[i].snackbars, message);
+      return;
+    }
+  }
 }
 
 /** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */

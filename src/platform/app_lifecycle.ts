@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
 import { debugLog } from './log';
+import { exposeToScenarios } from './stand_in';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -42,7 +43,4 @@ export const appLifecycle = {
   },
 };
 
-if (typeof window !== 'undefined') {
-  const hook = ((window as unknown as { __bridges?: Record<string, unknown> }).__bridges ??= {});
-  hook.lifecycle = appLifecycle;
-}
+exposeToScenarios('lifecycle', appLifecycle);

@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker, samplePickedFile } from './image_picker';
 import { linkLauncher } from './link_launcher';
 import { BasicMessageChannel, MethodChannel, exitApp } from './method_channel';
@@ -149,5 +149,31 @@ describe('other stand-ins', () => {
     expect((window as unknown as { __bridges: Record<string, unknown> }).__bridges.wechat).toBe(
       bridges.wechat,
     );
+  });
+});
+
+describe('scenario hook', () => {
+  it('offers the stand-ins as window.__bridges only in the browser, never in a native shell', async () => {
+    const hooked = async (native: boolean) => {
+      vi.resetModules();
+      vi.doMock('@capacitor/core', async (original) => {
+        const core = await original<typeof import('@capacitor/core')>();
+        return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native } };
+      });
+      const win = window as unknown as { __bridges?: Record<string, unknown> };
+      delete win.__bridges;
+      await import('./wechat');
+      await import('./app_lifecycle');
+      vi.doUnmock('@capacitor/core');
+      return Object.keys(win.__bridges ?? {}).sort();
+    };
+    const saved = (window as unknown as { __bridges?: unknown }).__bridges;
+    try {
+      expect(await hooked(true)).toEqual([]);
+      expect(await hooked(false)).toEqual(expect.arrayContaining(['lifecycle', 'wechat']));
+    } finally {
+      vi.resetModules();
+      (window as unknown as { __bridges?: unknown }).__bridges = saved;
+    }
   });
 });

@@ -36,37 +36,107 @@ export function setFetch(next: FetchLike | null): void {
 
 const utf8 = new TextDecoder('utf-8');
 
+/** How long a request may take before it is given up. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The largest answer body read; the API's JSON answers are far smaller. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** The request never got a usable answer: it timed out or the answer was too large. */
+export class NetworkError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new NetworkError('网络错误：应答过大');
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) throw new NetworkError('网络错误：应答过大');
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new NetworkError('网络错误：应答过大');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 export class FetchHttpClient implements HttpClient {
   userAgent: string | null = null;
   private readonly controller = new AbortController();
+
+  constructor(
+    readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+    readonly maxAnswerBytes: number = MAX_ANSWER_BYTES,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...request.headers };
     // Browsers refuse to set the agent; native shells and node honour it.
     if (this.userAgent) headers['User-Agent'] = this.userAgent;
     const doFetch: FetchLike = fetchImpl ?? ((input, init) => fetch(input, init));
-    const response = await doFetch(request.url.toString(), {
-      method: request.method,
-      headers,
-      body: request.body as BodyInit | undefined,
-      signal: this.controller.signal,
-    });
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
-    const responseHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      responseHeaders[name.toLowerCase()] = value;
-    });
-    return {
-      statusCode: response.status,
-      headers: responseHeaders,
-      bodyBytes,
-      body: utf8.decode(bodyBytes),
-      contentLength: bodyBytes.byteLength,
-    };
+    // One signal for this call: aborted by close() and by the time-out.
+    const call = new AbortController();
+    const onClose = () => call.abort(this.controller.signal.reason);
+    if (this.controller.signal.aborted) onClose();
+    else this.controller.signal.addEventListener('abort', onClose, { once: true });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      call.abort(new NetworkError('网络错误：请求超时'));
+    }, this.timeoutMs);
+    try {
+      const response = await doFetch(request.url.toString(), {
+        method: request.method,
+        headers,
+        body: request.body as BodyInit | undefined,
+        signal: call.signal,
+      });
+      const bodyBytes = await readCapped(response, this.maxAnswerBytes);
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        responseHeaders[name.toLowerCase()] = value;
+      });
+      return {
+        statusCode: response.status,
+        headers: responseHeaders,
+        bodyBytes,
+        body: utf8.decode(bodyBytes),
+        contentLength: bodyBytes.byteLength,
+      };
+    } catch (error) {
+      if (timedOut) throw new NetworkError('网络错误：请求超时');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      this.controller.signal.removeEventListener('abort', onClose);
+    }
   }
 
+  /** Gives up every call of this client that has not finished. */
   close(): void {
-    // Nothing to release for fetch; an unfinished call is left to complete.
+    this.controller.abort();
   }
 }
 

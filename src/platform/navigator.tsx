@@ -444,3 +444,12 @@ function SurfaceLayer({ route, hidden }: { route: Route; hidden: boolean }) {
 function BuilderBody({ builder }: { builder: Builder }) {
   return <>{builder(useBuildContext())}</>;
 }
+
+/** Whether the calling component's route is the top one (no page, dialog or sheet above it). */
+export function useIsTopRoute(): boolean {
+  const { navigator, route } = useBuildContext();
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => route?.isCurrent ?? true,
+  );
+}

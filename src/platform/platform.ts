@@ -25,6 +25,11 @@ export function getPlatform(): PlatformName {
   return readOverride() ?? 'web';
 }
 
+/** True inside the native shell; false in a browser, where stand-ins answer for the bridges. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export function isAndroid(): boolean {
   return getPlatform() === 'android';
 }

@@ -4,6 +4,7 @@
 //   wechatStandIn.script('pay', () => { throw new Error('refused'); });
 //   wechatStandIn.script('isInstalled', false);
 //   expect(wechatStandIn.calls.map((c) => c.method)).toEqual(['register', 'isInstalled']);
+import { Capacitor } from '@capacitor/core';
 
 export interface BridgeCall {
   method: string;
@@ -61,10 +62,17 @@ const registry = new Map<string, StandIn>();
 
 function registerStandIn(standIn: StandIn): void {
   registry.set(standIn.name, standIn);
-  if (typeof window !== 'undefined') {
-    const hook = ((window as unknown as { __bridges?: Record<string, StandIn> }).__bridges ??= {});
-    hook[standIn.name] = standIn;
-  }
+  exposeToScenarios(standIn.name, standIn);
+}
+
+/**
+ * Offers a stand-in to the end-to-end scenarios as `window.__bridges[name]`. Only in the browser:
+ * in a native shell no page script may reach or script the app's bridges.
+ */
+export function exposeToScenarios(name: string, value: unknown): void {
+  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
+  const hook = ((window as unknown as { __bridges?: Record<string, unknown> }).__bridges ??= {});
+  hook[name] = value;
 }
 
 /** Every stand-in created so far, by name. */

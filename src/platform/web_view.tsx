@@ -1,6 +1,6 @@
 // The web view: shows one web address with unrestricted JavaScript, asks a navigation filter
-// before each navigation it can see, carries one named message channel from the page to the app
-// and tells when a page has finished loading.
+// for each navigation, carries one named message channel from the page to the app and tells when
+// a page has finished loading.
 //
 //   <WebView
 //     initialUrl={url}
@@ -9,16 +9,24 @@
 //     onPageFinished={(url) => ...}
 //   />
 //
-// In the browser the web view is an iframe. The filter is asked for the initial address and, on
-// pages of the app's own origin (the only ones whose document can be read), for every link
-// followed and form sent. A page reaches the app with
-//   window.parent.postMessage({ channel: 'QorvApp', message: 'text' }, '*')
-// or, on pages of the app's own origin, with `QorvApp.postMessage('text')` as in the phone's web
-// view. Only messages whose source is this iframe's own window are delivered, with the origin of
-// the page that sent them; the receiver decides which origins it trusts. The iframe is sandboxed
-// without top navigation, so a framed page can never replace the app itself.
+// On Android and iOS it is a native web view (web_view_native.tsx). In the browser an iframe
+// stands in for it. The operator's web host is another origin than the app, so the frame cannot
+// look into its pages; instead the web host's pages carry a small bridge script (the stand-in of
+// what the native web view injects) that talks to the frame's parent:
+//   { webView: 'navigate', url }   a link followed or a form sent: the filter decides, and only an
+//                                  allowed address is loaded, by the frame's owner;
+//   { webView: 'page', url }       a page has started: a refused one is left at once (back to the
+//                                  last allowed page);
+//   { channel, message }           a message on the page's channel (`QorvApp.postMessage(text)`).
+// Messages count only when their source is this frame's window, with the origin the browser gives.
+// A framed page of the app's own origin never gets `allow-same-origin`: it would share the app's
+// storage and window. Pages of another origin keep their own origin (their storage, and messages
+// whose origin can be checked); the sandbox never allows top navigation, so no framed page can
+// replace the app.
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
-import { debugLog, errorName } from './log';
+import { debugLog, loggableUrl } from './log';
+import { NativeWebView } from './web_view_native';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -46,34 +54,77 @@ export interface WebViewProps {
   javascriptChannel: JavascriptChannel;
   /** Told with the page's address each time a page has finished loading. */
   onPageFinished?: (url: string) => void;
+  /** The native web view was closed from outside the app's views (the system's back). */
+  onClosed?: () => void;
+  /** False while the app draws something over the web view's place (a native view lies on top). */
+  visible?: boolean;
   title?: string;
 }
 
-interface ChannelEnvelope {
-  channel: string;
-  message: string;
+/**
+ * Counts the refused navigations that a web view turned back: a page that keeps sending itself
+ * elsewhere (each time it is brought back) is left blank instead of being brought back for ever.
+ */
+export class RefusalGuard {
+  private times: number[] = [];
+
+  constructor(
+    private readonly limit = 3,
+    private readonly windowMs = 5000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Notes one refusal; false once too many came too fast, when the page is to be left blank. */
+  mayGoBack(): boolean {
+    const t = this.now();
+    this.times = [...this.times.filter((time) => t - time < this.windowMs), t];
+    return this.times.length < this.limit;
+  }
 }
 
-function isEnvelope(data: unknown): data is ChannelEnvelope {
-  if (typeof data !== 'object' || data === null) return false;
-  const record = data as Record<string, unknown>;
-  return typeof record.channel === 'string' && typeof record.message === 'string';
+export function WebView(props: WebViewProps) {
+  return Capacitor.isNativePlatform() ? <NativeWebView {...props} /> : <FrameWebView {...props} />;
 }
 
-/** The document of a frame of the app's own origin, or null for any other. */
-function readableDocument(frame: HTMLIFrameElement): Document | null {
+// ---- the browser's stand-in ----
+
+const BASE_SANDBOX = 'allow-scripts allow-forms allow-modals';
+
+function originOf(url: string): string | null {
   try {
-    const doc = frame.contentDocument;
-    // Reading the address throws for a frame of another origin.
-    return doc && doc.location.href ? doc : null;
+    const origin = new URL(url, window.location.href).origin;
+    return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
 }
 
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+/** The frame's sandbox for `url`: its own origin only when that is not the app's. */
+export function sandboxFor(url: string): string {
+  const origin = originOf(url);
+  return origin !== null && origin !== window.location.origin
+    ? `${BASE_SANDBOX} allow-same-origin`
+    : BASE_SANDBOX;
+}
 
-export function WebView({
+interface Control {
+  webView: 'navigate' | 'page';
+  url: string;
+}
+
+function isControl(data: unknown): data is Control {
+  if (typeof data !== 'object' || data === null) return false;
+  const record = data as Record<string, unknown>;
+  return (record.webView === 'navigate' || record.webView === 'page') && typeof record.url === 'string';
+}
+
+function isEnvelope(data: unknown): data is { channel: string; message: string } {
+  if (typeof data !== 'object' || data === null) return false;
+  const record = data as Record<string, unknown>;
+  return typeof record.channel === 'string' && typeof record.message === 'string';
+}
+
+export function FrameWebView({
   initialUrl,
   navigationDelegate,
   javascriptChannel,
@@ -88,15 +139,47 @@ export function WebView({
   });
 
   // The initial address is decided once: a refused address loads nothing.
-  const [source] = useState(() =>
+  const [source, setSource] = useState(() =>
     navigationDelegate({ url: initialUrl }) === 'navigate' ? initialUrl : 'about:blank',
   );
+  // The page the frame shows as far as the app knows, and the last one the filter allowed.
+  const current = useRef(source);
+  const lastAllowed = useRef(source);
+  const guard = useRef(new RefusalGuard());
 
   useEffect(() => {
+    const load = (url: string) => {
+      current.current = url;
+      lastAllowed.current = url;
+      const frame = frameRef.current;
+      // Same address again: reload, since a changed src attribute alone would not.
+      if (frame && frame.getAttribute('src') === url) frame.setAttribute('src', url);
+      setSource(url);
+    };
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source === null || event.source !== frame.contentWindow) return;
-      const { javascriptChannel: channel } = latest.current;
+      const { javascriptChannel: channel, navigationDelegate: decide } = latest.current;
+      if (isControl(event.data)) {
+        const { webView: kind, url } = event.data;
+        if (kind === 'navigate') {
+          if (decide({ url }) === 'navigate') load(url);
+          return;
+        }
+        // A page names its own address; it counts only when the browser's origin agrees.
+        if (originOf(url) !== event.origin) return;
+        current.current = url;
+        if (decide({ url }) === 'navigate') lastAllowed.current = url;
+        else if (guard.current.mayGoBack()) {
+          debugLog(`Web view left the allowed pages for ${loggableUrl(url)}: going back`);
+          load(lastAllowed.current);
+        } else {
+          debugLog(`Web view keeps leaving the allowed pages: left blank`);
+          current.current = 'about:blank';
+          setSource('about:blank');
+        }
+        return;
+      }
       if (!isEnvelope(event.data) || event.data.channel !== channel.name) return;
       channel.onMessageReceived({ message: event.data.message, origin: event.origin });
     };
@@ -104,57 +187,21 @@ export function WebView({
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
+  const sandbox = sandboxFor(source);
   const onLoad = () => {
-    const frame = frameRef.current;
-    if (!frame) return;
     // A refused initial address loads nothing, so no page finishes.
     if (source === 'about:blank') return;
-    const doc = readableDocument(frame);
-    if (doc) watchDocument(doc);
-    const address = doc?.location.href;
-    latest.current.onPageFinished?.(address && address !== 'about:blank' ? address : source);
+    latest.current.onPageFinished?.(current.current);
   };
 
-  function watchDocument(doc: Document): void {
-    const decide = (url: string) => latest.current.navigationDelegate({ url });
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!anchor || /^javascript:/i.test(anchor.href)) return;
-        if (decide(anchor.href) === 'prevent') event.preventDefault();
-      },
-      true,
-    );
-    doc.addEventListener(
-      'submit',
-      (event) => {
-        const form = event.target as HTMLFormElement | null;
-        if (form && decide(form.action || doc.location.href) === 'prevent') event.preventDefault();
-      },
-      true,
-    );
-    const view = doc.defaultView as (Window & { Function: FunctionConstructor }) | null;
-    if (!view) return;
-    try {
-      // Made in the page's own realm, so that the message's source is the page's window.
-      const install = new view.Function(
-        'name',
-        'window[name] = { postMessage: function (m) { window.parent.postMessage({ channel: name, message: String(m) }, "*"); } };',
-      ) as (name: string) => void;
-      install(latest.current.javascriptChannel.name);
-    } catch (e) {
-      debugLog(`Web view channel not installed: ${errorName(e)}`);
-    }
-  }
-
   return (
+    // A new sandbox takes a new frame, so no page ever loads under the flags of another.
     <iframe
+      key={sandbox}
+      sandbox={sandbox}
       ref={frameRef}
       src={source}
       title={title}
-      sandbox={SANDBOX}
       onLoad={onLoad}
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />

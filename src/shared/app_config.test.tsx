@@ -318,6 +318,34 @@ describe('member setter', () => {
   });
 });
 
+describe('member loads', () => {
+  it('drops an older load that answers after a newer login', async () => {
+    const config = await settledConfig();
+    const loadA = deferred<Member>();
+    const loadB = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember')
+      .mockReturnValueOnce(loadA.promise)
+      .mockReturnValueOnce(loadB.promise);
+    const first = config.refreshMember();
+    const second = config.refreshMember();
+    const b = member({ id: 2 });
+    loadB.resolve(b);
+    await second;
+    loadA.resolve(member({ id: 1 }));
+    await expect(first).resolves.toBe(b);
+    expect(config.member).toBe(b);
+
+    // A member set directly also outdates a load in flight.
+    const loadC = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(loadC.promise);
+    const third = config.refreshMember();
+    config.member = null;
+    loadC.resolve(member({ id: 3 }));
+    await expect(third).resolves.toBeNull();
+    expect(config.member).toBeNull();
+  });
+});
+
 describe('lookup and rebuilds', () => {
   it('redraws dependants on every member change and clears a member whose token is gone', async () => {
     await storeTokensOf('13800000001', 'carrier123');

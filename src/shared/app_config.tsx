@@ -77,6 +77,8 @@ export class AppConfig {
   private _revision = 0;
   private readonly _listeners = new Set<Listener>();
   private _clearScheduled = false;
+  /** Counts member loads and assignments: a load answers only while it is the latest. */
+  private _memberGeneration = 0;
 
   constructor(
     site: Site = Site.CAR,
@@ -142,6 +144,7 @@ export class AppConfig {
   }
 
   set member(m: Member | null) {
+    this._memberGeneration++;
     if (m === this._member) return;
     this._member = m;
     if (m === null) {
@@ -186,9 +189,12 @@ export class AppConfig {
 
   /** Reloads the member and sets it; null when the load failed (never fails itself). */
   async refreshMember(): Promise<Member | null> {
+    const generation = ++this._memberGeneration;
     try {
       const member = await this.memberRepository.getMember();
-      this.member = member;
+      // An older load that answers after a newer login or load must not bring its member back.
+      if (generation === this._memberGeneration) this.member = member;
+      else debugLog('Member load dropped: a newer one replaced it');
       this.memberFuture = null;
       return this._member;
     } catch (e) {

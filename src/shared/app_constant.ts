@@ -1,8 +1,9 @@
-// Environment and fixed settings. Operator values come from the build environment (VITE_*);
-// without them every address points at the local stand-in API on the page's own origin.
+// Environment and fixed settings. Operator values come from the build environment (VITE_*); a
+// release build (`npm run build`) refuses to start without them (vite.config.ts). Builds for the
+// stand-in (`npm start`, the tests) fall back to the local stand-in API on the page's own origin
+// and its web host on a second origin.
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function localOrigin(): string {
   if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
@@ -11,9 +12,28 @@ function localOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** The stand-in's web host, which the stand-in names in the page it serves; else the page's origin. */
+function localWebOrigin(): string {
+  if (typeof document !== 'undefined') {
+    const named = document.querySelector('meta[name="devapi-web-origin"]')?.getAttribute('content');
+    try {
+      if (named && /^https?:$/.test(new URL(named).protocol)) return new URL(named).origin;
+    } catch {
+      // not an address: the page's own origin serves
+    }
+  }
+  return localOrigin();
+}
+
+/** A setting as given; `fallback` when it is absent or empty. */
 function setting(name: string, fallback: () => string): string {
   const value = env[name];
-  return value !== undefined && value !== '' ? value.replace(/\/+$/, '') : fallback();
+  return value !== undefined && value !== '' ? value : fallback();
+}
+
+/** An address that paths are appended to: a trailing "/" would double the next one. */
+function address(name: string, fallback: () => string): string {
+  return setting(name, fallback).replace(/\/+$/, '');
 }
 
 function hostOf(url: string): string {
@@ -38,13 +58,16 @@ export function setCampaign(value: string): void {
 
 /** Assigns the environment settings, in the order the start-up expects. */
 export function setEnvironment(): void {
-  webBaseUrl = setting('VITE_WEB_BASE_URL', localOrigin);
-  apiBaseUrl = setting('VITE_API_BASE_URL', localOrigin);
+  webBaseUrl = address('VITE_WEB_BASE_URL', localWebOrigin);
+  apiBaseUrl = address('VITE_API_BASE_URL', localOrigin);
   clientId = Number.parseInt(
     setting('VITE_CLIENT_ID', () => '7'),
     10,
   );
-  clientSecret = setting('VITE_CLIENT_SECRET', () => 'devapiClientSecret0123456789abcd');
+  // The stand-in's secret: a release build holds none (the comparison folds away when it is built).
+  clientSecret = setting('VITE_CLIENT_SECRET', () =>
+    import.meta.env.MODE === 'production' ? '' : 'devapiClientSecret0123456789abcd',
+  );
   pushTag = setting('VITE_PUSH_TAG', () => 'PROD-Carrier');
   OSS_BUCKET = setting('VITE_OSS_BUCKET', () => 'kiv-prod');
 }
@@ -62,13 +85,13 @@ export const setEnv = setEnvironment;
 setEnvironment();
 
 function productHost(): string {
-  return setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+  return address('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
 }
 
 export const wxAppId = setting('VITE_WX_APP_ID', () => 'wx0123456789abcdef');
 export const universalLink = setting('VITE_UNIVERSAL_LINK', () => `${productHost()}/wechat/`);
 export const channelDomain = setting('VITE_CHANNEL_DOMAIN', () => hostOf(webBaseUrl));
-export const storageEndpoint = setting('VITE_STORAGE_ENDPOINT', () => `${localOrigin()}/oss`);
+export const storageEndpoint = address('VITE_STORAGE_ENDPOINT', () => `${localOrigin()}/oss`);
 export const agreementPageUrl = setting('VITE_AGREEMENT_URL', () => `${productHost()}/app/agreement.html`);
 export const privacyPageUrl = setting('VITE_PRIVACY_URL', () => `${productHost()}/app/privacy.html`);
 export const serviceHotline = setting('VITE_SERVICE_HOTLINE', () => '400-800-1234');
@@ -78,6 +101,10 @@ export const creditReportPrefix = setting(
   () => `${localOrigin()}/credit/report`,
 );
 export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
-export const productSiteUrl = setting('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+export const productSiteUrl = productHost();
+/** The product logo, the thumbnail of WeChat share cards. */
+export const shareLogoUrl = setting('VITE_SHARE_LOGO_URL', () => `${productHost()}/app/logo.jpeg`);
 /** Where waybill photos are stored. */
-export const carImageBaseUrl = setting('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);
+export const carImageBaseUrl = address('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);
+/** The product's WeChat mini program, which shows a shared waybill. */
+export const miniProgramId = setting('VITE_MINI_PROGRAM_ID', () => 'gh_0a1b2c3d4e5f');

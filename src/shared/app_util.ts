@@ -199,3 +199,15 @@ export function cancelWxAuthListener(): void {
   wxAuthSubscription = null;
   subscription?.unsubscribe();
 }
+
+// ---------------------------------------------------------------------------------------------
+// Links
+
+/**
+ * The dialler link of a phone number from the server: only its digits and "+" go into the link,
+ * so the text cannot turn it into another kind of link; null when nothing of a number is left.
+ */
+export function telUri(phone: string | null | undefined): string | null {
+  const number = (phone ?? '').replace(/[^0-9+]/g, '');
+  return number === '' ? null : `tel:${number}`;
+}

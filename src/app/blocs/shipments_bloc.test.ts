@@ -16,20 +16,11 @@ import {
   ShipmentsBloc,
   type MarketItem,
 } from './shipments_bloc';
+import { deferred } from '../../test_support';
 
 // ---- a scripted pair of repositories ----
 
 type Search = { end: string | null | undefined; start: string | null | undefined; first: unknown };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function shipment(id: number, company = 900): Shipment {
   const s = new Shipment();
@@ -48,6 +39,8 @@ function request(id: number, listBy = 7): ZupCar {
 
 const range = (from: number, n: number, company?: number) =>
   Array.from({ length: n }, (_, i) => shipment(from + i, company));
+
+const unused = () => Promise.reject(new Error('unused'));
 
 class Script {
   searches: Search[] = [];
@@ -91,6 +84,11 @@ class Script {
   readonly shipmentRepository = {
     getMyActiveShipments: () =>
       this.active instanceof Error ? Promise.reject(this.active) : Promise.resolve(this.active.slice()),
+    cancelShipment: unused,
+    getBook: unused,
+    cancelOrder: unused,
+    withdrawRefund: unused,
+    getShipmentForEdit: unused,
   };
 }
 

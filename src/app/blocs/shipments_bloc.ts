@@ -9,7 +9,9 @@ import { getPreferences, type PreferencesHandle } from '../../platform/preferenc
 import { AppConfig } from '../../shared/app_config';
 import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
 import type { Int } from '../../shared/models/json_util';
-import type { ZupShipment } from '../../shared/models/shipment';
+import type { Book } from '../../shared/models/book';
+import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
+import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentRepository } from '../../shared/repositories/shipment_repository';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
@@ -42,7 +44,15 @@ export interface ShipmentsRepositories {
     | 'getShipmentContact'
     | 'registerDevice'
   >;
-  shipmentRepository: Pick<ShipmentRepository, 'getMyActiveShipments'>;
+  shipmentRepository: Pick<
+    ShipmentRepository,
+    | 'getMyActiveShipments'
+    | 'cancelShipment'
+    | 'getBook'
+    | 'cancelOrder'
+    | 'withdrawRefund'
+    | 'getShipmentForEdit'
+  >;
 }
 
 interface FirstPageRequest {
@@ -235,6 +245,41 @@ export class ShipmentsBloc extends BlocBase {
 
   getShipmentContact(id: Int): Promise<Contact> {
     return this.qorvRepository.getShipmentContact(id);
+  }
+
+  // ---- freight-order requests of the member (each stays in the list with its new status)
+
+  async cancelZupShipment(request: ZupShipment): Promise<void> {
+    await this.shipmentRepository.cancelShipment(request);
+    request.status = ZupShipmentStatus.CANCELED;
+    this._updateShipmentStream();
+  }
+
+  /** Cancels the request's order; false when the request has no order to cancel (nothing is sent). */
+  async cancelZupOrder(request: ZupShipment): Promise<boolean> {
+    const book = await this.shipmentRepository.getBook(request.id as Int);
+    if (book.id === null) return false;
+    await this.shipmentRepository.cancelOrder(book.id);
+    request.status = ZupShipmentStatus.NEW;
+    this._updateShipmentStream();
+    return true;
+  }
+
+  async withdrawZupRefund(request: ZupShipment): Promise<void> {
+    await this.shipmentRepository.withdrawRefund(request.id as Int);
+    request.status =
+      request instanceof ZupCar && request.listType === BookType.BOOK
+        ? ZupShipmentStatus.BOOKED
+        : ZupShipmentStatus.MATCHED;
+    this._updateShipmentStream();
+  }
+
+  getBook(id: Int): Promise<Book> {
+    return this.shipmentRepository.getBook(id);
+  }
+
+  getShipmentForEdit(id: Int): Promise<ZupShipment> {
+    return this.shipmentRepository.getShipmentForEdit(id);
   }
 
   // ---- review prompt

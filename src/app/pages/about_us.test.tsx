@@ -77,7 +77,10 @@ describe('AboutUsPage', () => {
     await renderAbout();
     // Fails on the phone without a dialler: nothing is shown.
     linkLauncherStandIn.script('launch', () => Promise.reject(new Error('no dialler')));
-    await userEvent.click(screen.getByRole('button', { name: `联系客服: ${phone}` }));
+    // The parameters may land after the first draw on a loaded machine.
+    await userEvent.click(
+      await screen.findByRole('button', { name: `联系客服: ${phone}` }, { timeout: 5000 }),
+    );
     expect(linkLauncherStandIn.callsOf('launch')).toEqual([[`tel:${phone}`]]);
     expect(linkLauncherStandIn.callsOf('canLaunch')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -92,6 +92,7 @@ describe('a carrier', () => {
   it.each([
     ['the publisher’s number', 13912345678, 'tel:13912345678'],
     ['nothing after "tel:" without a number', null, 'tel:'],
+    ['nothing after "tel:" for a number that is not digits', -13912345678, 'tel:'],
   ])('dials %s', async (_name, phone, link) => {
     signIn(MemberType.Carrier);
     await runGate(async () => Object.assign(new Contact(), { phone }));

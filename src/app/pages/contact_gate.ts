@@ -7,7 +7,7 @@ import { debugLog, errorName } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
-import { HttpError } from '../../shared/repositories/http_error';
+import { failureText } from '../../shared/repositories/http_error';
 import type { Contact } from '../models/contact';
 import { goIdentity, goLogin, showAlert } from '../util';
 
@@ -24,13 +24,27 @@ const CONTACT_REFUSALS: ReadonlyMap<number, string> = new Map([
 
 /** The alert text for a failed contact request. */
 export function contactFailureText(error: unknown): string {
-  if (error instanceof HttpError) return CONTACT_REFUSALS.get(error.statusCode) ?? error.toString();
-  return CONTACT_FAILED;
+  return failureText(error, CONTACT_REFUSALS, CONTACT_FAILED);
 }
 
-/** The dialler link of a contact; nothing after "tel:" when it has no phone. */
+/** The dialler link of a number from the server; null unless it is digits (with a leading "+"). */
+export function telLinkOf(phone: Int | null | undefined): string | null {
+  const text = phone == null ? '' : phone.toString();
+  return /^\+?\d+$/.test(text) ? `tel:${text}` : null;
+}
+
+/** The dialler link of a contact; nothing after "tel:" when it has no usable phone. */
 export function telLink(contact: Contact): string {
-  return `tel:${contact.phone == null ? '' : contact.phone.toString()}`;
+  return telLinkOf(contact.phone) ?? 'tel:';
+}
+
+/** Dials a number the server gave, when it is one; nothing happens otherwise. */
+export function dial(phone: Int | null | undefined): void {
+  const link = telLinkOf(phone);
+  if (link === null) return;
+  linkLauncher
+    .launch(link)
+    .catch((e: unknown) => debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`));
 }
 
 /** Runs the gate for one shipment with the page's contact fetch. */

@@ -20,6 +20,7 @@ import { HomePage, MenuItem, publishChoice } from './home';
 import { pages, type PageRegistry } from './page_registry';
 
 vi.mock('./shipments', () => ({ ShipmentsPage: () => <p>market page</p> }));
+vi.mock('./my_cars', () => ({ MyCarsPage: () => <p>waybill page</p> }));
 
 // The demo accounts of the stand-in API.
 const CARRIER_WITH_COMPANY = ['13800000001', 'carrier123'] as const;
@@ -136,6 +137,8 @@ describe('HomePage', () => {
     setPreferencesBackend(new MemoryPreferencesBackend());
     loginAs = CARRIER_WITH_COMPANY;
     registerAccountPages({ login: () => <TestLoginPage /> });
+    // The shell is tested with stub tab blocs, whose tabs have no pages of their own.
+    pages.callLogTab = null;
   });
 
   afterEach(async () => {
@@ -278,7 +281,7 @@ describe('HomePage', () => {
     ])(
       'sends a member with a company straight to the form; a close with %s reloads the market %i time(s)',
       async (result, reloads) => {
-        const opened: Member[] = [];
+        const opened: (Member | null)[] = [];
         pages.shipmentPublish = (member) => {
           opened.push(member);
           return <p>shipment form</p>;
@@ -287,7 +290,7 @@ describe('HomePage', () => {
         fireEvent.click(screen.getByLabelText('发车'));
         expect(await screen.findByText('shipment form')).toBeVisible();
         expect(screen.queryByRole('dialog')).toBeNull();
-        expect(opened.map((m) => m.companyId)).toEqual([1]);
+        expect(opened.map((m) => m?.companyId)).toEqual([1]);
         await act(async () => void shell.navigator.pop(result));
         expect(shell.market.searchShipments).toHaveBeenCalledTimes(reloads);
       },

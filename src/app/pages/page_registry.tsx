@@ -11,10 +11,23 @@ import type { AppConfig } from '../../shared/app_config';
 import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
+import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
+import { MyCallsBloc } from '../blocs/my_calls_bloc';
+import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
+import { MyCallsPage } from './my_calls';
+import {
+  loadAcceptBidPage,
+  loadBidsPage,
+  loadFeedbackPage,
+  loadOrderPage,
+  loadRefundPage,
+  loadZupCarDetailPage,
+} from './zup_routes';
 
 // ---- what the shell calls on the tab blocs it does not build itself ----
 
@@ -48,16 +61,40 @@ export interface PageRegistry {
   identity: ((type: MemberType, selectable: boolean) => ReactElement) | null;
   /** `LoginPage` with a new `LoginBloc`; closes with true after a login. */
   login: (() => ReactElement) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member)`; closes with true after a save. */
-  shipmentPublish: ((member: Member) => ReactElement) | null;
+  /**
+   * `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`: a new shipment, or the given
+   * one to edit; closes with true after a save.
+   */
+  shipmentPublish: ((member: Member | null, shipment?: Shipment | null) => ReactElement) | null;
   /** `CarPublishPage` with a new `CarPublishBloc(member)`; closes with true after a save. */
   carPublish: ((member: Member) => ReactElement) | null;
-  /** `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest. */
-  zupPublish: ((member: Member | null) => ReactElement) | null;
+  /**
+   * `ZupPublishPage` with a new `PublishBloc` for a car request, for the member or a guest: a new
+   * request, or the given one to edit; closes with true after a save.
+   */
+  zupPublish: ((member: Member | null, request?: ZupCar | null) => ReactElement) | null;
   /** `ZupCarDetailPage` with a new `ZupShipmentDetailBloc(request)`. */
   zupCarDetail: ((request: ZupCar) => ReactElement) | null;
+  /** `BidsPage` with a new `BidsBloc(request)`. */
+  zupBids: ((request: ZupCar) => ReactElement) | null;
+  /** `AcceptBidPage` with a new `AcceptBidBloc(request, bid)`. */
+  zupAcceptBid: ((request: ZupCar, bid: BidDetail) => ReactElement) | null;
+  /** `OrderPage` with a new `OrderBloc(request)`. */
+  zupOrder: ((request: ZupCar) => ReactElement) | null;
+  /** `RefundPage` with a new `RefundBloc(request)`. */
+  zupRefund: ((request: ZupCar) => ReactElement) | null;
+  /** `ZupFeedbackPage` with a new `FeedbackBloc(request)`. */
+  zupFeedback: ((request: ZupCar) => ReactElement) | null;
   /** `ContactsPage` with a new `ContactsBloc`: closes with the chosen employee or nothing. */
   contacts: (() => ReactElement) | null;
+  /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
+  shipmentDetail: ((shipment: Shipment) => ReactElement) | null;
+  /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)` on the opener's own object. */
+  shipmentCalls: ((shipment: Shipment) => ReactElement) | null;
+  /** `MyFeedbacksPage` with a new `MyFeedbacksBloc`. */
+  myFeedbacks: (() => ReactElement) | null;
+  /** `MyShipmentsPage` with a new `MyShipmentsBloc`. */
+  myShipments: (() => ReactElement) | null;
   /** `AboutUsPage`, without a bloc. */
   aboutUs: (() => ReactElement) | null;
   /** `WebViewPage(title, url, shareText)`; the share menu only with a share text. */
@@ -96,16 +133,47 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
-  callLogTab: null,
-  waybillTab: null,
+  callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
+  waybillTab: {
+    createBloc: () => new MyCarsBloc(),
+    page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
+  },
   meTab: null,
   identity: null,
   login: () => deferredPage(loadLoginPage),
-  shipmentPublish: null,
-  carPublish: null,
-  zupPublish: null,
-  zupCarDetail: null,
-  contacts: null,
+  shipmentPublish: (member, shipment = null) =>
+    deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),
+  carPublish: (member) =>
+    deferredPage(() =>
+      Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
+        ([{ CarPublishPage }, { CarPublishBloc }]) => (
+          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+        ),
+      ),
+    ),
+  zupPublish: (member, request = null) =>
+    deferredPage(() => import('./zup_publish').then(({ zupPublishPage }) => zupPublishPage(member, request))),
+  contacts: () =>
+    deferredPage(() =>
+      Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
+        ([{ ContactsPage }, { ContactsBloc }]) => (
+          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+        ),
+      ),
+    ),
+  zupCarDetail: (request) => deferredPage(() => loadZupCarDetailPage(request)),
+  zupBids: (request) => deferredPage(() => loadBidsPage(request)),
+  zupAcceptBid: (request, bid) => deferredPage(() => loadAcceptBidPage(request, bid)),
+  zupOrder: (request) => deferredPage(() => loadOrderPage(request)),
+  zupRefund: (request) => deferredPage(() => loadRefundPage(request)),
+  zupFeedback: (request) => deferredPage(() => loadFeedbackPage(request)),
+  shipmentDetail: (shipment) =>
+    deferredPage(() => import('./shipment_detail').then((m) => m.shipmentDetailProvider(shipment))),
+  shipmentCalls: (shipment) =>
+    deferredPage(() => import('./shipment_calls').then((m) => m.shipmentCallsProvider(shipment))),
+  myFeedbacks: () =>
+    deferredPage(() => import('../../shared/pages/my_feedbacks').then((m) => m.myFeedbacksProvider())),
+  myShipments: () => deferredPage(() => import('./my_shipments').then((m) => m.myShipmentsProvider())),
   aboutUs: () => deferredPage(() => import('./about_us').then(({ AboutUsPage }) => <AboutUsPage />)),
   webView: (title, url, shareText = null) =>
     deferredPage(() =>

@@ -8,7 +8,7 @@ import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bl
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { marketPages, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
-import { renderMarket, type MarketHarness } from './shipments.test_support';
+import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 
 // ---- scripted repositories ----
 
@@ -53,11 +53,23 @@ function repositories(): ShipmentsRepositories {
       },
       registerDevice: async () => undefined,
     },
-    shipmentRepository: { getMyActiveShipments: async () => [] },
+    shipmentRepository: {
+      getMyActiveShipments: async () => [],
+      cancelShipment: unused,
+      getBook: unused,
+      cancelOrder: unused,
+      withdrawRefund: unused,
+      getShipmentForEdit: unused,
+    },
   };
 }
 
+async function unused(): Promise<never> {
+  throw new Error('unused');
+}
+
 let harness: MarketHarness;
+let undoLayout: () => void;
 let bloc: ShipmentsBloc;
 
 async function showMarket(options: Parameters<typeof renderMarket>[1] = {}) {
@@ -69,19 +81,12 @@ async function showMarket(options: Parameters<typeof renderMarket>[1] = {}) {
 // near the top are drawn.
 beforeEach(() => {
   answers = { pages: [[]], mine: [], searches: [], cancelFails: false };
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'market-list' ? 700 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 80 });
+  undoLayout = layOutMarketList();
 });
 
 afterEach(() => {
   harness?.restore();
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  undoLayout();
   marketPages.shipmentDetail = null;
   marketPages.shipmentEdit = null;
 });

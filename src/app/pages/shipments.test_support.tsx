@@ -67,3 +67,21 @@ export async function renderMarket(
   };
   return harness;
 }
+
+/**
+ * jsdom lays nothing out: gives the market list a phone's height and every row one, so that the
+ * rows near the top are drawn; the returned function takes the layout back.
+ */
+export function layOutMarketList(): () => void {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'market-list' ? 700 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 80 });
+  return () => {
+    delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  };
+}

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -21,18 +20,14 @@ import {
 } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { deferredComponent } from '../../platform/deferred_component';
-import type { ShipmentStatusLabelProps } from '../widgets/shipment_status_label';
 import { debugLog, errorName } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
-import { formatDateAgo } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeNames, loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
 import type { Member } from '../../shared/models/member';
@@ -43,20 +38,25 @@ import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
 import { Shipment } from '../models/shipment';
+import {
+  CenteredSpinner,
+  Footer,
+  FOOTER_PX,
+  HeaderRow,
+  preloadStatusLabel,
+  ShipmentSummary,
+  stop,
+  TimeAgo,
+} from '../widgets/list_rows';
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_registry';
+import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
 
-// Only the member's own rows show a status, and a guest's first screen has none: fetched when drawn.
-const ShipmentStatusLabel = deferredComponent<ShipmentStatusLabelProps>(() =>
-  import('../widgets/shipment_status_label').then((m) => ({ default: m.ShipmentStatusLabel })),
-);
-
 const FILTER_STRIP_PX = 48;
-const FOOTER_PX = 76;
 const LINE = '1px solid #E0E0E0';
 const GREY_TEXT = '#9E9E9E';
 
@@ -74,20 +74,20 @@ export interface ZupShipmentRowProps {
 /** The pages and rows of the market tab that other features provide; null until they land. */
 export interface MarketPages {
   /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
-  shipmentDetail: ((shipment: Shipment) => ReactElement) | null;
+  shipmentDetail: ((shipment: Shipment) => ReactElement | null) | null;
   /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
-  shipmentCalls: ((shipment: Shipment) => ReactElement) | null;
+  shipmentCalls: ((shipment: Shipment) => ReactElement | null) | null;
   /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
-  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement) | null;
+  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement | null) | null;
   /** The freight-order row of the list; without one such a request takes no room. */
   zupShipmentRow: ((props: ZupShipmentRowProps) => ReactNode) | null;
 }
 
 export const marketPages: MarketPages = {
-  shipmentDetail: null,
-  shipmentCalls: null,
-  shipmentEdit: null,
-  zupShipmentRow: null,
+  shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
+  shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
+  shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
+  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
 };
 
 // ---- the page ----
@@ -186,7 +186,7 @@ export function ShipmentsPage() {
   }, [named]);
   // Fetched beside the first page, so that own rows show their status with them.
   useEffect(() => {
-    ShipmentStatusLabel.preload().catch(logFailure('Status label'));
+    preloadStatusLabel().catch(logFailure('Status label'));
   }, []);
 
   return (
@@ -388,25 +388,6 @@ function isOwn(bloc: ShipmentsBloc, item: MarketItem): boolean {
   return item instanceof Shipment && bloc.myCompanyId !== null && item.company === bloc.myCompanyId;
 }
 
-function CenteredSpinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-function Footer({ loading }: { loading: boolean }) {
-  return (
-    <Box
-      data-testid="market-footer"
-      sx={{ height: FOOTER_PX, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      {loading ? <CircularProgress size={28} /> : null}
-    </Box>
-  );
-}
-
 interface MarketRowProps {
   item: MarketItem;
   /** The emitted list the row belongs to: a new emission draws the row again, a scroll does not. */
@@ -438,33 +419,8 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
   );
 });
 
-function HeaderRow({ text }: { text: string }) {
-  return (
-    <Box
-      data-testid="market-header"
-      role="heading"
-      aria-level={2}
-      sx={{ px: 2, py: 1, fontSize: 15, background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)' }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-const stop =
-  (action: () => void) =>
-  (event: MouseEvent): void => {
-    event.stopPropagation();
-    action();
-  };
-
-function TimeAgo({ date }: { date: Date | null }) {
-  return <span style={TIME_AGO}>{formatDateAgo(date)}</span>;
-}
-
 // The market row is drawn twenty at a time on the first screen: plain elements with styles made
 // once, rather than styled components whose styles are worked out on every draw.
-const TIME_AGO = { flex: '0 0 auto', marginLeft: 8, fontSize: 12, color: GREY_TEXT } as const;
 const ROW = {
   display: 'flex',
   alignItems: 'center',
@@ -509,18 +465,7 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
       onClick={() => actions.openDetail(shipment)}
       sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0, py: '6px' }}>
-          <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
-        </Box>
-        <ShipmentStatusLabel shipment={shipment} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
-        <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {shipment.name ?? ''}
-        </Box>
-        <TimeAgo date={shipment.created} />
-      </Box>
+      <ShipmentSummary shipment={shipment} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
           通话记录

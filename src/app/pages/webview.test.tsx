@@ -78,7 +78,8 @@ describe('navigation filter', () => {
   it.each([
     ['the domain itself', 'https://operator.test/app/agreement.html', true],
     ['a subdomain', 'https://m.operator.test/mpage/ebol.html?share_token=x', true],
-    ['plain http on a deeper subdomain', 'http://a.b.operator.test/', true],
+    ['a deeper subdomain', 'https://a.b.operator.test/', true],
+    ['plain http on the domain', 'http://m.operator.test/mpage/ebol.html', false],
     ['a host that only contains the domain in its path', 'https://evil.example/operator.test/x', false],
     [
       'a host that only contains the domain in its query',
@@ -164,6 +165,7 @@ describe('page messages', () => {
     ['another site', 'https://evil.example', 'frame'],
     ['a look-alike host', 'https://operator.test.evil.example', 'frame'],
     ['an opaque origin', 'null', 'frame'],
+    ['the operator over plain http', 'http://m.operator.test', 'frame'],
     ['the operator, but not from the page’s own frame', 'https://m.operator.test', 'window'],
   ])('drops a message from %s', async (_case, origin, source) => {
     registry.zupCarDetail = (request) => <p>{`detail ${String(request.id)}`}</p>;

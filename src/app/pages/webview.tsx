@@ -53,11 +53,16 @@ function parse(url: string): URL | null {
   }
 }
 
-function isWebScheme(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** An http(s) address on the operator's domain or one of its subdomains. */
+/** https only; plain http only on this machine's loopback, where the stand-in runs. */
+function isWebScheme(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+}
+
+/** An https address on the operator's domain or one of its subdomains. */
 export function isOperatorAddress(address: URL | null): boolean {
   if (!address || !isWebScheme(address)) return false;
   const host = address.hostname.toLowerCase();
@@ -164,6 +169,11 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
     return decision;
   }
 
+  // The native web view was closed by the system's back: the page goes with it.
+  function onClosed(): void {
+    if (context.route?.isCurrent) context.navigator.pop();
+  }
+
   function onPageFinished(address: string): void {
     debugLog(`Page finished loading: ${loggableUrl(address)}`);
     if (context.mounted) setLoading(false);
@@ -252,6 +262,8 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
           navigationDelegate={(request) => onNavigation(request.url)}
           javascriptChannel={{ name: pageChannel, onMessageReceived: onMessage }}
           onPageFinished={onPageFinished}
+          visible={menuAnchor === null}
+          onClosed={onClosed}
         />
         {loading ? (
           <Box

@@ -278,10 +278,14 @@ function readInt(value: JsonValue, key: string): Int {
 }
 
 function readReal(value: JsonValue, key: string): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof JsonReal) return value.value;
-  throw typeError(key, '数字');
+  let real: number;
+  if (typeof value === 'number') real = value;
+  else if (typeof value === 'bigint') real = Number(value);
+  else if (value instanceof JsonReal) real = value.value;
+  else throw typeError(key, '数字');
+  // 1e999 parses as Infinity: no price or amount is infinite.
+  if (!Number.isFinite(real)) throw typeError(key, '有限数字');
+  return real;
 }
 
 function readText(value: JsonValue, key: string): string {

@@ -24,3 +24,19 @@ export class HttpError extends Error {
     return statusTexts[this.statusCode] ?? `请求失败（HttpError ${this.statusCode}）`;
   }
 }
+
+/**
+ * The text a page shows for a failed request: the page's own text for the statuses it expects
+ * (`texts`), the error's text for any other `HttpError`, and `fallback` for anything else.
+ */
+export function failureText(error: unknown, fallback: string): string;
+export function failureText(error: unknown, texts: ReadonlyMap<number, string>, fallback: string): string;
+export function failureText(
+  error: unknown,
+  textsOrFallback: ReadonlyMap<number, string> | string,
+  fallback?: string,
+): string {
+  const texts = typeof textsOrFallback === 'string' ? null : textsOrFallback;
+  if (error instanceof HttpError) return texts?.get(error.statusCode) ?? error.toString();
+  return typeof textsOrFallback === 'string' ? textsOrFallback : (fallback ?? '');
+}

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetch } from '../../platform/http_client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkError, REQUEST_TIMEOUT_MS, setFetch } from '../../platform/http_client';
 import { setDebugSink } from '../../platform/log';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl, clientSecret, webBaseUrl } from '../app_constant';
 import { HttpError } from './http_error';
-import { HttpProvider } from './http_provider';
+import { CustomClient, HttpProvider } from './http_provider';
 
 interface Sent {
   method: string;
@@ -201,6 +201,13 @@ describe('client-credentials token', () => {
     expect(clientTokenRequests()).toHaveLength(2);
     expect(apiCalls()[1].headers.Authorization).toBe('Bearer dealer-tok');
   });
+
+  it('a hung request does not hold back a call that carries the member token', async () => {
+    serve(undefined, { client_credentials: () => new Promise(() => {}) });
+    const http = await provider('member-tok');
+    await http.get('/rest/v1/members/current');
+    expect(apiCalls().map((r) => r.headers.Authorization)).toEqual(['Bearer member-tok']);
+  });
 });
 
 describe('request headers', () => {
@@ -324,6 +331,72 @@ describe('answers', () => {
     expect(store.operations).toEqual([]);
   });
 
+  it('401 to a call made with an older token keeps the login that replaced it', async () => {
+    const answer = deferred<{ status: number; body: string }>();
+    serve(() => answer.promise);
+    const http = await provider('OLD');
+    const call = http.get('/rest/v1/members/current').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 20));
+    await http.setAccessToken('NEW', 'refresh-new');
+    answer.resolve({ status: 401, body: 'expired' });
+    expect(await call).toBeInstanceOf(HttpError);
+    expect(http.accessToken).toBe('NEW');
+    expect(Object.fromEntries(store.values)).toEqual({
+      'access.token': 'NEW',
+      'refresh.token': 'refresh-new',
+    });
+  });
+
+  it('401 clears the tokens of the provider that made the call, not of another', async () => {
+    serve(() => ({ status: 401, body: 'expired' }));
+    const caller = await provider('tok');
+    HttpProvider.resetForTests();
+    const other = await provider('tok');
+    await caller.get('/rest/v1/members/current').catch(() => undefined);
+    expect([caller.accessToken, other.accessToken]).toEqual([null, 'tok']);
+
+    // A client built without a provider speaks for the one instance.
+    const client = {
+      userAgent: null,
+      close() {},
+      send: async () => ({
+        statusCode: 401,
+        headers: {},
+        bodyBytes: new Uint8Array(),
+        body: '',
+        contentLength: 0,
+      }),
+    };
+    await new CustomClient(client, null, 'tok')
+      .send({
+        method: 'GET',
+        url: new URL(`${apiBaseUrl}/rest/v1/members/current`),
+        headers: {},
+      })
+      .catch(() => undefined);
+    expect(other.accessToken).toBeNull();
+  });
+
+  it('a server that never answers fails the call with a network error once the time-out is over', async () => {
+    const http = await provider('tok');
+    setFetch(
+      (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const call = http.get('/rest/v1/members/current').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      const error = (await call) as Error;
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(error.message).toContain('网络错误');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed connection reaches the caller as the client error', async () => {
     setFetch(async () => {
       throw new TypeError('Failed to fetch');
@@ -401,6 +474,31 @@ describe('diagnostics', () => {
     expect(debugLines.some((l) => l.includes('/oauth/token'))).toBe(true);
     expect(error).toBeInstanceOf(TypeError);
     expect(error.message).not.toContain('member-old');
+  });
+
+  // A browser's DOMException is an Error whose message has only a getter; jsdom's is no Error.
+  class ReadOnlyMessageError extends TypeError {
+    constructor(private readonly text: string) {
+      super();
+      this.name = 'NetworkError';
+    }
+    override get message(): string {
+      return this.text;
+    }
+  }
+
+  it.each([
+    ['a DOMException', (text: string) => new DOMException(text, 'NetworkError')],
+    ['an Error with a read-only message', (text: string) => new ReadOnlyMessageError(text)],
+  ])('%s is replaced by an error with the secret cut out', async (_case, make) => {
+    const http = await provider('member-tok');
+    setFetch(async (input) => {
+      throw make(`could not load ${input}`);
+    });
+    const error = (await http.get(`${webBaseUrl}/rest/license`).catch((e: unknown) => e)) as Error;
+    expect(error.name).toBe('NetworkError');
+    expect(error.message).toContain('/rest/license');
+    expect(error.message).not.toContain('member-tok');
   });
 
   it('a malformed token answer is logged without the text around the fault', async () => {

@@ -36,6 +36,29 @@ function describeError(error: unknown, secrets: ReadonlyArray<string | null | un
   return redact(text, secrets);
 }
 
+function hasMessage(error: unknown): error is { name?: unknown; message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}
+
+/**
+ * The error itself when its text holds no secret, else a new error of the same kind and name with
+ * the secrets cut out (some errors, a DOMException among them, have a read-only message).
+ */
+function withRedactedMessage(
+  error: { name?: unknown; message: string },
+  secrets: ReadonlyArray<string | null | undefined>,
+): unknown {
+  const message = redact(error.message, secrets);
+  if (message === error.message) return error;
+  const copy = error instanceof TypeError ? new TypeError(message) : new Error(message);
+  if (typeof error.name === 'string') copy.name = error.name;
+  return copy;
+}
+
 /** A token answer's object, or null when the body is the JSON literal null; anything else throws. */
 function decodeTokenAnswer(body: string): Record<string, unknown> | null {
   let value: unknown;
@@ -89,6 +112,8 @@ export class CustomClient {
     readonly client: HttpClient,
     readonly dealerToken: string | null,
     readonly memberToken: string | null,
+    /** The provider whose tokens this call carries; the one instance when not given. */
+    readonly provider: HttpProvider | null = null,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -112,7 +137,11 @@ export class CustomClient {
   }
 
   private memberAnswer(response: HttpResponse): HttpResponse {
-    if (response.statusCode === 401) void HttpProvider.http.setAccessToken(null);
+    if (response.statusCode === 401) {
+      // A refusal of an older token must not sign out a login that has replaced it.
+      const provider = this.provider ?? HttpProvider.http;
+      if (provider.accessToken === this.memberToken) void provider.setAccessToken(null);
+    }
     if (response.statusCode === 200 || response.statusCode === 204) return response;
     // The server may quote the token it refused; it never reaches an error text.
     throw new HttpError(response.statusCode, redact(response.body, [this.memberToken, this.dealerToken]));
@@ -223,16 +252,19 @@ export class HttpProvider {
   }
 
   async _withClient<T>(call: (client: CustomClient) => Promise<T>): Promise<T> {
-    if (this.dealerAccessToken === null) this.dealerAccessToken = await this._getDealerAccessToken();
-    const dealerToken = this.dealerAccessToken;
+    // The client-credentials request starts at once, but only a call without a member token
+    // waits for it: a hung token request must not hold back the member's calls.
+    const dealerLoad = this.dealerAccessToken === null ? this._getDealerAccessToken() : null;
     const memberToken = this.initFuture ? await this.initFuture : this.accessToken;
+    if (dealerLoad !== null && memberToken === null) this.dealerAccessToken = await dealerLoad;
+    const dealerToken = this.dealerAccessToken;
     const client = this._newClient();
     try {
-      return await call(new CustomClient(client, dealerToken, memberToken));
+      return await call(new CustomClient(client, dealerToken, memberToken, this));
     } catch (error) {
       // A transport may quote the address, and with it the token query, in its error text.
-      if (error instanceof Error && !(error instanceof HttpError)) {
-        error.message = redact(error.message, [memberToken, dealerToken, this.accessToken]);
+      if (!(error instanceof HttpError) && hasMessage(error)) {
+        throw withRedactedMessage(error, [memberToken, dealerToken, this.accessToken]);
       }
       throw error;
     } finally {

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { BuildContext } from '../../platform/build_context';
+import { SnackbarController, type BuildContext } from '../../platform/build_context';
 
 export function closeOwn(context: BuildContext, result?: unknown): void {
   // Each button closes only its own dialog, whatever was opened above it meanwhile.
@@ -42,4 +42,19 @@ export async function showAlert(context: BuildContext, message: string): Promise
       </Button>
     </Prompt>
   ));
+}
+
+/**
+ * Shows `message` for 3 seconds in the page's snackbar host (given directly or through a page's
+ * context), replacing the one showing; nothing for an empty message or a page that is gone.
+ */
+export function showSnackbar(
+  host: SnackbarController | BuildContext | null | undefined,
+  message: string | null | undefined,
+): void {
+  if (!message) return;
+  const controller = host instanceof SnackbarController ? host : (host?.snackbars ?? null);
+  if (!controller?.mounted) return;
+  controller.removeCurrent();
+  controller.show(message, 3000);
 }

@@ -1,0 +1,100 @@
+// The ratings a carrier company has received, with a reply; and a dealer's own market shipments.
+// The pages are opened through the scenario hook until the "me" tab that leads to them is built.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp, waitForHomeShell } from './harness';
+
+const CARRIER = ['13800000001', 'carrier123'] as const;
+const DEALER = ['13800000002', 'dealer123'] as const;
+
+/** Signs in through the call-log tab's "登录" button and comes back to the shell. */
+async function signIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '通话记录' }).tap();
+  await page.locator('[data-tab="1"]').getByRole('button', { name: '登录', exact: true }).tap();
+  const phoneField = page.getByRole('textbox', { name: '手机号*' });
+  await phoneField.fill(phone);
+  await page.getByLabel('密码*').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await phoneField.waitFor({ state: 'detached' });
+}
+
+function openPage(page: Page, name: 'myFeedbacks' | 'myShipments'): Promise<void> {
+  return page.evaluate((n) => {
+    (window as unknown as { __openPage(name: string): void }).__openPage(n);
+  }, name);
+}
+
+describe('feedbacks received', () => {
+  const app = useApp();
+
+  it('tells a company without ratings so', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await signIn(page, DEALER);
+    await openPage(page, 'myFeedbacks');
+    await page.getByRole('heading', { name: '客户评价' }).waitFor();
+    await page.getByText('还没有收到客户评价').waitFor();
+  });
+
+  it('refuses an empty reply, then answers a rating', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await signIn(page, CARRIER);
+    await openPage(page, 'myFeedbacks');
+    const card = page
+      .getByTestId('feedback-card')
+      .filter({ has: page.getByRole('button', { name: '回复评价' }) });
+    await card.first().waitFor();
+    const first = await page.getByTestId('feedback-card').count();
+    expect(first).toBe(20);
+    const unanswered = card.first();
+    const description = (await unanswered.getByText(/^内容：/).textContent()) ?? '';
+
+    await unanswered.getByRole('button', { name: '回复评价' }).tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('回复内容不能为空').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByRole('textbox', { name: '回复内容' }).fill('谢谢您的好评');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('已成功回复评价！').waitFor();
+    const answered = page.getByTestId('feedback-card').filter({ hasText: description }).first();
+    expect(await answered.getByText('回复：谢谢您的好评').isVisible()).toBe(true);
+    expect(await answered.getByRole('button', { name: '回复评价' }).count()).toBe(0);
+
+    const replies = app.api.requests.filter((r) => r.path === '/rest/v1/feedbacks/reply');
+    expect(replies.map((r) => [r.method, r.status, (JSON.parse(r.body) as { text: string }).text])).toEqual([
+      ['POST', 200, '谢谢您的好评'],
+    ]);
+
+    // The end of the list asks for the rest, counted by the ratings loaded.
+    const list = page.getByTestId('feedback-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.getByTestId('feedback-card').count()).toBe(26);
+    const pages = app.api.requests.filter((r) => r.path === '/rest/v1/feedbacks/company');
+    expect(pages.map((r) => r.headers.start)).toEqual([undefined, '20']);
+  });
+});
+
+describe('own market shipments', () => {
+  const app = useApp();
+
+  it('lists the dealer’s shipments and opens one’s detail', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await signIn(page, DEALER);
+    await openPage(page, 'myShipments');
+    await page.getByRole('heading', { name: '我的轿车' }).waitFor();
+    const rows = page.getByTestId('my-shipment-row');
+    await expect.poll(() => rows.count()).toBe(16);
+    expect(await rows.first().getByText('大众帕萨特').isVisible()).toBe(true);
+    expect(await rows.nth(1).getByText('已派单').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '发车' }).isVisible()).toBe(true);
+
+    await rows.first().tap();
+    await page.getByRole('heading', { name: '联系记录' }).waitFor();
+    expect(await page.getByRole('button', { name: '联系过的公司' }).isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,192 @@
+// The freight-order publish form, opened by a guest from the publish chooser: the member created
+// on the way, a registered phone signed in by its SMS code, the checks in their order, and a
+// request of several car items.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { md5, type DevApiRequest } from '../devapi/server.mjs';
+import { useApp, waitForHomeShell } from './harness';
+
+const NEW_PHONE = '13912345678';
+const OWNER_PHONE = '13800000003';
+
+async function openForm(page: Page): Promise<void> {
+  await waitForHomeShell(page);
+  await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '托运轿车' }).tap();
+  await page.getByRole('heading', { name: '托运轿车', exact: true }).waitFor();
+}
+
+async function chooseModel(page: Page, model: string): Promise<void> {
+  await page.getByRole('textbox', { name: '车型*' }).tap();
+  const search = page.getByRole('textbox', { name: '查找车型' });
+  await search.fill(model);
+  await page.getByRole('listitem').filter({ hasText: model }).first().tap();
+  await search.waitFor({ state: 'detached' });
+}
+
+async function chooseYear(page: Page, year: string): Promise<void> {
+  await page.getByRole('textbox', { name: '年份（可选）' }).tap();
+  const sheet = page.getByTestId('year-sheet');
+  await sheet.getByRole('heading', { name: '选择轿车年份' }).waitFor();
+  await sheet.getByRole('option', { name: `${year}年` }).tap();
+  await expect
+    .poll(() => sheet.getByRole('option', { name: `${year}年` }).getAttribute('aria-selected'))
+    .toBe('true');
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function pickPlace(page: Page, field: string, tiles: string[]): Promise<void> {
+  await page.getByRole('textbox', { name: field }).tap();
+  const picker = page.getByTestId('area-picker');
+  await picker.waitFor();
+  for (const tile of tiles) await picker.getByRole('button', { name: tile, exact: true }).tap();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function fillPlaces(page: Page): Promise<void> {
+  await pickPlace(page, '出发城市*', ['上海', '徐汇']);
+  await pickPlace(page, '目的城市*', ['浙江', '杭州', '西湖']);
+  expect(await page.getByRole('textbox', { name: '出发城市*' }).inputValue()).toBe('上海徐汇');
+  expect(await page.getByRole('textbox', { name: '目的城市*' }).inputValue()).toBe('杭州西湖');
+}
+
+async function fillContact(page: Page, phone: string): Promise<void> {
+  await page.getByRole('textbox', { name: '联系人*' }).fill('刘先生');
+  await page.getByRole('textbox', { name: '联系电话*' }).fill(phone);
+}
+
+const publish = (page: Page) => page.getByRole('button', { name: '发布', exact: true }).tap();
+
+function indexOf(requests: DevApiRequest[], test: (r: DevApiRequest) => boolean): number {
+  return requests.findIndex(test);
+}
+
+const isGrant = (r: DevApiRequest) => r.path === '/oauth/token' && r.query.grant_type === 'password';
+const isSave = (r: DevApiRequest) => r.method === 'POST' && r.path === '/rest/v1/cars';
+
+describe('freight-order publish form', () => {
+  const app = useApp();
+
+  it('publishes a guest’s request: the member is created, signed in, then the request saved', async () => {
+    const page = await app.open('ios');
+    await openForm(page);
+    await chooseModel(page, '宝马X5');
+    await chooseYear(page, '2019');
+    await page.getByRole('textbox', { name: '轿车数量' }).fill('2');
+    await fillPlaces(page);
+    await fillContact(page, NEW_PHONE);
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+    await waitForHomeShell(page);
+
+    const requests = app.api.requests;
+    const creation = indexOf(requests, (r) => r.method === 'POST' && r.path === '/rest/v1/members');
+    const grant = indexOf(requests, isGrant);
+    const save = indexOf(requests, isSave);
+    expect(creation).toBeGreaterThanOrEqual(0);
+    expect(creation).toBeLessThan(grant);
+    expect(grant).toBeLessThan(save);
+    expect(requests[grant].query.username).toBe(NEW_PHONE);
+    expect(requests[save].status).toBe(200);
+    expect(requests[save].headers.campaign).toBe('QORV');
+    expect(JSON.parse(requests[save].body)).toMatchObject({
+      name: '2辆宝马X5 2019年款',
+      total: 2,
+      year: 2019,
+      items: null,
+      startCity: 310000,
+      startCounty: 310104,
+      endCity: 330100,
+      endCounty: 330106,
+      listBy: null,
+      contact: { name: '刘先生', phone: NEW_PHONE },
+    });
+  });
+
+  it('signs a registered phone in with the digest of its SMS code', async () => {
+    const page = await app.open('ios');
+    await openForm(page);
+    await chooseModel(page, '帕萨特');
+    await fillPlaces(page);
+    await fillContact(page, OWNER_PHONE);
+    await publish(page);
+    await page.getByText('你的手机号已被注册，请登录或获取验证码后再试！').waitFor();
+    const code = page.getByRole('textbox', { name: '验证码' });
+    await code.waitFor();
+    // Without a code the check stops the publish.
+    await publish(page);
+    await page.getByText('请输入验证码').waitFor();
+
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await page.getByRole('button', { name: '59秒后重试' }).waitFor();
+    await expect.poll(() => app.api.smsCodes.get(OWNER_PHONE)).toBeTruthy();
+    const sms = app.api.smsCodes.get(OWNER_PHONE)!;
+    await code.fill(sms);
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+
+    const grants = app.api.requests.filter(isGrant);
+    expect(grants.map((g) => [g.query.username, g.query.password])).toEqual([[OWNER_PHONE, md5(sms)]]);
+    expect(grants[0].url).not.toContain(sms);
+    const saves = app.api.requests.filter(isSave);
+    expect(saves.map((r) => r.status)).toEqual([200]);
+    expect(saves[0].body).not.toContain(sms);
+  });
+
+  it('checks in order, ending with the agreement', async () => {
+    const page = await app.open('ios');
+    await openForm(page);
+    const expectCheck = async (text: string) => {
+      await publish(page);
+      await page.getByText(text, { exact: true }).waitFor();
+    };
+    await expectCheck('请选择轿车车型');
+    await chooseModel(page, '宝马X5');
+    await expectCheck('请选择出发城市');
+    await pickPlace(page, '出发城市*', ['上海', '徐汇']);
+    await expectCheck('请选择目的城市');
+    await pickPlace(page, '目的城市*', ['浙江', '杭州', '西湖']);
+    await expectCheck('请输入联系名字');
+    await page.getByRole('textbox', { name: '联系人*' }).fill('刘先生');
+    await expectCheck('联系电话不正确');
+    await page.getByRole('textbox', { name: '联系电话*' }).fill(NEW_PHONE);
+    await page.getByRole('checkbox', { name: '我已阅读并同意用户协议' }).uncheck();
+    await expectCheck('请选择我已阅读并同意《用户协议》');
+    expect(app.api.requests.filter(isSave)).toHaveLength(0);
+    expect(await page.getByRole('textbox', { name: '车型*' }).inputValue()).toBe('宝马X5');
+  });
+
+  it('publishes three car items as "<sum>辆多个车型"', async () => {
+    const page = await app.open('ios');
+    await openForm(page);
+    await chooseModel(page, '宝马X5');
+    await chooseYear(page, '2019');
+    await page.getByRole('button', { name: '添加车辆' }).tap();
+    await chooseModel(page, '帕萨特');
+    await page.getByRole('textbox', { name: '轿车数量' }).fill('2');
+    await page.getByRole('button', { name: '添加车辆' }).tap();
+    const items = page.getByRole('list', { name: '车辆' }).getByRole('listitem');
+    await expect.poll(() => items.allTextContents()).toEqual(['宝马X5 2019年款，能开', '2辆帕萨特，能开']);
+    // The third model is picked but not added: publishing adds it.
+    await chooseModel(page, '凯美瑞');
+    await fillPlaces(page);
+    await fillContact(page, NEW_PHONE);
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+
+    const [save] = app.api.requests.filter(isSave);
+    const body = JSON.parse(save.body) as {
+      name: string;
+      total: number;
+      items: { name: string; num: number }[];
+    };
+    expect(body.name).toBe('4辆多个车型');
+    expect(body.total).toBe(4);
+    expect(body.items.map((i) => [i.name, i.num])).toEqual([
+      ['宝马X5', 1],
+      ['帕萨特', 2],
+      ['凯美瑞', 1],
+    ]);
+  });
+});

@@ -1,0 +1,44 @@
+// What the freight-order scenarios share: the owner's sign-in, finding a request's market row and
+// answering a dialog.
+import type { Locator, Page } from 'playwright-core';
+import { waitForHomeShell } from './harness';
+
+export const OWNER = { phone: '13800000003', password: 'owner123' };
+/** The owner's NEW request with three open bids. */
+export const NEW_WITH_BIDS = 5001;
+
+/** Signs the owner in through the login page that a market row's phone button opens for a guest. */
+export async function signInAsOwner(page: Page): Promise<void> {
+  await waitForHomeShell(page);
+  await page
+    .locator('[data-testid="market-row"][data-kind="market"]')
+    .first()
+    .getByRole('button', { name: '电话' })
+    .tap();
+  const phoneField = page.getByRole('textbox', { name: '手机号*' });
+  await phoneField.waitFor();
+  await phoneField.fill(OWNER.phone);
+  await page.getByLabel('密码*').fill(OWNER.password);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await phoneField.waitFor({ state: 'detached' });
+  await page.getByTestId('zup-item').first().waitFor();
+}
+
+/** The market row of request `id`, scrolling the list until it is drawn. */
+export async function zupRow(page: Page, id: number): Promise<Locator> {
+  const row = page.locator(`[data-testid="zup-item"][data-id="${id}"]`);
+  for (let step = 0; step < 40 && (await row.count()) === 0; step++) {
+    await page.getByTestId('market-list').evaluate((list) => list.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/** The dialog showing `text`; closes it with its button `button`. */
+export async function answerDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button }).tap();
+  await dialog.waitFor({ state: 'detached' });
+}

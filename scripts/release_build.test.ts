@@ -1,0 +1,63 @@
+// @vitest-environment node
+// A release build takes the operator's settings from the environment or stops; a build for the
+// stand-in needs none.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { releaseSettings } from '../vite.config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const operator: Record<(typeof releaseSettings)[number], string> = {
+  VITE_API_BASE_URL: 'https://api.operator.example',
+  VITE_WEB_BASE_URL: 'https://www.operator.example',
+  VITE_CLIENT_ID: '3',
+  VITE_CLIENT_SECRET: 'operatorSecretForTheBuildTest',
+  VITE_WX_APP_ID: 'wx00000000000000aa',
+  VITE_STORAGE_ENDPOINT: 'https://oss.operator.example',
+  VITE_CREDIT_REPORT_PREFIX: 'https://credit.operator.example/report',
+  VITE_CAR_IMAGE_BASE_URL: 'https://cos.operator.example',
+  VITE_MINI_PROGRAM_ID: 'gh_operator000000',
+};
+const saved = { ...process.env };
+const outDirs: string[] = [];
+
+async function build(mode: string, env: Record<string, string>): Promise<string> {
+  for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
+  Object.assign(process.env, env);
+  const outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
+  outDirs.push(outDir);
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ root, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const assets = join(outDir, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(assets, f), 'utf8'))
+    .join('\n');
+}
+
+afterEach(() => {
+  process.env = { ...saved };
+  for (const dir of outDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('release build', () => {
+  it('stops and names the operator setting that is missing', async () => {
+    const { VITE_CLIENT_SECRET: _omitted, ...rest } = operator;
+    await expect(build('production', rest)).rejects.toThrow(
+      /Release build stopped: the operator setting\(s\) VITE_CLIENT_SECRET are not set/,
+    );
+  });
+
+  it("builds with the operator's settings and holds none of the stand-in's", async () => {
+    const code = await build('production', operator);
+    expect(code).toContain(operator.VITE_CLIENT_SECRET);
+    expect(code).not.toContain('devapiClientSecret');
+  });
+
+  it('builds for the stand-in without any setting', async () => {
+    const code = await build('standin', {});
+    expect(code).toContain('devapiClientSecret');
+  });
+});

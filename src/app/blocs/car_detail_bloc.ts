@@ -1,0 +1,60 @@
+// One waybill: the server's copy replacing the list's, and dispatching it to an employee.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { ResultStream } from '../../shared/blocs/result_stream';
+import { idSegment } from '../../shared/repositories/query';
+import { CarStatus } from '../models/app_enums';
+import type { Car } from '../models/car';
+import type { Contact } from '../models/contact';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+export type CarDetailRepository = Pick<QorvRepository, 'getCar' | 'dispatchCar'>;
+
+export class CarDetailBloc extends BlocBase {
+  readonly repository: CarDetailRepository;
+  /** First the list's waybill, then the server's copy. */
+  car: Car;
+  private readonly _car = new ResultStream<Car>();
+
+  constructor(car: Car, repository: CarDetailRepository = QorvRepository.get) {
+    super();
+    this.car = car;
+    this.repository = repository;
+  }
+
+  get carStream(): Observable<Car> | null {
+    return this._car.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._car.reopen();
+    if (this.car.id == null) return;
+    this.repository.getCar(this.car.id).then(
+      (car) => {
+        this.car = car;
+        this._car.add(car);
+      },
+      // The page keeps the list's waybill.
+      (e: unknown) => debugLog(`Waybill reload failed: ${e instanceof Error ? e.name : 'error'}`),
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._car.close();
+  }
+
+  /** Dispatches the waybill to the employee; failures go to the caller. */
+  async dispatch(car: Car, contact: Contact): Promise<void> {
+    await this.repository.dispatchCar(idSegment(car.id), contact);
+    this._updateCarStatus();
+  }
+
+  // The waybill held now (the reload may have replaced the one dispatched) shows the new status.
+  private _updateCarStatus(): void {
+    this.car.status = CarStatus.DISPATCHED;
+    this._car.add(this.car);
+  }
+}

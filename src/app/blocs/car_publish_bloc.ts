@@ -1,0 +1,60 @@
+// The waybill add form's state: one new waybill, always for one car, saved whole.
+import type { Observable } from 'rxjs';
+import { intParse } from '../../shared/app_util';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { ResultStream } from '../../shared/blocs/result_stream';
+import type { Int } from '../../shared/models/json_util';
+import type { Member } from '../../shared/models/member';
+import { Car } from '../models/car';
+import { Contact } from '../models/contact';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+function emptyContact(): Contact {
+  const contact = new Contact();
+  contact.name = '';
+  return contact;
+}
+
+export class CarPublishBloc extends BlocBase {
+  readonly repository: Pick<QorvRepository, 'createCar'>;
+  readonly car: Car;
+  private readonly _car = new ResultStream<Car>();
+
+  constructor(member: Member, repository: Pick<QorvRepository, 'createCar'> = QorvRepository.get) {
+    super();
+    this.repository = repository;
+    const car = new Car();
+    car.shipper = emptyContact();
+    car.receiver = emptyContact();
+    car.company = member.companyId;
+    if ((car.shipper.name ?? '').trim() === '') {
+      car.shipper.name = member.name;
+      car.shipper.phone = intParse(member.phoneNumber);
+    }
+    this.car = car;
+  }
+
+  get carStream(): Observable<Car> | null {
+    return this._car.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._car.reopen();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._car.close();
+  }
+
+  refreshCar(): void {
+    this._car.add(this.car);
+  }
+
+  /** Saves the waybill for one car; the new id. */
+  publish(): Promise<Int | null> {
+    this.car.total = 1;
+    return this.repository.createCar(this.car);
+  }
+}

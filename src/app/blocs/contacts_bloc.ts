@@ -1,0 +1,85 @@
+// The company's employees: the full list, a debounced search by phone number, and adding one,
+// who then heads whatever list is shown.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { ResultStream } from '../../shared/blocs/result_stream';
+import type { Contact } from '../models/contact';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+
+export type ContactsRepository = Pick<QorvRepository, 'getContacts' | 'searchContacts' | 'createContact'>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+export class ContactsBloc extends BlocBase {
+  readonly repository: ContactsRepository;
+  /** What the page shows; null until the first answer. */
+  contacts: Contact[] | null = null;
+  searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _contacts = new ResultStream<Contact[] | null>();
+
+  constructor(repository: ContactsRepository = QorvRepository.get) {
+    super();
+    this.repository = repository;
+  }
+
+  get contactStream(): Observable<Contact[] | null> | null {
+    return this._contacts.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._contacts.reopen();
+    this.refreshMyContacts().catch((e: unknown) => debugLog(`Employees failed: ${describe(e)}`));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cancelSearch();
+    this._contacts.close();
+  }
+
+  /** The full list; a search still waiting is dropped, so its hits cannot replace the list. */
+  async refreshMyContacts(): Promise<Contact[] | null> {
+    this._cancelSearch();
+    try {
+      this.contacts = await this.repository.getContacts();
+      this._contacts.add(this.contacts);
+    } catch (e) {
+      this._contacts.addError(e);
+    }
+    return this.contacts;
+  }
+
+  /** Searches `text` 500 ms after the last call. */
+  searchContacts(text: string): void {
+    this._cancelSearch();
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.repository.searchContacts(text).then(
+        (hits) => {
+          this.contacts = hits;
+          this._contacts.add(hits);
+        },
+        (e: unknown) => this._contacts.addError(e),
+      );
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Adds an employee at the head of the list; a failure goes to the caller and changes nothing. */
+  async createContact(contact: Contact): Promise<Contact> {
+    const created = await this.repository.createContact(contact);
+    this.contacts = [created, ...(this.contacts ?? [])];
+    this._contacts.add(this.contacts);
+    return created;
+  }
+
+  private _cancelSearch(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+  }
+}

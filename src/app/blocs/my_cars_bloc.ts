@@ -1,0 +1,113 @@
+// The waybills of the member's company: the tab's list (grouped by the server), a group's
+// filtered sub-list, dispatching a row to an employee and the e-waybill's share token.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { ResultStream } from '../../shared/blocs/result_stream';
+import type { Int } from '../../shared/models/json_util';
+import { readText } from '../../shared/repositories/answer';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { idSegment } from '../../shared/repositories/query';
+import { CarStatus } from '../models/app_enums';
+import type { Car } from '../models/car';
+import { isGroup } from '../models/car_view';
+import type { Contact } from '../models/contact';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+export interface CarFilters {
+  series?: Int | null;
+  start?: Int | null;
+  end?: Int | null;
+  status?: CarStatus | null;
+}
+
+export type MyCarsRepository = Pick<QorvRepository, 'getCars' | 'dispatchCar'>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+export class MyCarsBloc extends BlocBase {
+  readonly repository: MyCarsRepository;
+  readonly series: Int | null;
+  readonly start: Int | null;
+  readonly end: Int | null;
+  readonly status: CarStatus | null;
+  /** The last list received. */
+  current: Car[] | null = null;
+  private readonly _cars = new ResultStream<Car[] | null>();
+
+  constructor(filters: CarFilters = {}, repository: MyCarsRepository = QorvRepository.get) {
+    super();
+    this.repository = repository;
+    this.series = filters.series ?? null;
+    this.start = filters.start ?? null;
+    this.end = filters.end ?? null;
+    this.status = filters.status ?? null;
+  }
+
+  get cars(): Observable<Car[] | null> | null {
+    return this._cars.stream;
+  }
+
+  /** A sub-list: the bloc of a group's rows. */
+  get filtered(): boolean {
+    return this.series !== null || this.start !== null || this.end !== null || this.status !== null;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._cars.reopen();
+    // A sub-list loads at once; a group without a series still has its other filters.
+    if (this.filtered)
+      this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${describe(e)}`));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cars.close();
+  }
+
+  /** Asks for the list and completes at once; the answer or the failure goes onto the stream. */
+  refreshMyCars(): Promise<void> {
+    if (HttpProvider.http.accessToken === null) return Promise.resolve();
+    this.repository.getCars(this.end, this.series, this.start, this.status).then(
+      (cars) => {
+        this.current = cars;
+        this._cars.add(cars);
+      },
+      (e: unknown) => {
+        debugLog(`Waybills failed: ${describe(e)}`);
+        this._cars.addError(e);
+      },
+    );
+    return Promise.resolve();
+  }
+
+  /** Dispatches the row (a group: every waybill of it) to the employee; failures go to the caller. */
+  async dispatch(car: Car, contact: Contact): Promise<void> {
+    const ids = await this._getIds(car);
+    await this.repository.dispatchCar(ids, contact);
+    this.updateCarStatus(car, CarStatus.DISPATCHED);
+  }
+
+  /** Sets the row's status and shows the same list again. */
+  updateCarStatus(car: Car, status: CarStatus): void {
+    car.status = status;
+    this._cars.add(this.current);
+  }
+
+  /** The e-waybill's share token; an empty answer counts as a failure. */
+  async getShareToken(car: Car): Promise<string> {
+    const response = await HttpProvider.http.get(`/qorv/cars/${idSegment(car.id)}/share-token`);
+    const token = readText(response);
+    if (token === '') throw new Error('empty share token');
+    return token;
+  }
+
+  private async _getIds(car: Car): Promise<string> {
+    if (!isGroup(car)) return idSegment(car.id);
+    const cars = await this.repository.getCars(car.end, car.series, car.start, car.status);
+    return cars.map((c) => idSegment(c.id)).join(',');
+  }
+}

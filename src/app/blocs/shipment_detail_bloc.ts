@@ -1,0 +1,74 @@
+// The state of the market shipment detail: the shipment it was opened with, replaced by the
+// server's copy whenever it is loaded (at start and whenever a page above it closes).
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import type { Int } from '../../shared/models/json_util';
+import type { Contact } from '../models/contact';
+import type { Shipment } from '../models/shipment';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+export type ShipmentDetailRepository = Pick<QorvRepository, 'getShipment' | 'getShipmentContact'>;
+
+export class ShipmentDetailBloc extends BlocBase {
+  readonly repository: ShipmentDetailRepository;
+  shipment: Shipment;
+  /** The failure of the latest load, cleared by the next answer; a nameless page shows it. */
+  loadError: unknown = null;
+  private _shipmentController: BroadcastSubject<Shipment> | null = new BroadcastSubject<Shipment>();
+  // Only the newest load may put its copy in place.
+  private _generation = 0;
+
+  constructor(shipment: Shipment, repository: ShipmentDetailRepository = QorvRepository.get) {
+    super();
+    this.shipment = shipment;
+    this.repository = repository;
+  }
+
+  /** Every reloaded copy (and the shipment again after a failed load); null after `dispose`. */
+  get shipmentStream(): Observable<Shipment> | null {
+    return this._shipmentController;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._shipmentController ??= new BroadcastSubject<Shipment>();
+    this.loadShipment();
+  }
+
+  didPopNext(): void {
+    this.loadShipment();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._shipmentController?.complete();
+    this._shipmentController = null;
+  }
+
+  /** Requests the server's copy of the shipment; without an id nothing is requested. */
+  loadShipment(): void {
+    const id = this.shipment.id;
+    if (id == null) return;
+    const generation = ++this._generation;
+    this.repository.getShipment(id).then(
+      (shipment) => {
+        if (generation !== this._generation) return;
+        this.shipment = shipment;
+        this.loadError = null;
+        this._shipmentController?.next(shipment);
+      },
+      (e: unknown) => {
+        debugLog(`Shipment ${String(id)} failed: ${e instanceof Error ? e.name : 'error'}`);
+        if (generation !== this._generation) return;
+        this.loadError = e;
+        // The page keeps what it shows; one that has nothing to show says so.
+        this._shipmentController?.next(this.shipment);
+      },
+    );
+  }
+
+  getShipmentContact(id: Int): Promise<Contact> {
+    return this.repository.getShipmentContact(id);
+  }
+}

@@ -1,0 +1,61 @@
+// The waybill add form ("添加运单"): one car from a start city to an end city, with its model,
+// year, VIN, price, shipper, receiver and a note; a save closes the page with true.
+import Button from '@mui/material/Button';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { useStream } from '../../platform/use_stream';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { CarPublishBloc } from '../blocs/car_publish_bloc';
+import { showAlert } from '../util';
+import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+export function CarPublishPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, CarPublishBloc);
+  useStream(bloc.carStream, bloc.car);
+  const car = bloc.car;
+  const { texts, check, saveFields, textField, cityField, modelFields, caption, contactGroup } =
+    usePublishForm(context, car, () => bloc.refreshCar());
+
+  async function publish(ctx: BuildContext): Promise<void> {
+    if (!check()) return;
+    saveFields();
+    car.vin = texts.vin;
+    if (car.series == null) {
+      await showAlert(ctx, publishTexts.noSeries);
+      return;
+    }
+    if (car.company == null) return;
+    await saveAndClose(ctx, bloc, () => bloc.publish());
+  }
+
+  const runPublish = () => {
+    publish(context).catch(logFailure('Publish'));
+  };
+
+  return (
+    <PublishFrame context={context} title="添加运单" label="运单信息" onSubmit={runPublish}>
+      {caption('基本信息')}
+      {cityField(true)}
+      {cityField(false)}
+      {textField('price', { label: '发车价格', inputMode: 'decimal', checked: 'price', next: 'vin' })}
+
+      {caption('车辆信息')}
+      {modelFields(() => car)}
+      {textField('vin', { label: '车架号', next: 'shipperName' })}
+
+      {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
+      {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}
+
+      {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
+
+      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
+        确定添加
+      </Button>
+    </PublishFrame>
+  );
+}

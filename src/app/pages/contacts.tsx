@@ -1,0 +1,188 @@
+// The company's employees: search by phone number, add one, and a tap hands the employee back to
+// whoever opened the page (the same page is the employee picker).
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import AddIcon from '@mui/icons-material/Add';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { useStream } from '../../platform/use_stream';
+import { intParse } from '../../shared/app_util';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { errorText } from '../../shared/repositories/error_text';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { closeOwn } from '../../shared/widgets/prompt';
+import { ContactsBloc } from '../blocs/contacts_bloc';
+import { Contact } from '../models/contact';
+import { showAlert } from '../util';
+
+const PRIMARY = '#E62129';
+const GREY = '#9E9E9E';
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+export function ContactsPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, ContactsBloc);
+  const snapshot = useStream(bloc.contactStream);
+  const [text, setText] = useState('');
+
+  function onChanged(value: string): void {
+    setText(value);
+    if (value === '') bloc.refreshMyContacts().catch(logFailure('Employees'));
+    else bloc.searchContacts(value);
+  }
+
+  function onClear(): void {
+    setText('');
+    bloc.refreshMyContacts().catch(logFailure('Employees'));
+  }
+
+  let body;
+  if (snapshot.hasError) body = <MessageInCenterWidget message={errorText(snapshot.error)} />;
+  else if (!snapshot.hasData) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (snapshot.data!.length === 0) body = <MessageInCenterWidget message="没有员工" />;
+  else {
+    body = (
+      <List data-testid="contact-list" disablePadding>
+        {snapshot.data!.map((contact, index) => (
+          <ListItemButton
+            key={`${String(contact.phone)}#${index}`}
+            divider
+            onClick={() => context.navigator.pop(contact)}
+          >
+            <ListItemText primary={contact.phone?.toString() ?? ''} secondary={contact.name ?? ''} />
+          </ListItemButton>
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <PageAppBar title="我的员工" onBack={() => context.navigator.pop()} />
+      <Box sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1, borderRadius: 1, bgcolor: '#F5F5F5' }}>
+        <SearchIcon sx={{ color: GREY, mr: 1 }} />
+        <InputBase
+          sx={{ flex: 1 }}
+          placeholder="查找电话"
+          value={text}
+          onChange={(event) => onChanged(event.target.value)}
+          inputProps={{ 'aria-label': '查找电话' }}
+        />
+        <IconButton aria-label="清除" size="small" sx={{ color: GREY }} onClick={onClear}>
+          <CancelIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Fab
+        aria-label="添加员工"
+        onClick={() => {
+          addContact(context, bloc).catch(logFailure('Add employee'));
+        }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          color: '#FFFFFF',
+          backgroundColor: PRIMARY,
+          '&:hover': { backgroundColor: PRIMARY },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+async function addContact(context: BuildContext, bloc: ContactsBloc): Promise<void> {
+  const added = await context.navigator.showDialog<Contact>((dialog) => (
+    <AddContactDialog dialog={dialog} bloc={bloc} />
+  ));
+  if (added) await showAlert(context, '已成功添加员工！');
+}
+
+function AddContactDialog({ dialog, bloc }: { dialog: BuildContext; bloc: ContactsBloc }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+
+  async function submit(): Promise<void> {
+    if (name === '') {
+      await showAlert(dialog, '姓名不能为空');
+      return;
+    }
+    if (phone === '') {
+      await showAlert(dialog, '手机号不能为空');
+      return;
+    }
+    const contact = new Contact();
+    contact.name = name;
+    contact.phone = intParse(phone);
+    let created: Contact;
+    try {
+      created = await bloc.createContact(contact);
+    } catch (e) {
+      await showAlert(dialog, errorText(e));
+      return;
+    }
+    closeOwn(dialog, created);
+  }
+
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          添加员工
+        </Box>
+        <IconButton aria-label="关闭" edge="end" onClick={() => closeOwn(dialog)}>
+          <CloseIcon />
+        </IconButton>
+      </DialogTitle>
+      <Box sx={{ px: 3, pb: 2, display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          variant="standard"
+          label="姓名*"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          margin="dense"
+        />
+        <TextField
+          variant="standard"
+          label="手机号*"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          margin="dense"
+        />
+        <Button
+          variant="contained"
+          sx={{ mt: 2 }}
+          onClick={() => {
+            submit().catch(logFailure('Add employee'));
+          }}
+        >
+          确定
+        </Button>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,334 @@
+// The call-log tab: the dispatches waiting for the member's answer under "待确认派单", then the
+// member's calls; pull to refresh, the next page at the end. Only the rows near the viewport are
+// drawn, as on the market tab.
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { linkLauncher } from '../../platform/link_launcher';
+import { debugLog } from '../../platform/log';
+import { useAppConfig } from '../../shared/app_config';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { useBlocStream } from '../../shared/blocs/bloc_stream';
+import { failureText } from '../../shared/repositories/http_error';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
+import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
+import { ScrollController } from '../../shared/widgets/scroll_controller';
+import { MyCallsBloc, type CallItem } from '../blocs/my_calls_bloc';
+import type { ContactLog } from '../models/contact_log';
+import { Shipment } from '../models/shipment';
+import { goLogin, showAlert, showConfirm } from '../util';
+import { CONTACT_FAILED, dial, telLink } from './contact_gate';
+import { pages } from './page_registry';
+import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, TimeAgo } from '../widgets/list_rows';
+
+export const NO_CALL_RECORDS = '没有通话记录';
+export const CALLS_LOAD_FAILED = '加载通话记录失败';
+
+const LINE = '1px solid #E0E0E0';
+const ESTIMATES = { header: 36, shipment: 120, log: 64, footer: 76 } as const;
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+// ---- the three buttons of a pending dispatch ----
+
+interface Decision {
+  title: string;
+  message: string;
+  run: (bloc: MyCallsBloc, shipment: Shipment) => Promise<void>;
+  done: string;
+}
+
+const ACCEPT: Decision = {
+  title: '授受派单',
+  message: '授受派单后，可以在运单管理里安排提车，交车，上传图片等后续运输管理。',
+  run: (bloc, shipment) => bloc.acceptShipment(shipment),
+  done: '已授受车商的派单',
+};
+
+const REJECT: Decision = {
+  title: '拒绝派单',
+  message: '不接受与车商协定的价格或其它原因可以拒绝车商派单，并通知车商安排其它物流公司。',
+  run: (bloc, shipment) => bloc.rejectShipment(shipment),
+  done: '已拒绝车商的派单',
+};
+
+async function decide(context: BuildContext, bloc: MyCallsBloc, shipment: Shipment, decision: Decision) {
+  if ((await showConfirm(context, decision.title, decision.message, '确定')) !== true) return;
+  try {
+    await decision.run(bloc, shipment);
+  } catch (e) {
+    logFailure(decision.title)(e);
+    await showAlert(context, '操作失败');
+    return;
+  }
+  await showAlert(context, decision.done);
+}
+
+async function callPublisher(context: BuildContext, bloc: MyCallsBloc, shipment: Shipment) {
+  let link: string;
+  try {
+    link = telLink(await bloc.getShipmentContact(shipment));
+  } catch (e) {
+    logFailure('Publisher contact')(e);
+    await showAlert(context, CONTACT_FAILED);
+    return;
+  }
+  await linkLauncher.launch(link);
+}
+
+// ---- the page ----
+
+interface Actions {
+  context: BuildContext;
+  bloc: MyCallsBloc;
+  openDetail(shipment: Shipment): void;
+}
+
+export function MyCallsPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, MyCallsBloc);
+  const member = useAppConfig()?.member ?? null;
+
+  if (member === null) {
+    const login = () => {
+      goLogin(context)
+        .then(() => bloc.refreshMyContactLogs())
+        .catch(logFailure('Login'));
+    };
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+        }}
+      >
+        <Box sx={{ mb: 2 }}>登录后查看通话记录</Box>
+        <Button variant="contained" onClick={login}>
+          登录
+        </Button>
+      </Box>
+    );
+  }
+  return <CallList context={context} bloc={bloc} />;
+}
+
+function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc }) {
+  const snapshot = useBlocStream(bloc.list);
+  const [controller] = useState(() => new ScrollController());
+  const actions = useMemo<Actions>(
+    () => ({
+      context,
+      bloc,
+      openDetail: (shipment) => {
+        const page = pages.shipmentDetail?.(shipment);
+        if (page) context.navigator.push(page).catch(logFailure('Detail page'));
+      },
+    }),
+    [context, bloc],
+  );
+
+  let content: ReactNode;
+  if (snapshot.hasError)
+    content = <MessageInCenterWidget message={failureText(snapshot.error, CALLS_LOAD_FAILED)} />;
+  else if (!snapshot.hasData) content = <CenteredSpinner />;
+  else if (snapshot.data!.length === 0) content = <MessageInCenterWidget message={NO_CALL_RECORDS} />;
+  else content = <VirtualRows items={snapshot.data!} controller={controller} actions={actions} />;
+
+  return (
+    <RefreshIndicator onRefresh={() => bloc.refreshMyContactLogs()} scrollTop={() => controller.offset}>
+      <ScrollFrame controller={controller} bloc={bloc}>
+        {content}
+      </ScrollFrame>
+    </RefreshIndicator>
+  );
+}
+
+function ScrollFrame({
+  controller,
+  bloc,
+  children,
+}: {
+  controller: ScrollController;
+  bloc: MyCallsBloc;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    const atEnd = () => {
+      if (controller.atEnd) bloc.loadMore().catch(logFailure('Next page'));
+    };
+    controller.addListener(atEnd);
+    return () => controller.removeListener(atEnd);
+  }, [controller, bloc]);
+  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+  return (
+    <div
+      ref={attach}
+      data-testid="call-list"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function kindOf(item: CallItem): keyof typeof ESTIMATES {
+  if (typeof item === 'string') return 'header';
+  return item instanceof Shipment ? 'shipment' : 'log';
+}
+
+// Keys stay with their records as pages arrive; a record that appears twice keeps both rows apart.
+function itemKeys(items: readonly CallItem[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const kind = kindOf(item);
+    let key =
+      kind === 'header' ? `h:${item as string}` : `${kind}:${String((item as Shipment | ContactLog).id)}`;
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+function VirtualRows({
+  items,
+  controller,
+  actions,
+}: {
+  items: readonly CallItem[];
+  controller: ScrollController;
+  actions: Actions;
+}) {
+  const keys = useMemo(() => itemKeys(items), [items]);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => controller.scrollElement,
+    estimateSize: (index) => ESTIMATES[index < items.length ? kindOf(items[index]) : 'footer'],
+    getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
+    overscan: 6,
+  });
+  return (
+    <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          role="listitem"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {row.index < items.length ? (
+            <CallRow item={items[row.index]} version={items} actions={actions} />
+          ) : (
+            <Footer loading={actions.bloc.loadingMore} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface CallRowProps {
+  item: CallItem;
+  /** The emitted list the row belongs to: a new emission draws the row again, a scroll does not. */
+  version: readonly CallItem[];
+  actions: Actions;
+}
+
+const CallRow = memo(function CallRow({ item, actions }: CallRowProps) {
+  if (typeof item === 'string') return <HeaderRow text={item} />;
+  if (item instanceof Shipment) return <DispatchRow shipment={item} actions={actions} />;
+  return <LogRow log={item} actions={actions} />;
+});
+
+function DispatchRow({ shipment, actions }: { shipment: Shipment; actions: Actions }) {
+  const { context, bloc } = actions;
+  return (
+    <Box
+      data-testid="dispatch-row"
+      onClick={() => actions.openDetail(shipment)}
+      sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
+    >
+      <ShipmentSummary shipment={shipment} />
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Button
+          sx={{ color: '#3F51B5' }}
+          onClick={stop(() => {
+            callPublisher(context, bloc, shipment).catch(logFailure('Publisher call'));
+          })}
+        >
+          联系车商
+        </Button>
+        <Button
+          color="primary"
+          onClick={stop(() => {
+            decide(context, bloc, shipment, ACCEPT).catch(logFailure('Accept'));
+          })}
+        >
+          授受派单
+        </Button>
+        <Button
+          sx={{ color: '#F0AD4E' }}
+          onClick={stop(() => {
+            decide(context, bloc, shipment, REJECT).catch(logFailure('Reject'));
+          })}
+        >
+          拒绝派单
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function LogRow({ log, actions }: { log: ContactLog; actions: Actions }) {
+  const openShipment = () => {
+    // The detail loads the rest of the shipment from its id.
+    const shipment = new Shipment();
+    shipment.id = log.shipment;
+    actions.openDetail(shipment);
+  };
+  return (
+    <Box
+      data-testid="log-row"
+      onClick={openShipment}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 1,
+        py: 1,
+        borderBottom: LINE,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {log.name ?? ''}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
+          <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+            {log.contact == null ? '' : log.contact.toString()}
+          </Box>
+          <TimeAgo date={log.modified ?? log.created} />
+        </Box>
+      </Box>
+      <IconButton aria-label="电话" color="primary" onClick={stop(() => dial(log.contact))}>
+        <PhoneIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,329 @@
+// The waybill tab (and a group's sub-list): the company's waybills with their status, dispatch to
+// an employee, pickup and delivery photos, the e-waybill, the detail page and the sub-list.
+// Only the rows near the viewport are drawn, so a long list scrolls as lightly as a short one.
+import { memo, useCallback, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { useStream } from '../../platform/use_stream';
+import { useAppConfig } from '../../shared/app_config';
+import { formatDateAgo } from '../../shared/app_util';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import type { Int } from '../../shared/models/json_util';
+import { errorText } from '../../shared/repositories/error_text';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
+import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { MyCarsBloc } from '../blocs/my_cars_bloc';
+import { CarStatus } from '../models/app_enums';
+import type { Car } from '../models/car';
+import {
+  CAR_ACTION_NAMES,
+  carAction,
+  carShareText,
+  carStatusLabel,
+  carTitle,
+  distanceKm,
+  eWaybillUrl,
+  isGroup,
+  type CarAction,
+} from '../models/car_view';
+import type { Contact } from '../models/contact';
+import { goLogin, showAlert } from '../util';
+import { pages } from './page_registry';
+import { waybillPages, type CarImageStage } from './waybill_pages';
+import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
+
+const LINE = '1px solid #E0E0E0';
+const GREY_TEXT = '#9E9E9E';
+const ROW_ESTIMATE_PX = 120;
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+// ---- the actions of a row ----
+
+interface RowActions {
+  open(car: Car): void;
+  act(car: Car, action: CarAction): void;
+  eWaybill(car: Car): void;
+  subList(car: Car): void;
+}
+
+function rowActions(context: BuildContext, bloc: MyCarsBloc): RowActions {
+  const subList = (car: Car) => goSubList(context, bloc, car).catch(logFailure('Sub-list'));
+  return {
+    open: (car) => {
+      if (isGroup(car)) {
+        subList(car);
+        return;
+      }
+      const detail = waybillPages.carDetail;
+      if (detail) context.navigator.push(detail(car)).catch(logFailure('Detail page'));
+    },
+    act: (car, action) => {
+      if (action === 'dispatch') {
+        dispatch(context, bloc, car).catch(logFailure('Dispatch'));
+      } else if (isGroup(car)) {
+        subList(car);
+      } else {
+        confirmStage(context, bloc, car, action).catch(logFailure('Photos'));
+      }
+    },
+    eWaybill: (car) => {
+      openEWaybill(context, bloc, car).catch(logFailure('E-waybill'));
+    },
+    subList,
+  };
+}
+
+async function dispatch(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
+  const picker = pages.contacts;
+  if (!picker) return;
+  const contact = await context.navigator.push<Contact>(picker());
+  if (contact === undefined || contact === null) return;
+  try {
+    await bloc.dispatch(car, contact);
+  } catch (e) {
+    logFailure('Dispatch')(e);
+    await showAlert(context, DISPATCH_FAILED);
+    return;
+  }
+  await showAlert(context, DISPATCH_DONE);
+}
+
+const STAGE_OF: Readonly<Record<'pickup' | 'delivery', { stage: CarImageStage; done: CarStatus }>> = {
+  pickup: { stage: 'pickup', done: CarStatus.PICKED_UP },
+  delivery: { stage: 'delivery', done: CarStatus.DELIVERED },
+};
+
+async function confirmStage(
+  context: BuildContext,
+  bloc: MyCarsBloc,
+  car: Car,
+  action: 'pickup' | 'delivery',
+): Promise<void> {
+  const photos = waybillPages.carImages;
+  if (!photos) return;
+  const { stage, done } = STAGE_OF[action];
+  const confirmed = await context.navigator.push<boolean>(photos(car, stage, true));
+  if (confirmed === true) bloc.updateCarStatus(car, done);
+}
+
+async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
+  let token: string;
+  try {
+    token = await bloc.getShareToken(car);
+  } catch (e) {
+    logFailure('Share token')(e);
+    await showAlert(context, EWAYBILL_FAILED);
+    return;
+  }
+  const webView = pages.webView;
+  if (!webView) return;
+  await context.navigator.push(webView('电子运单', eWaybillUrl(token), carShareText(car)));
+}
+
+async function goSubList(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
+  const subBloc = new MyCarsBloc({ series: car.series, start: car.start, end: car.end, status: car.status });
+  try {
+    await context.navigator.push<boolean>(<SubListPage title={car.name ?? ''} bloc={subBloc} />);
+  } finally {
+    bloc.refreshMyCars().catch(logFailure('Waybill reload'));
+  }
+}
+
+function SubListPage({ title, bloc }: { title: string; bloc: MyCarsBloc }) {
+  const context = useBuildContext();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title={title} onBack={() => context.navigator.pop()} />
+      <Box sx={{ flex: 1, position: 'relative' }}>
+        <BlocProvider bloc={bloc} child={<MyCarsPage />} />
+      </Box>
+    </Box>
+  );
+}
+
+// ---- the page ----
+
+export function MyCarsPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, MyCarsBloc);
+  const member = useAppConfig()?.member ?? null;
+
+  if (member === null) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ fontSize: 16 }}>登录后管理我的运单</Box>
+        <Button
+          variant="contained"
+          onClick={() => {
+            goLogin(context)
+              .then(() => bloc.refreshMyCars())
+              .catch(logFailure('Login'));
+          }}
+        >
+          登录
+        </Button>
+      </Box>
+    );
+  }
+  return <CarList bloc={bloc} companyId={member.companyId ?? null} />;
+}
+
+const NO_CARS: readonly Car[] = [];
+
+function CarList({ bloc, companyId }: { bloc: MyCarsBloc; companyId: Int | null }) {
+  const context = useBuildContext();
+  const snapshot = useStream(bloc.cars);
+  const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = snapshot.hasError || !snapshot.data ? NO_CARS : snapshot.data;
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: 6,
+  });
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+  }, []);
+
+  let content: ReactNode;
+  if (snapshot.hasError) content = <MessageInCenterWidget message={errorText(snapshot.error)} />;
+  else if (!snapshot.hasData) {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (rows.length === 0) content = <MessageInCenterWidget message="没有运单" />;
+  else {
+    content = (
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const car = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <CarRow
+                car={car}
+                status={car.status}
+                own={companyId !== null && car.company === companyId}
+                actions={actions}
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <RefreshIndicator
+      onRefresh={() => bloc.refreshMyCars()}
+      scrollTop={() => scrollRef.current?.scrollTop ?? 0}
+    >
+      <div
+        ref={attach}
+        data-testid="car-list"
+        role="list"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {content}
+      </div>
+    </RefreshIndicator>
+  );
+}
+
+const stop =
+  (action: () => void) =>
+  (event: MouseEvent): void => {
+    event.stopPropagation();
+    action();
+  };
+
+interface CarRowProps {
+  car: Car;
+  /** The row's status, so that a local status change draws the row again. */
+  status: CarStatus | null;
+  own: boolean;
+  actions: RowActions;
+}
+
+const CarRow = memo(function CarRow({ car, own, actions }: CarRowProps) {
+  const km = distanceKm(car.distance);
+  const action = carAction(car.status);
+  const group = isGroup(car);
+  return (
+    <Box
+      data-testid="car-row"
+      onClick={() => actions.open(car)}
+      sx={{ px: 2, pt: 1, pb: own ? 0 : 1, borderBottom: LINE, cursor: 'pointer' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0, py: '6px', fontSize: 17, overflowWrap: 'anywhere' }}>
+          {carTitle(car)}
+        </Box>
+        <Chip size="small" label={carStatusLabel(car.status)} sx={{ mt: '4px' }} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
+        <ShipmentRoute startCity={car.start} endCity={car.end} fontSize={14} />
+        {km === null ? null : (
+          <Box component="span" sx={{ ml: '4px', flex: '0 0 auto' }}>
+            {` (${km}公里)`}
+          </Box>
+        )}
+        <Box component="span" sx={{ flex: '0 0 auto', ml: 'auto', pl: 1, fontSize: 12, color: GREY_TEXT }}>
+          {formatDateAgo(car.created)}
+        </Box>
+      </Box>
+      {own ? (
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          {action === null ? null : (
+            <Button color="primary" onClick={stop(() => actions.act(car, action))}>
+              {CAR_ACTION_NAMES[action]}
+            </Button>
+          )}
+          {group ? (
+            <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.subList(car))}>
+              详细列表
+            </Button>
+          ) : (
+            <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.eWaybill(car))}>
+              电子运单
+            </Button>
+          )}
+        </Box>
+      ) : null}
+    </Box>
+  );
+});

@@ -1,0 +1,87 @@
+// "我的轿车": the market shipments the member's company has published, each opening its detail,
+// and "发车" to publish another.
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog } from '../../platform/log';
+import { AppConfig } from '../../shared/app_config';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { useBlocStream } from '../../shared/blocs/bloc_stream';
+import { failureText } from '../../shared/repositories/http_error';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { MyShipmentsBloc } from '../blocs/my_shipments_bloc';
+import type { Shipment } from '../models/shipment';
+import { pages } from './page_registry';
+import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
+import { EMPTY_MESSAGE } from './shipments';
+
+export const MY_SHIPMENTS_FAILED = '加载轿车托运信息失败';
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+}
+
+async function publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<void> {
+  const config = AppConfig.of(context);
+  const member = config ? await config.getMember() : null;
+  const publishPage = pages.shipmentPublish;
+  if (member === null || !publishPage) return;
+  const result = await context.navigator.push<boolean>(publishPage(member));
+  if (result !== undefined && result !== null) bloc.refreshMyShipments();
+}
+
+function openDetail(context: BuildContext, shipment: Shipment): void {
+  const page = pages.shipmentDetail?.(shipment);
+  if (page) context.navigator.push(page).catch(logFailure('Detail page'));
+}
+
+export function MyShipmentsPage() {
+  const context = useBuildContext();
+  const bloc = BlocProvider.of(context, MyShipmentsBloc);
+  const snapshot = useBlocStream(bloc.shipments);
+
+  let body: ReactElement;
+  if (snapshot.hasError)
+    body = <MessageInCenterWidget message={failureText(snapshot.error, MY_SHIPMENTS_FAILED)} />;
+  else if (!snapshot.hasData) body = <CenteredSpinner />;
+  else if (snapshot.data!.length === 0) body = <MessageInCenterWidget message={EMPTY_MESSAGE} />;
+  else
+    body = (
+      <Box role="list">
+        {snapshot.data!.map((shipment, index) => (
+          <Box
+            key={`${String(shipment.id)}#${index}`}
+            role="listitem"
+            data-testid="my-shipment-row"
+            onClick={() => openDetail(context, shipment)}
+            sx={{ px: 2, py: 1, borderBottom: '1px solid #E0E0E0', cursor: 'pointer' }}
+          >
+            <ShipmentSummary shipment={shipment} />
+          </Box>
+        ))}
+      </Box>
+    );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title="我的轿车" onBack={() => context.navigator.pop()}>
+        <Button
+          sx={{ color: '#FFFFFF' }}
+          onClick={() => {
+            publish(context, bloc).catch(logFailure('Publish'));
+          }}
+        >
+          发车
+        </Button>
+      </PageAppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
+
+/** The page with a new bloc, which starts loading at once. */
+export function myShipmentsProvider(): ReactElement {
+  return <BlocProvider bloc={new MyShipmentsBloc()} child={<MyShipmentsPage />} />;
+}

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import { AppConfig, AppConfigWidget, useAppConfig } from '../../shared/app_config';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { Site } from '../../shared/models/enums';
+import type { Member } from '../../shared/models/member';
+import { HttpError } from '../../shared/repositories/http_error';
+import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
+import { appTheme } from '../app_theme';
+import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
+import { PublishPage } from './publish';
+import { publishFailureText, PUBLISH_FAILED } from './publish_failure';
+
+let api: StandIn;
+
+interface Opened {
+  navigator: Navigator;
+  bloc: ShipmentPublishBloc;
+  result: Promise<boolean | undefined>;
+}
+
+/** Signs the dealer in and opens the form for a new shipment, as the home shell does. */
+async function openForm(change: (member: Member) => void = () => {}): Promise<Opened> {
+  await api.logIn('13800000002', 'dealer123');
+  const navigator = createNavigator({ observers: [] });
+  let config: AppConfig | null = null;
+  function Probe() {
+    config = useAppConfig();
+    return <p>market</p>;
+  }
+  render(
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId="wx0000000000000000"
+      universalLink="https://example.test/wechat/"
+      child={
+        <ThemeProvider theme={appTheme}>
+          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
+        </ThemeProvider>
+      }
+    />,
+  );
+  let member: Member | null = null;
+  await act(async () => {
+    member = await config!.getMember();
+  });
+  change(member!);
+  const bloc = new ShipmentPublishBloc(member);
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = navigator.push<boolean>(<BlocProvider bloc={bloc} child={<PublishPage />} />);
+  });
+  await screen.findByRole('button', { name: '确定发车' });
+  api.sent.length = 0;
+  return { navigator, bloc, result };
+}
+
+const group = (name: string) => within(screen.getByRole('group', { name }));
+const saves = () => api.sent.filter((r) => r.path === '/qorv/shipments' && r.method === 'POST');
+const submit = () => fireEvent.click(screen.getByRole('button', { name: '确定发车' }));
+
+function setRoute(bloc: ShipmentPublishBloc): void {
+  act(() => {
+    bloc.shipment.start = 310100;
+    bloc.shipment.end = 110000;
+    bloc.refreshShipment();
+  });
+}
+
+function fillReceiver(name = '张三', phone = '13911112222'): void {
+  fireEvent.change(group('收车人').getByLabelText('联系人*'), { target: { value: name } });
+  fireEvent.change(group('收车人').getByLabelText('手机号*'), { target: { value: phone } });
+}
+
+function addVehicle(bloc: ShipmentPublishBloc): void {
+  bloc.pendingVehicle.series = 1;
+  bloc.pendingVehicle.name = '宝马X5';
+  fireEvent.click(screen.getByRole('button', { name: '添加车辆' }));
+}
+
+describe('PublishPage', () => {
+  api = useStandIn();
+
+  it('opens as "发车" with the member as shipper, and checks in order: the fields, then the vehicles', async () => {
+    const { bloc } = await openForm();
+    expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
+    expect(group('发车人').getByLabelText('手机号*')).toHaveValue('13800000002');
+    expect(group('收车人').getByLabelText('联系人*')).toHaveValue('');
+    // Untouched fields are not checked before a submit.
+    expect(screen.queryByText('请选择出发城市')).toBeNull();
+
+    submit();
+    expect(await screen.findByText('请选择出发城市')).toBeVisible();
+    expect(screen.getByText('请选择目的城市')).toBeVisible();
+    expect(group('收车人').getByText('联系人不能为空')).toBeVisible();
+    expect(group('收车人').getByText('手机号不能为空')).toBeVisible();
+
+    setRoute(bloc);
+    fillReceiver('张三', '12911112222');
+    expect(screen.queryByText('请选择出发城市')).toBeNull();
+    expect(group('收车人').getByText('手机号不正确')).toBeVisible();
+    fillReceiver();
+    // A model that was picked but not added does not count.
+    bloc.pendingVehicle.series = 1;
+    submit();
+    expect(await screen.findByText('请添加车辆')).toBeVisible();
+    expect(saves()).toHaveLength(0);
+    // The fields were saved into the shipment before the vehicle check.
+    expect(bloc.shipment.receiver).toMatchObject({ name: '张三', phone: 13911112222 });
+  });
+
+  it('refuses a price with a letter, sends "1,500" as 1500, and closes with true after the save', async () => {
+    const { bloc, result } = await openForm();
+    setRoute(bloc);
+    fillReceiver();
+    fireEvent.click(screen.getByRole('button', { name: '添加车辆' }));
+    expect(await screen.findByText('请选择轿车车型')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    addVehicle(bloc);
+    expect(screen.getByRole('list', { name: '车辆' })).toHaveTextContent('宝马X5');
+
+    const price = screen.getByLabelText('发车价格');
+    fireEvent.change(price, { target: { value: '12a' } });
+    expect(screen.getByText('发车价格只能是数字')).toBeVisible();
+    submit();
+    expect(saves()).toHaveLength(0);
+
+    fireEvent.change(price, { target: { value: '1,500' } });
+    submit();
+    expect(await result).toBe(true);
+    const [save] = saves();
+    const body = JSON.parse(save.body!) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      id: null,
+      name: '宝马X5',
+      total: 1,
+      start: 310100,
+      end: 110000,
+      pickup: null,
+    });
+    expect(body.price).toBe(1500);
+    expect(body.receiver).toMatchObject({ name: '张三', phone: 13911112222 });
+  });
+
+  it('keeps every entry after a refused save and shows the status’s text', async () => {
+    const { bloc } = await openForm();
+    setRoute(bloc);
+    fillReceiver();
+    addVehicle(bloc);
+    api.scriptPath('/qorv/shipments', () => answer(409, '"dup"'), 'POST');
+    submit();
+    expect(
+      await screen.findByText('刚刚你已成功发布了一个相同类型、始发地址及目的地址的轿车！'),
+    ).toBeVisible();
+    await waitFor(() => expect(document.querySelector('[data-loading-barrier]')).toBeNull());
+    expect(group('收车人').getByLabelText('联系人*')).toHaveValue('张三');
+    expect(screen.getByRole('list', { name: '车辆' })).toHaveTextContent('宝马X5');
+    expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
+  });
+
+  it('sends nothing for a member without a company', async () => {
+    const { bloc } = await openForm((member) => {
+      member.companyId = null;
+    });
+    setRoute(bloc);
+    fillReceiver();
+    addVehicle(bloc);
+    submit();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(saves()).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
+  });
+});
+
+describe('publishFailureText', () => {
+  it.each([
+    ['400', new HttpError(400, 'x'), '轿车信息错误！'],
+    ['403', new HttpError(403), '你已被限止或发布信息太频繁！'],
+    ['406', new HttpError(406), '你没有权限发布轿车信息！'],
+    ['409', new HttpError(409), '刚刚你已成功发布了一个相同类型、始发地址及目的地址的轿车！'],
+    ['503', new HttpError(503), '连接不到服务器！'],
+    ['another status with a body', new HttpError(422, '车架号重复'), '车架号重复'],
+    ['another status without a body', new HttpError(500), '服务器错误'],
+    ['a failure that is no answer', new TypeError('fetch failed'), PUBLISH_FAILED],
+  ])('%s', (_what, error, text) => {
+    expect(publishFailureText(error)).toBe(text);
+  });
+});

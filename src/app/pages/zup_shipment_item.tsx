@@ -1,0 +1,262 @@
+// A freight-order request of the member on the market tab: its name, bid count, status, route and
+// age, and the buttons that its payment and status allow. The row keeps no state: each draw reads
+// the request, which the market bloc changes in place after an action the server accepted.
+import type { MouseEvent, ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { BuildContext } from '../../platform/build_context';
+import { linkLauncher } from '../../platform/link_launcher';
+import { debugLog } from '../../platform/log';
+import { AppConfig } from '../../shared/app_config';
+import { webBaseUrl } from '../../shared/app_constant';
+import { formatDateAgo, telUri } from '../../shared/app_util';
+import { ZupShipmentStatus as S } from '../../shared/models/enums';
+import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import { readText } from '../../shared/repositories/answer';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { idSegment } from '../../shared/repositories/query';
+import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { ShipmentStatusLable } from '../../shared/widgets/shipment_status_label';
+import type { ShipmentsBloc } from '../blocs/shipments_bloc';
+import { showAlert, showConfirm } from '../util';
+import { pages } from './page_registry';
+import type { ZupShipmentRowProps } from './shipments';
+
+export type ZupAction =
+  'order' | 'edit' | 'ebol' | 'contact' | 'withdrawRefund' | 'feedback' | 'bids' | 'cancelOrder' | 'cancel';
+
+interface ZupButton {
+  place: 1 | 2 | 3;
+  shows: (paid: boolean, status: S | null) => boolean;
+  label: string;
+  color: string;
+  action: ZupAction;
+}
+
+const among =
+  (...statuses: S[]) =>
+  (status: S | null) =>
+    status !== null && statuses.includes(status);
+const booked = among(S.MATCHED, S.BOOKED);
+const transported = among(S.PICKED_UP, S.DELIVERED, S.COMPLETED);
+const refunding = among(S.REFUND_CARRIER_REVIEW, S.REFUND_IN_REVIEW);
+const refunded = among(S.REFUNDED);
+
+/** The row's buttons: at each place the first entry that shows wins. */
+export const ZUP_BUTTONS: readonly ZupButton[] = [
+  { place: 1, shows: (p, s) => p || booked(s), label: '查看定单', color: '#FF5252', action: 'order' },
+  { place: 1, shows: () => true, label: '修改信息', color: '#3F51B5', action: 'edit' },
+  { place: 2, shows: (p, s) => p && transported(s), label: '电子运单', color: '#31708F', action: 'ebol' },
+  { place: 2, shows: (p, s) => p && !refunded(s), label: '联系物流', color: '#31708F', action: 'contact' },
+  {
+    place: 3,
+    shows: (p, s) => p && refunding(s),
+    label: '取消退款',
+    color: '#5CB85C',
+    action: 'withdrawRefund',
+  },
+  { place: 3, shows: (p, s) => p && !refunded(s), label: '点评服务', color: '#5CB85C', action: 'feedback' },
+  { place: 2, shows: (p) => !p, label: '查看报价', color: '#31708F', action: 'bids' },
+  { place: 3, shows: (p, s) => !p && booked(s), label: '取消定单', color: '#F0AD4E', action: 'cancelOrder' },
+  { place: 3, shows: (p) => !p, label: '取消托运', color: '#F0AD4E', action: 'cancel' },
+];
+
+/** The buttons of a request, in order of their places. */
+export function zupButtonsOf(request: ZupShipment): ZupButton[] {
+  const paid = request.paid === true;
+  const shown: ZupButton[] = [];
+  for (const place of [1, 2, 3] as const) {
+    const button = ZUP_BUTTONS.find((b) => b.place === place && b.shows(paid, request.status));
+    if (button) shown.push(button);
+  }
+  return shown;
+}
+
+const logFailure = (what: string) => (e: unknown) =>
+  debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+
+function push(context: BuildContext, page: ReactElement | null | undefined): void {
+  if (page) context.navigator.push<boolean>(page).catch(logFailure('Page'));
+}
+
+async function edit(context: BuildContext, bloc: ShipmentsBloc, request: ZupShipment): Promise<void> {
+  const config = AppConfig.of(context);
+  if (!config || request.id === null) return;
+  bloc.showLoading();
+  let member;
+  let shipment;
+  try {
+    member = await config.getMember();
+    shipment = await bloc.getShipmentForEdit(request.id);
+  } finally {
+    bloc.hideLoading();
+  }
+  if (shipment.id === null) {
+    await showAlert(context, '只有车主才可以修改轿车托运信息！');
+    return;
+  }
+  if (shipment instanceof ZupCar) push(context, pages.zupPublish?.(member, shipment));
+}
+
+async function openWaybill(context: BuildContext, request: ZupShipment): Promise<void> {
+  let token: string;
+  try {
+    const response = await HttpProvider.http.get(`/qorv/cars/share-token/shipment/${idSegment(request.id)}`);
+    token = readText(response);
+  } catch (e) {
+    logFailure('Share token')(e);
+    token = '';
+  }
+  if (token === '') {
+    await showAlert(context, '获取电子运单失败！');
+    return;
+  }
+  // The token is the server's text: it travels as one query value, whatever it holds.
+  push(
+    context,
+    pages.webView?.('电子运单', `${webBaseUrl}/mpage/ebol.html?share_token=${encodeURIComponent(token)}`),
+  );
+}
+
+async function callCarrier(context: BuildContext, bloc: ShipmentsBloc, request: ZupShipment): Promise<void> {
+  if (request.id === null) return;
+  const book = await bloc.getBook(request.id);
+  const phone = book.contactPhone ?? '';
+  const link = telUri(phone !== '' ? phone : (AppConfig.of(context)?.servicePhone ?? ''));
+  if (link) await linkLauncher.launch(link);
+}
+
+async function withConfirmation(
+  context: BuildContext,
+  title: string,
+  run: () => Promise<boolean | void>,
+): Promise<void> {
+  if ((await showConfirm(context, title, `确定要${title}吗？`, '确定取消')) !== true) return;
+  let done: boolean | void;
+  try {
+    done = await run();
+  } catch (e) {
+    logFailure(title)(e);
+    done = false;
+  }
+  await showAlert(context, done === false ? `${title}失败` : `已成功${title}`);
+}
+
+/** Withdraws a refund (no confirmation) and reports the outcome. */
+export async function withdrawRefund(context: BuildContext, withdraw: () => Promise<void>): Promise<void> {
+  try {
+    await withdraw();
+  } catch (e) {
+    logFailure('Refund withdrawal')(e);
+    await showAlert(context, '取消退款失败');
+    return;
+  }
+  await showAlert(context, '已成功取消退款');
+}
+
+function runAction(
+  context: BuildContext,
+  bloc: ShipmentsBloc,
+  request: ZupShipment,
+  action: ZupAction,
+): void {
+  const car = request instanceof ZupCar ? request : null;
+  let pending: Promise<void> | null = null;
+  switch (action) {
+    case 'order':
+      if (car) push(context, pages.zupOrder?.(car));
+      break;
+    case 'bids':
+      if (car) push(context, pages.zupBids?.(car));
+      break;
+    case 'feedback':
+      if (car) push(context, pages.zupFeedback?.(car));
+      break;
+    case 'edit':
+      pending = edit(context, bloc, request);
+      break;
+    case 'ebol':
+      pending = openWaybill(context, request);
+      break;
+    case 'contact':
+      pending = callCarrier(context, bloc, request);
+      break;
+    case 'withdrawRefund':
+      pending = withdrawRefund(context, () => bloc.withdrawZupRefund(request));
+      break;
+    case 'cancelOrder':
+      pending = withConfirmation(context, '取消定单', () => bloc.cancelZupOrder(request));
+      break;
+    case 'cancel':
+      pending = withConfirmation(context, '取消托运', () => bloc.cancelZupShipment(request));
+      break;
+  }
+  pending?.catch(logFailure(action));
+}
+
+/** The row's buttons (`_buildZupActionButtons`). */
+function ZupActionButtons({ context, bloc, request }: Omit<ZupShipmentRowProps, 'openDetail'>) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+      {zupButtonsOf(request).map((button) => (
+        <Button
+          key={button.action}
+          sx={{ color: button.color, minWidth: 0 }}
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            runAction(context, bloc, request, button.action);
+          }}
+        >
+          {button.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** The row (`_buildZupShipmentItem`). */
+export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipmentRowProps) {
+  const bids = request.bidNumber;
+  return (
+    <Box
+      data-testid="zup-item"
+      data-id={String(request.id ?? '')}
+      onClick={openDetail}
+      sx={{ px: 2, pt: 1, borderBottom: '1px solid #E0E0E0', cursor: 'pointer' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span" sx={{ fontSize: 15, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {request.name ?? ''}
+        </Box>
+        {bids !== null && bids !== 0 ? (
+          <Box
+            component="span"
+            aria-label="报价个数"
+            sx={{ px: '6px', borderRadius: '8px', fontSize: 12, color: '#FFFFFF', bgcolor: '#FF5252' }}
+          >
+            {String(bids)}
+          </Box>
+        ) : null}
+        <Box sx={{ ml: 'auto', flex: 'none' }}>
+          <ShipmentStatusLable shipment={request} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', py: '4px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <ShipmentRoute
+            startCity={request.startCity}
+            startCounty={request.startCounty}
+            endCity={request.endCity}
+            endCounty={request.endCounty}
+          />
+        </Box>
+        {request.createDate !== null ? (
+          <Box component="span" sx={{ flex: 'none', ml: 1, fontSize: 12, color: '#9E9E9E' }}>
+            {formatDateAgo(request.createDate)}
+          </Box>
+        ) : null}
+      </Box>
+      <ZupActionButtons context={context} bloc={bloc} request={request} />
+    </Box>
+  );
+}

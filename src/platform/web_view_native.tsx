@@ -1,0 +1,282 @@
+// The web view on Android and iOS: a native web view of the in-app browser plugin
+// (@capgo/inappbrowser), laid over the page's body so that the app bar stays in view.
+//
+// The plugin reports a navigation (`urlChangeEvent`) only once it has started, so the navigation
+// filter decides then: a refused navigation is stopped and the web view goes back to the last
+// page it allowed (or loads that page again when there is no history). The message channel is
+// installed into every page once it has loaded, through `executeScript`; it posts through the
+// plugin's `window.mobileApp.postMessage`, and a message counts as coming from the origin of the
+// page the web view last reported, never from an origin the page names itself.
+import { useEffect, useRef } from 'react';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { debugLog, errorName, loggableUrl } from './log';
+import { useIsTopRoute } from './navigator';
+import { RefusalGuard, type WebViewProps } from './web_view';
+
+interface Listener {
+  remove(): Promise<void>;
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the session needs of the plugin (the tests hand in a fake). */
+export interface InAppBrowserApi {
+  openWebView(options: {
+    url: string;
+    title?: string;
+    toolbarType?: ToolBarType;
+    preventDeeplink?: boolean;
+    x?: number;
+    y?: number;
+    width?: number;
+    height?: number;
+  }): Promise<{ id: string }>;
+  addListener(event: string, listener: (event: never) => void): Promise<Listener>;
+  executeScript(options: { code: string; id?: string }): Promise<void>;
+  goBack(options?: { id?: string }): Promise<{ canGoBack: boolean }>;
+  setUrl(options: { url: string; id?: string }): Promise<unknown>;
+  close(options?: { id?: string }): Promise<unknown>;
+  hide(options?: { id?: string }): Promise<void>;
+  show(options?: { id?: string }): Promise<void>;
+  updateDimensions(options: Partial<Rect> & { id?: string }): Promise<void>;
+}
+
+export type SessionCallbacks = Pick<
+  WebViewProps,
+  'navigationDelegate' | 'javascriptChannel' | 'onPageFinished' | 'onClosed'
+>;
+
+/** The page script that gives a loaded page the app's message channel. */
+export function channelScript(name: string): string {
+  const key = JSON.stringify(name);
+  return (
+    `(function(){var n=${key};if(window[n]&&window[n].__app)return;` +
+    'window[n]={__app:true,postMessage:function(m){' +
+    'window.mobileApp.postMessage({channel:n,message:String(m)});}};})();'
+  );
+}
+
+function originOf(url: string | null): string {
+  if (url === null) return 'null';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function fail(what: string): (e: unknown) => void {
+  return (e) => debugLog(`Web view ${what} failed: ${errorName(e)}`);
+}
+
+/** One native web view, from its opening to its closing. */
+export class NativeWebViewSession {
+  private id: string | null = null;
+  private listeners: Promise<Listener>[] = [];
+  private closed = false;
+  private visible = true;
+  /** The address the web view reports it shows; null before the first report. */
+  private current: string | null = null;
+  /** The last address the filter allowed: where a refused navigation goes back to. */
+  private lastAllowed: string;
+  private readonly guard = new RefusalGuard();
+
+  constructor(
+    private readonly plugin: InAppBrowserApi,
+    private callbacks: SessionCallbacks,
+    initialUrl: string,
+  ) {
+    this.lastAllowed = initialUrl;
+  }
+
+  update(callbacks: SessionCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  /** Opens the web view on `url` (already allowed by the filter) over `rect`. */
+  async open(url: string, title: string | undefined, rect: Rect): Promise<void> {
+    this.current = url;
+    this.listen('urlChangeEvent', (e: { id?: string; url?: string }) => this.onUrlChange(e));
+    this.listen('browserPageLoaded', (e: { id?: string }) => this.onPageLoaded(e));
+    this.listen('messageFromWebview', (e: PageMessageEvent) => this.onMessage(e));
+    this.listen('closeEvent', (e: { id?: string }) => this.onClose(e));
+    const { id } = await this.plugin.openWebView({
+      url,
+      title,
+      toolbarType: ToolBarType.BLANK,
+      // tel:, sms: and other schemes never leave the web view for another app.
+      preventDeeplink: true,
+      ...rect,
+    });
+    this.id = id;
+    if (this.closed) this.plugin.close({ id }).catch(fail('close'));
+    else if (!this.visible) this.setVisible(false);
+  }
+
+  /** Hidden while something of the app is drawn where the web view lies (a dialog, another page). */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (this.id === null || this.closed) return;
+    const id = this.id;
+    (visible ? this.plugin.show({ id }) : this.plugin.hide({ id })).catch(fail('visibility'));
+  }
+
+  resize(rect: Rect): void {
+    if (this.id === null || this.closed) return;
+    this.plugin.updateDimensions({ id: this.id, ...rect }).catch(fail('resize'));
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.removeListeners();
+    if (this.id !== null) this.plugin.close({ id: this.id }).catch(fail('close'));
+  }
+
+  private removeListeners(): void {
+    for (const listener of this.listeners) listener.then((l) => l.remove()).catch(fail('listener removal'));
+    this.listeners = [];
+  }
+
+  private listen<E>(event: string, handler: (e: E) => void): void {
+    this.listeners.push(this.plugin.addListener(event, handler as (e: never) => void));
+  }
+
+  /** Events of another web view of the plugin are not this one's. */
+  private mine(event: { id?: string }): boolean {
+    return !this.closed && (event.id === undefined || this.id === null || event.id === this.id);
+  }
+
+  private onUrlChange(event: { id?: string; url?: string }): void {
+    if (!this.mine(event) || typeof event.url !== 'string') return;
+    const url = event.url;
+    // The blank page a web view is left on after too many refusals.
+    if (url === 'about:blank') {
+      this.current = null;
+      return;
+    }
+    this.current = url;
+    if (this.callbacks.navigationDelegate({ url }) === 'navigate') {
+      this.lastAllowed = url;
+      return;
+    }
+    void this.goBack(url);
+  }
+
+  private async goBack(refused: string): Promise<void> {
+    const id = this.id ?? undefined;
+    await this.plugin.executeScript({ id, code: 'window.stop();' }).catch(fail('stop'));
+    if (!this.guard.mayGoBack()) {
+      debugLog('Web view keeps leaving the allowed pages: left blank');
+      await this.plugin.setUrl({ id, url: 'about:blank' }).catch(fail('blank'));
+      return;
+    }
+    debugLog(`Web view left the allowed pages for ${loggableUrl(refused)}: going back`);
+    const back = await this.plugin.goBack({ id }).catch(() => ({ canGoBack: false }));
+    if (!back.canGoBack && !this.closed) {
+      await this.plugin.setUrl({ id, url: this.lastAllowed }).catch(fail('reload'));
+    }
+  }
+
+  private onPageLoaded(event: { id?: string }): void {
+    if (!this.mine(event) || this.current === null) return;
+    const url = this.current;
+    // A refused page gets no channel into the app.
+    if (this.callbacks.navigationDelegate({ url }) !== 'navigate') return;
+    this.plugin
+      .executeScript({ id: this.id ?? undefined, code: channelScript(this.callbacks.javascriptChannel.name) })
+      .catch(fail('channel install'));
+    this.callbacks.onPageFinished?.(url);
+  }
+
+  private onMessage(event: PageMessageEvent): void {
+    if (!this.mine(event)) return;
+    const envelope = event.detail ?? event;
+    const { channel, message } = envelope as { channel?: unknown; message?: unknown };
+    const own = this.callbacks.javascriptChannel;
+    if (channel !== own.name || typeof message !== 'string') return;
+    own.onMessageReceived({ message, origin: originOf(this.current) });
+  }
+
+  private onClose(event: { id?: string }): void {
+    if (!this.mine(event)) return;
+    this.closed = true;
+    this.removeListeners();
+    this.callbacks.onClosed?.();
+  }
+}
+
+type PageMessageEvent = {
+  id?: string;
+  detail?: Record<string, unknown>;
+  channel?: unknown;
+  message?: unknown;
+};
+
+function rectOf(element: HTMLElement): Rect {
+  const box = element.getBoundingClientRect();
+  return {
+    x: Math.round(box.left),
+    y: Math.round(box.top),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+}
+
+/** The native web view, laid over the space this element takes. */
+export function NativeWebView({
+  initialUrl,
+  navigationDelegate,
+  javascriptChannel,
+  onPageFinished,
+  onClosed,
+  title,
+  visible = true,
+  plugin = InAppBrowser as unknown as InAppBrowserApi,
+}: WebViewProps & { plugin?: InAppBrowserApi }) {
+  // A native view lies above every view of the app: it hides while another route is on top.
+  const shown = useIsTopRoute() && visible;
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const sessionRef = useRef<NativeWebViewSession | null>(null);
+  const latest = useRef<SessionCallbacks>({
+    navigationDelegate,
+    javascriptChannel,
+    onPageFinished,
+    onClosed,
+  });
+  useEffect(() => {
+    latest.current = { navigationDelegate, javascriptChannel, onPageFinished, onClosed };
+    sessionRef.current?.update(latest.current);
+  });
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    // The initial address is decided once: a refused address opens nothing.
+    if (latest.current.navigationDelegate({ url: initialUrl }) !== 'navigate') return;
+    const session = new NativeWebViewSession(plugin, latest.current, initialUrl);
+    sessionRef.current = session;
+    session.open(initialUrl, title, rectOf(box)).catch(fail('open'));
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => session.resize(rectOf(box)));
+    observer?.observe(box);
+    return () => {
+      observer?.disconnect();
+      session.dispose();
+      sessionRef.current = null;
+    };
+    // The web view is opened once for the page; later addresses are its own navigations.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    sessionRef.current?.setVisible(shown);
+  }, [shown]);
+
+  return <div ref={boxRef} data-testid="native-web-view" style={{ width: '100%', height: '100%' }} />;
+}

@@ -1,0 +1,67 @@
+// The state of the rating page: the carrier of one paid request and the rating being written.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import type { Company } from '../models/company';
+import type { RatingType } from '../models/enums';
+import { Feedback } from '../models/feedback';
+import type { ZupCar } from '../models/shipment';
+import { ShipmentRepository } from '../repositories/shipment_repository';
+import { BlocBase } from './bloc_provider';
+import { LoadStream } from './load_stream';
+
+/** The longest comment the page takes. */
+export const FEEDBACK_COMMENT_MAX = 250;
+
+export class FeedbackBloc extends BlocBase {
+  readonly feedback = new Feedback();
+  carrier: Company | null = null;
+  private readonly _feedback = new LoadStream<Feedback>();
+
+  constructor(
+    readonly shipment: ZupCar,
+    readonly repository: Pick<ShipmentRepository, 'getCarrier' | 'createFeedback'> = ShipmentRepository.get,
+  ) {
+    super();
+    this.feedback.shipment = shipment.id;
+    this.feedback.ratings = new Map();
+    if (shipment.id === null) return;
+    repository.getCarrier(shipment.id).then(
+      (carrier) => {
+        if (!this._feedback.isOpen) return;
+        this.carrier = carrier;
+        this._feedback.add(this.feedback);
+      },
+      // The page shows an empty carrier name; rating still works.
+      (e: unknown) => debugLog(`Carrier load failed: ${e instanceof Error ? e.name : 'error'}`),
+    );
+  }
+
+  get feedbackStream(): Observable<Feedback> | null {
+    return this._feedback.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._feedback.reopen();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._feedback.close();
+  }
+
+  updateRating(type: RatingType, rating: number): void {
+    this.feedback.ratings ??= new Map();
+    this.feedback.ratings.set(type, rating);
+    this._feedback.add(this.feedback);
+  }
+
+  updateDescription(text: string): void {
+    this.feedback.description = text;
+    this._feedback.add(this.feedback);
+  }
+
+  applyFeedback(): Promise<void> {
+    return this.repository.createFeedback(this.feedback);
+  }
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { Feedback } from '../models/feedback';
+import type { FeedbackReply } from '../models/feedback_reply';
+import { HttpError } from '../repositories/http_error';
+import { MyFeedbacksBloc, type MyFeedbacksRepository } from './my_feedbacks_bloc';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ratings = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => Object.assign(new Feedback(), { id: from + i }));
+
+function repositoryOf(pages: (Feedback[] | Error)[]) {
+  const starts: unknown[] = [];
+  const replies: FeedbackReply[] = [];
+  let refuseReply = false;
+  const repository: MyFeedbacksRepository = {
+    getFeedbacks: (start) => {
+      starts.push(start ?? null);
+      const next = pages.length > 1 ? pages.shift()! : pages[0];
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next.slice());
+    },
+    replyFeedback: (reply) => {
+      if (refuseReply) return Promise.reject(new HttpError(409));
+      replies.push(reply);
+      return Promise.resolve();
+    },
+  };
+  return { repository, starts, replies, refuse: () => (refuseReply = true) };
+}
+
+describe('MyFeedbacksBloc', () => {
+  it('loads as it is built, pages by the count loaded and stops at a short page', async () => {
+    const api = repositoryOf([ratings(1, 20), new HttpError(503), [], ratings(99, 5)]);
+    const bloc = new MyFeedbacksBloc(api.repository);
+    await flush();
+    // The answer came before anyone listened: the stream still holds it for the page.
+    expect(bloc.feedbacks$.latest).toEqual({ data: ratings(1, 20) });
+    await bloc.loadMore(); // fails silently
+    expect([bloc.loadingMore, bloc.feedbackList?.length]).toEqual([false, 20]);
+    await bloc.loadMore(); // empty page: no more
+    await bloc.loadMore();
+    expect(api.starts).toEqual([null, 20, 20]);
+    expect(bloc.noMore).toBe(true);
+  });
+
+  it.each([
+    ['no page at all for a short first page', ratings(1, 7)],
+    ['no page at all for an empty first page', []],
+  ])('asks %s', async (_, first) => {
+    const api = repositoryOf([first]);
+    const bloc = new MyFeedbacksBloc(api.repository);
+    await flush();
+    await bloc.loadMore();
+    expect(api.starts).toEqual([null]);
+  });
+
+  it('sends a reply as typed and gives it to the rating, also one without replies', async () => {
+    const rating = new Feedback();
+    rating.id = 7;
+    const api = repositoryOf([[rating]]);
+    const bloc = new MyFeedbacksBloc(api.repository);
+    await flush();
+    const seen: unknown[] = [];
+    bloc.feedbacks?.subscribe((list) => seen.push(list));
+    await bloc.replyFeedback(rating, '  ');
+    await flush();
+    expect(api.replies.map((r) => r.toJson())).toEqual([
+      { id: null, feedback: 7, text: '  ', createDate: null, editDate: null },
+    ]);
+    expect(rating.replies?.map((r) => r.text)).toEqual(['  ']);
+    expect(seen).toHaveLength(1);
+
+    api.refuse();
+    await expect(bloc.replyFeedback(rating, '再次')).rejects.toBeInstanceOf(HttpError);
+    expect(rating.replies).toHaveLength(1);
+  });
+
+  it('shows a failed first page as an error', async () => {
+    const bloc = new MyFeedbacksBloc(repositoryOf([new HttpError(500)]).repository);
+    await flush();
+    expect(bloc.feedbacks$.latest).toEqual({ error: new HttpError(500) });
+  });
+});

@@ -1,0 +1,264 @@
+// The freight-order publish form's state: the car request being composed or edited, the
+// agreement tick, a guest's phone check by SMS code with its countdown, and the publish, which
+// names the request, signs a guest in (by the code) or creates the guest's member, then saves.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { AppConfig } from '../app_config';
+import { isMobile } from '../app_util';
+import { Site } from '../models/enums';
+import type { Int } from '../models/json_util';
+import type { Member } from '../models/member';
+import { ZupCar } from '../models/shipment';
+import { ZupContact } from '../models/zup_contact';
+import { HttpError } from '../repositories/http_error';
+import { MemberRepository } from '../repositories/member_repository';
+import { ShipmentRepository } from '../repositories/shipment_repository';
+import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './login_bloc';
+
+export const MIXED_CAR_MODELS = '多个车型';
+
+export type PublishMemberRepository = Pick<
+  MemberRepository,
+  'login' | 'createMember' | 'randomPwd' | 'generateMd5'
+>;
+export type PublishShipmentRepository = Pick<ShipmentRepository, 'saveShipment' | 'updateShipment'>;
+
+function errorName(error: unknown): string {
+  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
+  return error instanceof Error ? error.name : 'error';
+}
+
+/**
+ * Completes the request's count and name in place: a single item is folded into the request,
+ * several make "多个车型" with the sum of their counts; then the "<n>辆" prefix and the
+ * " <year>年款" suffix, each only when the name does not carry it yet.
+ */
+export function completeCarRequest(request: ZupCar): void {
+  request.total ??= 1;
+  const items = request.items;
+  if (items && items.length >= 2) {
+    // An item loaded without a count stands for one car.
+    let sum = 0;
+    for (const item of items) sum += Number(item.num ?? 1);
+    request.total = sum;
+    request.name = MIXED_CAR_MODELS;
+  } else if (items && items.length === 1) {
+    const [item] = items;
+    request.name = item.name;
+    request.make = item.make;
+    request.model = item.model;
+    request.year = item.year;
+    request.working = item.working;
+    request.convertible = item.convertible;
+    request.modified = item.modified;
+    request.crashed = item.crashed;
+    request.total = item.num;
+    request.value = item.value;
+    request.items = null;
+  }
+  const total = request.total;
+  if (total != null && total > 1) {
+    const prefix = `${total.toString()}辆`;
+    if (!(request.name ?? '').startsWith(prefix)) request.name = prefix + (request.name ?? '');
+  }
+  const year = request.year;
+  if (request.items == null && year != null) {
+    const suffix = `${year.toString()}年款`;
+    if (!(request.name ?? '').endsWith(suffix)) request.name = `${request.name ?? ''} ${suffix}`;
+  }
+}
+
+/**
+ * The model's name back from a request's name, as the form shows it: the text after the first
+ * "辆" (up to a second one), without the " <year>年款" (or "年产") at its end.
+ */
+export function modelNameOf(name: string, year: Int | null | undefined): string {
+  let text = name.includes('辆') ? (name.split('辆')[1] ?? '') : name;
+  if (year != null) {
+    const y = year.toString();
+    if (text.endsWith(`${y}年产`) || text.endsWith(`${y}年款`))
+      text = text.slice(0, Math.max(text.length - 7, 0));
+  }
+  return text;
+}
+
+export class PublishBloc extends BlocBase {
+  readonly memberRepository: PublishMemberRepository;
+  readonly shipmentRepository: PublishShipmentRepository;
+  /** The request being composed; the form edits this very object. */
+  readonly shipment: ZupCar;
+  site: Site = Site.CAR;
+  phone: string | null = null;
+  vcode: string | null = null;
+  /** The phone number that member creation found already registered. */
+  registeredPhone = '';
+  /** The SMS-code row is shown and a code is required. */
+  verifyPhone = false;
+  _countdown = COUNTDOWN_SECONDS;
+  _timer: ReturnType<typeof setInterval> | null = null;
+
+  private _agreement = true;
+  private _agreementController = new BroadcastSubject<boolean>();
+  private _vcodeController = new BroadcastSubject<string>();
+  private _shipmentController = new BroadcastSubject<ZupCar>();
+  // A guest signed in (or created) by an earlier attempt is not signed in or created again.
+  private _guestSignedIn = false;
+
+  constructor(
+    member: Member | null,
+    options: {
+      shipment?: ZupCar | null;
+      memberRepository?: PublishMemberRepository;
+      shipmentRepository?: PublishShipmentRepository;
+    } = {},
+  ) {
+    super();
+    this.memberRepository = options.memberRepository ?? MemberRepository.get;
+    this.shipmentRepository = options.shipmentRepository ?? ShipmentRepository.get;
+    let shipment = options.shipment ?? null;
+    if (shipment === null) {
+      shipment = new ZupCar();
+      shipment.working = true;
+      shipment.paid = false;
+      shipment.contact = Object.assign(new ZupContact(), { name: '', phone: '' });
+    }
+    if (member !== null) {
+      shipment.listBy = member.id;
+      shipment.contact ??= Object.assign(new ZupContact(), { name: '', phone: '' });
+      if ((shipment.contact.name ?? '').trim() === '') {
+        shipment.contact.name = member.name;
+        shipment.contact.phone = member.phoneNumber;
+      }
+    }
+    this.shipment = shipment;
+  }
+
+  /** A request without a publisher: the guest has no member yet. */
+  get isGuest(): boolean {
+    return this.shipment.listBy == null;
+  }
+
+  get agreement(): boolean {
+    return this._agreement;
+  }
+
+  set agreement(value: boolean) {
+    this._agreement = value;
+    this._agreementController.next(value);
+  }
+
+  get agreementStream(): Observable<boolean> {
+    return this._agreementController;
+  }
+
+  get vcodeButton(): Observable<string> {
+    return this._vcodeController;
+  }
+
+  get shipmentStream(): Observable<ZupCar> {
+    return this._shipmentController;
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this._agreementController.isClosed) this._agreementController = new BroadcastSubject<boolean>();
+    if (this._vcodeController.isClosed) this._vcodeController = new BroadcastSubject<string>();
+    if (this._shipmentController.isClosed) this._shipmentController = new BroadcastSubject<ZupCar>();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._agreementController.complete();
+    this._vcodeController.complete();
+    this._shipmentController.complete();
+    this._stopCountdown();
+  }
+
+  override initContext(): void {
+    if (!this.isGuest) {
+      this.verifyPhone = false;
+      return;
+    }
+    const config = this.context ? AppConfig.of(this.context) : null;
+    // A phone found registered keeps its code row whatever the server parameter says.
+    const registered = this.registeredPhone !== '' && this.registeredPhone === this.phone;
+    this.verifyPhone = (config?.verifyPhone ?? false) || registered;
+  }
+
+  refreshShipment(): void {
+    this._shipmentController.next(this.shipment);
+  }
+
+  updatePhone(text: string): void {
+    this.phone = text;
+    this._vcodeController.next(VCODE_LABEL);
+    if (!isMobile(text)) return;
+    const verify = this.registeredPhone !== '' && this.registeredPhone === text;
+    if (verify !== this.verifyPhone) {
+      this.verifyPhone = verify;
+      this.refreshShipment();
+    }
+  }
+
+  /** Asks for an SMS code to the typed phone and starts the countdown; ignored while one runs. */
+  randomPwd(): void {
+    const phone = this.phone;
+    if (this._timer !== null || phone == null || !isMobile(phone)) return;
+    this.memberRepository
+      .randomPwd(this.site, phone, { name: this.shipment.contact?.name ?? null })
+      .catch((e: unknown) => debugLog(`SMS code request failed: ${errorName(e)}`));
+    this._countdown = COUNTDOWN_SECONDS;
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  /** Completes the request, signs a guest in or creates it, then saves; the request's id. */
+  async publish(): Promise<Int | null> {
+    const request = this.shipment;
+    completeCarRequest(request);
+    if (this.isGuest && !this._guestSignedIn) {
+      await this._signInGuest();
+      this._guestSignedIn = true;
+      const config = this.context ? AppConfig.of(this.context) : null;
+      config?.refreshMember().catch((e: unknown) => debugLog(`Member refresh failed: ${errorName(e)}`));
+    }
+    return request.id == null
+      ? this.shipmentRepository.saveShipment(request)
+      : this.shipmentRepository.updateShipment(request);
+  }
+
+  private async _signInGuest(): Promise<void> {
+    const members = this.memberRepository;
+    const contact = this.shipment.contact;
+    if (this.vcode) {
+      await members.login(contact?.phone ?? '', members.generateMd5(this.vcode));
+      return;
+    }
+    const phone = this.phone ?? contact?.phone ?? null;
+    try {
+      await members.createMember(contact?.name ?? '', phone ?? '');
+    } catch (e) {
+      if (e instanceof HttpError && e.statusCode === 409) {
+        this.verifyPhone = true;
+        this.registeredPhone = phone ?? '';
+        this.refreshShipment();
+      }
+      throw e;
+    }
+  }
+
+  private _tick(): void {
+    this._countdown -= 1;
+    if (this._countdown > 0) {
+      this._vcodeController.next(countdownLabel(this._countdown));
+    } else {
+      this._vcodeController.next(VCODE_LABEL);
+      this._stopCountdown();
+    }
+  }
+
+  private _stopCountdown(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}

@@ -1,0 +1,61 @@
+// The state of the freight-order car detail: the request shown, loaded again whenever a page
+// opened above the detail closes.
+import type { Observable } from 'rxjs';
+import { debugLog } from '../../platform/log';
+import { Site } from '../models/enums';
+import { Dajian, Pet, type ZupShipment } from '../models/shipment';
+import { ShipmentRepository } from '../repositories/shipment_repository';
+import { BlocBase } from './bloc_provider';
+import { LoadStream } from './load_stream';
+
+function siteOf(shipment: ZupShipment): Site {
+  if (shipment instanceof Dajian) return Site.DAJIAN;
+  if (shipment instanceof Pet) return Site.PET;
+  return Site.CAR;
+}
+
+export class ZupShipmentDetailBloc extends BlocBase {
+  shipment: ZupShipment;
+  private readonly _stream = new LoadStream<ZupShipment>();
+
+  constructor(
+    shipment: ZupShipment,
+    readonly repository: Pick<ShipmentRepository, 'getShipment'> = ShipmentRepository.get,
+  ) {
+    super();
+    this.shipment = shipment;
+  }
+
+  get shipmentStream(): Observable<ZupShipment> | null {
+    return this._stream.stream;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._stream.reopen();
+    this.didPopNext();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._stream.close();
+  }
+
+  /** Loads the request; also run whenever a page above the detail closes. */
+  didPopNext(): void {
+    const id = this.shipment.id;
+    if (id === null) return;
+    this.repository.getShipment(siteOf(this.shipment), id).then(
+      (shipment) => {
+        if (!this._stream.isOpen) return;
+        this.shipment = shipment;
+        this._stream.add(shipment);
+      },
+      (e: unknown) => {
+        debugLog(`Request load failed: ${e instanceof Error ? e.name : 'error'}`);
+        // A request already shown stays as it is; one known only by its id ends its loading view.
+        if (this.shipment.name === null) this._stream.addError(e);
+      },
+    );
+  }
+}
