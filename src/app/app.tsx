@@ -71,7 +71,7 @@ export function routeArgumentId(argument: unknown): Int | null {
 }
 
 /** The detail page of the freight-order car request `id`; null while that page is not built. */
-function zupCarDetailPage(id: Int): ReactElement | null {
+function zupCarDetailPage(id: Int | null): ReactElement | null {
   const detail = pages.zupCarDetail;
   if (!detail) {
     debugLog('Freight-order detail is not available');
@@ -96,10 +96,16 @@ export function onPushMessage(navigator: Navigator, message: string | null): str
   return '';
 }
 
-/** The app's named routes; any other name yields no route. */
+/**
+ * The app's named routes; any other name yields no route. "/shipmentDetail" without an argument
+ * opens the detail of a request without id, which loads nothing; an argument that is no request
+ * id opens nothing.
+ */
 export function generateRoute(settings: RouteSettings): ReactElement | null {
   if (settings.name !== '/shipmentDetail') return null;
-  const id = routeArgumentId(settings.arguments);
+  const argument = settings.arguments ?? null;
+  if (argument === null) return zupCarDetailPage(null);
+  const id = routeArgumentId(argument);
   return id === null ? null : zupCarDetailPage(id);
 }
 
