@@ -6,13 +6,11 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import ListIcon from '@mui/icons-material/List';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -26,6 +24,7 @@ import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, MemberType, type ValueOf } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
+import type { ChooserAnswer } from './publish_chooser';
 import { bottomNavBarKey, goIdentity, goLogin } from '../util';
 import {
   pages,
@@ -95,34 +94,6 @@ export function publishChoice(member: Member | null): PublishChoice {
   return { kind: 'chooser', label: member === null ? '登录发车' : '我是车商' };
 }
 
-type ChooserAnswer = 'zup' | 'second';
-
-function PublishChooser({ label, close }: { label: string; close: (answer?: ChooserAnswer) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          发车提示
-        </Box>
-        <IconButton aria-label="关闭" edge="end" onClick={() => close()}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
-      <Box sx={{ p: 2 }}>
-        <Typography>{`个人车主请选择托运轿车，发布信息让轿车托运公司报价；车商及轿车托运公司请选择${label}。`}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          <Button variant="contained" color="secondary" sx={{ mt: 2, mb: 1 }} onClick={() => close('zup')}>
-            托运轿车
-          </Button>
-          <Button variant="contained" sx={{ mt: 2, mb: 1 }} onClick={() => close('second')}>
-            {label}
-          </Button>
-        </Box>
-      </Box>
-    </>
-  );
-}
-
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
   const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
     bloc && feature ? <BlocProvider bloc={bloc} child={feature.page()} /> : null;
@@ -188,6 +159,8 @@ export function HomePage(props: HomePageProps) {
       }
       return;
     }
+    // The chooser's code is fetched on the tap that opens it.
+    const { PublishChooser } = await import('./publish_chooser');
     const answer = await ctx.navigator.showDialog<ChooserAnswer>((dialog) => (
       <PublishChooser
         label={choice.label}

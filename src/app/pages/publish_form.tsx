@@ -9,7 +9,7 @@ import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import CheckIcon from '@mui/icons-material/Check';
 import type { BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { doubleParse, intParse, isMobile } from '../../shared/app_util';
 import type { BlocBase } from '../../shared/blocs/bloc_provider';
 import { codeName } from '../../shared/data/data_city';
@@ -110,10 +110,6 @@ export function initialTexts(record: RouteRecord): Texts {
     year: '',
     vin: '',
   };
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 }
 
 /** What the model and year fields write: a vehicle of the market form, or the waybill itself. */

@@ -107,7 +107,7 @@ describe('the list states', () => {
     const [own, other] = rows();
     expect(own).toHaveAttribute('data-kind', 'own');
     // An own cancelled shipment keeps its chip and all three buttons.
-    expect(within(own).getByText('已取消')).toBeInTheDocument();
+    expect(await within(own).findByText('已取消')).toBeInTheDocument();
     for (const label of ['通话记录', '修改信息', '取消运车']) {
       expect(within(own).getByRole('button', { name: label })).toBeInTheDocument();
     }

@@ -12,12 +12,17 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName } from '../../platform/log';
@@ -39,6 +44,7 @@ import {
   Footer,
   FOOTER_PX,
   HeaderRow,
+  preloadStatusLabel,
   ShipmentSummary,
   stop,
   TimeAgo,
@@ -180,6 +186,10 @@ export function ShipmentsPage() {
   useEffect(() => {
     if (!named) loadRegionTables().catch(logFailure('Region tables'));
   }, [named]);
+  // Fetched beside the first page, so that own rows show their status with them.
+  useEffect(() => {
+    preloadStatusLabel().catch(logFailure('Status label'));
+  }, []);
 
   return (
     <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -243,6 +253,36 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
+// Where the browser has a ResizeObserver, the list's and the rows' sizes come from it, after the
+// browser's own layout of the frame: reading them while drawing lays the page out once more (the
+// first screen paid for it twice). Without one (tests) the virtualizer's own readers serve.
+const observed = typeof ResizeObserver !== 'undefined';
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+function observeListRect(instance: ListVirtualizer, callback: (rect: Rect) => void): void | (() => void) {
+  const element = instance.scrollElement;
+  if (!observed || !element) return observeElementRect(instance, callback);
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      callback({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  if (!observed || entry) return measureElement(element, entry, instance);
+  // Placed at its known or estimated size until the observer reports its own.
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 interface MarketListProps {
   bloc: ShipmentsBloc;
   actions: RowActions;
@@ -267,6 +307,12 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
     overscan: 6,
     // Its corrections for rows measured above the viewport are no scroll by the member.
     scrollToFn: (offset, { adjustments = 0 }) => bloc.scrollController.jumpTo(offset + adjustments),
+    // A list's scroll element is new when it is attached, so at its top; its size until observed
+    // is at most the window's.
+    initialOffset: 0,
+    initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+    observeElementRect: observeListRect,
+    measureElement: measureRow,
   });
 
   // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):
@@ -389,6 +435,44 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
   );
 });
 
+// The market row is drawn twenty at a time on the first screen: plain elements with styles made
+// once, rather than styled components whose styles are worked out on every draw.
+const ROW = {
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: 16,
+  paddingRight: 8,
+  paddingTop: 8,
+  paddingBottom: 8,
+  borderBottom: LINE,
+  cursor: 'pointer',
+} as const;
+const ROW_TEXT = { flex: 1, minWidth: 0 } as const;
+const ROW_ROUTE = { paddingTop: 4, paddingBottom: 4 } as const;
+const ROW_NAME = { fontSize: 14, overflowWrap: 'anywhere' } as const;
+const ROW_PUBLISHER = {
+  display: 'flex',
+  alignItems: 'center',
+  marginTop: 4,
+  fontSize: 13,
+  color: GREY_TEXT,
+} as const;
+const PERSON_ICON = {
+  width: '1em',
+  height: '1em',
+  fontSize: 16,
+  marginRight: 4,
+  flex: '0 0 auto',
+  fill: 'currentColor',
+} as const;
+const ROW_PUBLISHER_NAME = {
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
     <Box
@@ -415,40 +499,24 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
 
 function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
-    <Box
-      data-testid="market-row"
-      data-kind="market"
-      onClick={() => actions.openDetail(shipment)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        pl: 2,
-        pr: 1,
-        py: 1,
-        borderBottom: LINE,
-        cursor: 'pointer',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ py: '4px' }}>
+    <div data-testid="market-row" data-kind="market" onClick={() => actions.openDetail(shipment)} style={ROW}>
+      <div style={ROW_TEXT}>
+        <div style={ROW_ROUTE}>
           <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
-        </Box>
-        <Box sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{shipment.name ?? ''}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px', fontSize: 13, color: GREY_TEXT }}>
-          <PersonIcon sx={{ fontSize: 16, mr: '4px' }} />
-          <Box
-            component="span"
-            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {shipment.listBy ?? ''}
-          </Box>
+        </div>
+        <div style={ROW_NAME}>{shipment.name ?? ''}</div>
+        <div style={ROW_PUBLISHER}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={PERSON_ICON}>
+            <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />
+          </svg>
+          <span style={ROW_PUBLISHER_NAME}>{shipment.listBy ?? ''}</span>
           <TimeAgo date={shipment.created} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <IconButton aria-label="电话" color="primary" onClick={stop(() => actions.call(shipment))}>
         <PhoneIcon />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 

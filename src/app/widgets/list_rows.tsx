@@ -3,13 +3,24 @@
 import type { MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { deferredComponent } from '../../platform/deferred_component';
 import { formatDateAgo } from '../../shared/app_util';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import type { Shipment } from '../models/shipment';
-import { ShipmentStatusLabel } from './shipment_status_label';
+import type { ShipmentStatusLabelProps } from './shipment_status_label';
 
 export const FOOTER_PX = 76;
 const GREY_TEXT = '#9E9E9E';
+
+// Only own shipments show a status, and a guest's first market screen has none: the chip's code
+// stays out of the start-up bundle, fetched when first drawn or by `preloadStatusLabel`.
+const ShipmentStatusLabel = deferredComponent<ShipmentStatusLabelProps>(() =>
+  import('./shipment_status_label').then((m) => ({ default: m.ShipmentStatusLabel })),
+);
+
+export function preloadStatusLabel(): Promise<void> {
+  return ShipmentStatusLabel.preload();
+}
 
 export function CenteredSpinner() {
   return (
@@ -51,12 +62,11 @@ export const stop =
     action();
   };
 
+// A plain element with its style made once: a list draws many.
+const TIME_AGO = { flex: '0 0 auto', marginLeft: 8, fontSize: 12, color: GREY_TEXT } as const;
+
 export function TimeAgo({ date }: { date: Date | null }) {
-  return (
-    <Box component="span" sx={{ flex: '0 0 auto', ml: 1, fontSize: 12, color: GREY_TEXT }}>
-      {formatDateAgo(date)}
-    </Box>
-  );
+  return <span style={TIME_AGO}>{formatDateAgo(date)}</span>;
 }
 
 /** The route with the status chip at its right, then the name and the time since it was published. */

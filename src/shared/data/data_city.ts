@@ -99,8 +99,7 @@ export function decodeRegions(text: string): Map<string, string> {
   return names;
 }
 
-function buildTables(regionText: string): Tables {
-  const names = decodeRegions(regionText);
+function buildTables(names: Map<string, string>): Tables {
   const regionCities = new Map<string, readonly string[]>();
   const cityAreas = new Map<string, readonly string[]>();
   // County codes by the first four digits (two for a municipality) of their parent.
@@ -137,10 +136,17 @@ function buildTables(regionText: string): Tables {
 }
 
 const noTables: Tables = { names: new Map(), regionCities: new Map(), cityAreas: new Map() };
+let names: Map<string, string> | undefined;
+
+// The names are all the market rows need; the hierarchy is built on its first use (the pickers).
+function getNames(): Map<string, string> {
+  if (generated === null) return noTables.names;
+  return (names ??= decodeRegions(generated.REGION_TEXT));
+}
 
 function getTables(): Tables {
   if (generated === null) return noTables;
-  return (tables ??= buildTables(generated.REGION_TEXT));
+  return (tables ??= buildTables(getNames()));
 }
 
 /** A read-only map whose content is made on its first read. */
@@ -185,7 +191,7 @@ class LazyMap<V> implements ReadonlyMap<string, V> {
 }
 
 /** Six-digit division code (decimal text) to short place name; built on first read. */
-export const codeNames: ReadonlyMap<string, string> = new LazyMap(() => getTables().names);
+export const codeNames: ReadonlyMap<string, string> = new LazyMap(getNames);
 
 /** Province code to its city codes (a municipality to itself, a group code last). */
 export const regionCities: ReadonlyMap<string, readonly string[]> = new LazyMap(

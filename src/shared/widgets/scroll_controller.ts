@@ -26,7 +26,9 @@ export class ScrollController {
     if (element === this.element) return;
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
-    this.lastOffset = element?.scrollTop ?? 0;
+    // A list's scroll element is new when it is attached, so at its top: reading its offset here
+    // would lay the page out in the middle of drawing it.
+    this.lastOffset = 0;
     this.direction = 'idle';
     element?.addEventListener('scroll', this.onScroll, { passive: true });
   }

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
+import type { CSSProperties } from 'react';
 import { codeNames, useRegionTablesLoaded } from '../data/data_city';
 import type { Int } from '../models/json_util';
 
@@ -43,19 +42,55 @@ export function ShipmentRoute({
   useRegionTablesLoaded();
   const start = placeName(startCity) + placeName(startCounty);
   const end = placeName(endCity) + placeName(endCounty);
-  // Each text takes a flexible share, so long names wrap instead of overflowing.
-  const text = { fontSize, flex: '0 1 auto', minWidth: 0, overflowWrap: 'anywhere' } as const;
+  // Plain elements: a market draws many of these at once.
+  const text = textStyle(fontSize);
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: JUSTIFY[alignment] }}
-    >
-      <Box component="span" data-route="start" sx={text}>
+    <div style={rowStyle(alignment)}>
+      <span data-route="start" style={text}>
         {start}
-      </Box>
-      <ArrowRightAlt data-route="arrow" sx={{ mx: '2px', flex: '0 0 auto' }} />
-      <Box component="span" data-route="end" sx={text}>
+      </span>
+      <svg data-route="arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={ARROW}>
+        <path d="M16.01 11H4v2h12.01v3L20 12l-3.99-4z" />
+      </svg>
+      <span data-route="end" style={text}>
         {end}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
+
+// Each text takes a flexible share, so long names wrap instead of overflowing.
+const textStyles = new Map<number, CSSProperties>();
+function textStyle(fontSize: number): CSSProperties {
+  let style = textStyles.get(fontSize);
+  if (!style)
+    textStyles.set(fontSize, (style = { fontSize, flex: '0 1 auto', minWidth: 0, overflowWrap: 'anywhere' }));
+  return style;
+}
+
+const rowStyles = new Map<RouteAlignment, CSSProperties>();
+function rowStyle(alignment: RouteAlignment): CSSProperties {
+  let style = rowStyles.get(alignment);
+  if (!style)
+    rowStyles.set(
+      alignment,
+      (style = {
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: JUSTIFY[alignment],
+      }),
+    );
+  return style;
+}
+
+// The arrow icon's look: 1.5em wide, in the text's colour.
+const ARROW: CSSProperties = {
+  width: '1em',
+  height: '1em',
+  fontSize: '1.5rem',
+  margin: '0 2px',
+  flex: '0 0 auto',
+  fill: 'currentColor',
+  userSelect: 'none',
+};
