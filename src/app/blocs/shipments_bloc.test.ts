@@ -560,8 +560,8 @@ describe('on the wire', () => {
       request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
     );
     prefetchFirstMarketPage();
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     // The answer is in before the bloc exists; its stream keeps no events.
     const bloc = new ShipmentsBloc();
     const searched = bloc.searchShipments();
