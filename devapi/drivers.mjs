@@ -142,14 +142,10 @@ on('POST', '/rest/license/image', 'web', (ctx, s) => {
   if (!(type in LICENSE_FIELDS)) fail(400, '图片类型错误');
   const bytes = multipartFile(ctx, 'file');
   if (bytes.length === 0) fail(400, '图片为空');
+  const contentType = sniffImage(bytes);
+  if (contentType === 'application/octet-stream') fail(415, '文件不是图片');
   const id = next(s, 'picture');
-  s.pictures.set(id, {
-    id,
-    type,
-    member: ctx.member.id,
-    bytes: Buffer.from(bytes),
-    contentType: sniffImage(bytes),
-  });
+  s.pictures.set(id, { id, type, member: ctx.member.id, bytes: Buffer.from(bytes), contentType });
   const license = licenseOf(s, ctx.member);
   if (license && LICENSE_FIELDS[type]) license[LICENSE_FIELDS[type]] = id;
   return json({ id });

@@ -312,6 +312,33 @@ describe('reset', () => {
   });
 });
 
+describe('licence pictures', () => {
+  const PNG = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  );
+
+  function upload(token: string, type: string, bytes: Uint8Array<ArrayBuffer>): Promise<Response> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'picture.jpg');
+    return fetch(`${api.url}/rest/license/image?type=${type}&token=${token}`, { method: 'POST', body: form });
+  }
+
+  it('stores a picture into the licence and refuses a file that is not one', async () => {
+    const carrier = account('Carrier');
+    const token = await login(carrier.phone, carrier.password);
+    const stored = await upload(token, 'ID_FRONT', PNG);
+    expect(stored.status).toBe(200);
+    const { id } = (await stored.json()) as { id: number };
+    const license = await (await fetch(`${api.url}/rest/license?token=${token}`)).json();
+    expect(license.legalFrontImage).toBe(id);
+
+    const text = await upload(token, 'ID_BACK', new TextEncoder().encode('not a picture'));
+    expect(text.status).toBe(415);
+    expect(await upload(token, 'NO_SUCH_TYPE', PNG).then((r) => r.status)).toBe(400);
+  });
+});
+
 describe('the stand-in itself', () => {
   it('answers a malformed percent-escape in a path with 400, without a stack trace', async () => {
     for (const path of ['/__devapi/sms/%E0%A4%A', '/qorv/shipments/%E0%A4%A']) {

@@ -47,12 +47,9 @@ describe('pickup photos', () => {
     await page.getByRole('heading', { name: '提车图片' }).waitFor();
     // Every tile offers an upload; the outline drawings show while nothing is stored.
     await expect.poll(() => page.getByText('点击上传').count()).toBe(7);
-    const signatures: Promise<string>[] = [];
-    page.on('response', (response) => {
-      if (response.url().includes('/qorv/images/cos-sign/')) signatures.push(response.text());
-    });
-
+    const signed = page.waitForResponse((r) => r.url().includes('/qorv/images/cos-sign/'));
     await uploadFromAlbum(page, '车头');
+    const signature = await (await signed).text();
     await expect.poll(() => page.getByText('成功上传车头图片！').isVisible()).toBe(true);
     const sign = app.api.requests.find((r) => r.path.startsWith('/qorv/images/cos-sign/'))!;
     expect(sign.path).toBe('/qorv/images/cos-sign/12/pickup/front');
@@ -60,7 +57,7 @@ describe('pickup photos', () => {
     expect(put.path).toBe('/cos/car/5/12/pickup/front.png');
     expect(put.status).toBe(200);
     // The raw signature, as the server issued it, is the only header of our own.
-    expect(put.headers.authorization).toBe(await signatures[0]);
+    expect(put.headers.authorization).toBe(signature);
     expect(put.headers.authorization).toMatch(/^q-sign-algorithm=sha1&/);
     expect(put.headers['content-type']).toBeUndefined();
     // The grid shows the stored picture, served back by the store.

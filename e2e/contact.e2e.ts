@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../devapi/server.mjs';
-import { launchedLinks, useApp, waitForHomeShell, type App } from './harness';
+import { launchedLinks, scrollUntilDrawn, useApp, waitForHomeShell, type App } from './harness';
 
 /** The phone button of the first row of another company. */
 function firstPhoneButton(page: Page) {
@@ -15,11 +15,7 @@ function firstPhoneButton(page: Page) {
 
 /** Scrolls the market list until a row of another company is drawn (own rows come first). */
 async function scrollToMarketRow(page: Page): Promise<void> {
-  await page.getByTestId('market-list').hover();
-  for (let i = 0; i < 40 && (await firstPhoneButton(page).count()) === 0; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
-  }
+  await scrollUntilDrawn(page, firstPhoneButton(page));
 }
 
 /** The publisher's phone of a shipment, as the stand-in holds it. */

@@ -9,7 +9,7 @@
 //   });
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
@@ -24,13 +24,19 @@ export interface App {
   readonly url: string;
   /** The operator's web host (its pages, the licence API) on a second origin, without a trailing slash. */
   readonly webUrl: string;
-  /** Opens the app as `platform` in a fresh phone context. */
-  open(platform: Platform): Promise<Page>;
+  /** Opens the app as `platform` in a fresh phone context (390 x 844 unless `viewport` says). */
+  open(platform: Platform, viewport?: { width: number; height: number }): Promise<Page>;
   /** The page opened by `open` in this scenario. */
   readonly page: Page;
 }
 
 const screenshotDir = join(root, 'e2e', 'screenshots');
+
+/** Saves a screenshot of what `page` shows now as e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${fileSafe(name)}.png`) });
+}
 
 function fileSafe(name: string): string {
   return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
@@ -57,8 +63,8 @@ export function useApp(options: { delayMs?: number } = {}): App {
       if (!page) throw new Error('open the app first');
       return page;
     },
-    async open(platform) {
-      context = await browser.newContext(phoneContext);
+    async open(platform, viewport) {
+      context = await browser.newContext(viewport ? { ...phoneContext, viewport } : phoneContext);
       page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${app.url}/?platform=${platform}`);
@@ -118,4 +124,14 @@ export function launchedLinks(page: Page): Promise<string[]> {
     const bridges = (window as unknown as { __bridges?: Record<string, { launched?: string[] }> }).__bridges;
     return [...(bridges?.linkLauncher?.launched ?? [])];
   });
+}
+
+/** Scrolls the market list down until `target` is drawn (the list draws only the rows near the viewport). */
+export async function scrollUntilDrawn(page: Page, target: Locator): Promise<void> {
+  await page.getByTestId('market-list').waitFor();
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await page.getByTestId('market-list').evaluate((list) => list.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
 }

@@ -103,7 +103,8 @@ describe('market tab', () => {
       )
       .toBe(true);
     const next = searches(app.api.requests.slice(before)).filter((r) => r.headers.first !== undefined);
-    expect(next.map((r) => [r.url, r.headers.first])).toEqual([[`${SEARCH}?start=330100`, '20']]);
+    // The wheel may have gone on to a third page on a slow machine; the first one is the second page.
+    expect([next[0].url, next[0].headers.first]).toEqual([`${SEARCH}?start=330100`, '20']);
     await expect
       .poll(() => page.getByTestId('market-footer').locator('[role="progressbar"]').count())
       .toBe(0);

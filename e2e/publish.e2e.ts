@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell } from './harness';
+import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
 const DEALER = { phone: '13800000002', password: 'dealer123' };
 
@@ -31,33 +32,10 @@ function saves(requests: DevApiRequest[]): DevApiRequest[] {
 
 const group = (page: Page, name: string) => page.getByRole('group', { name });
 
-async function pickCity(page: Page, field: string, title: string, tiles: string[]): Promise<void> {
-  await page.getByRole('textbox', { name: field }).tap();
-  const picker = page.getByTestId('area-picker');
-  await picker.getByRole('heading', { name: title }).waitFor();
-  for (const tile of tiles) await picker.getByRole('button', { name: tile, exact: true }).tap();
-  await picker.waitFor({ state: 'detached' });
-}
-
-/** "车型*" -> the series search -> the row named `model`; then the year in the year sheet. */
+/** A vehicle from the series search and the year sheet, added to the list. */
 async function addVehicle(page: Page, model: string, year: string): Promise<void> {
-  await page.getByRole('textbox', { name: '车型*' }).tap();
-  const search = page.getByRole('textbox', { name: '查找车型' });
-  await search.fill(model);
-  await page.getByRole('listitem').filter({ hasText: model }).first().tap();
-  await search.waitFor({ state: 'detached' });
-  expect(await page.getByRole('textbox', { name: '车型*' }).inputValue()).toBe(model);
-
-  await page.getByRole('textbox', { name: '年份（可选）' }).tap();
-  const sheet = page.getByTestId('year-sheet');
-  await sheet.getByRole('heading', { name: '选择轿车年份' }).waitFor();
-  await sheet.getByRole('option', { name: `${year}年` }).tap();
-  await expect
-    .poll(() => sheet.getByRole('option', { name: `${year}年` }).getAttribute('aria-selected'))
-    .toBe('true');
-  await sheet.getByRole('button', { name: '确定' }).tap();
-  await sheet.waitFor({ state: 'detached' });
-  expect(await page.getByRole('textbox', { name: '年份（可选）' }).inputValue()).toBe(year);
+  await chooseModel(page, model);
+  await chooseYear(page, year);
   await page.getByRole('button', { name: '添加车辆' }).tap();
 }
 
@@ -80,10 +58,10 @@ describe('market publish form', () => {
     await page.getByText('请选择出发城市').waitFor();
     expect(await page.getByText('请选择目的城市').isVisible()).toBe(true);
 
-    await pickCity(page, '出发城市*', '选择出发城市', ['上海']);
+    await pickPlace(page, '出发城市*', '选择出发城市', ['上海']);
     await page.getByText('请选择出发城市').waitFor({ state: 'detached' });
     expect(await page.getByText('请选择目的城市').isVisible()).toBe(true);
-    await pickCity(page, '目的城市*', '选择目的城市', ['浙江', '杭州']);
+    await pickPlace(page, '目的城市*', '选择目的城市', ['浙江', '杭州']);
     await fillReceiver(page);
     await submit.tap();
     const alert = page.getByRole('dialog');
@@ -105,7 +83,7 @@ describe('market publish form', () => {
     await addressSearch.waitFor({ state: 'detached' });
     await page.getByText('上海市上海火车站').waitFor();
     // Another start city clears it.
-    await pickCity(page, '出发城市*', '选择出发城市', ['北京']);
+    await pickPlace(page, '出发城市*', '选择出发城市', ['北京']);
     await page.getByText('上海市上海火车站').waitFor({ state: 'detached' });
 
     // The end's detailed address stays with its city.
@@ -167,8 +145,8 @@ describe('market publish form', () => {
       created: Date.now(),
     });
 
-    await pickCity(page, '出发城市*', '选择出发城市', ['上海']);
-    await pickCity(page, '目的城市*', '选择目的城市', ['浙江', '杭州']);
+    await pickPlace(page, '出发城市*', '选择出发城市', ['上海']);
+    await pickPlace(page, '目的城市*', '选择目的城市', ['浙江', '杭州']);
     await fillReceiver(page);
     await addVehicle(page, '宝马X5', '2019');
     await page.getByRole('button', { name: '确定发车' }).tap();

@@ -60,6 +60,14 @@ describe('freight-order deal', () => {
     expect(sentTo(app, `/rest/v1/cars/${NEW_WITH_BIDS}/cancel`)).toHaveLength(1);
   });
 
+  it('opens a NEW request for editing in the publish form', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, 5002)).getByRole('button', { name: '修改信息' }).tap();
+    await page.getByRole('heading', { name: '修改信息' }).waitFor();
+    expect(sentTo(app, '/rest/v1/cars/5002/edit')).toHaveLength(1);
+  });
+
   it('rejects a bid with a reason, and sends a member whose session ended to login on "接受"', async () => {
     const page = await app.open('ios');
     await signInAsOwner(page);
@@ -120,6 +128,20 @@ describe('freight-order deal', () => {
     await page.getByRole('button', { name: '联系托运公司' }).waitFor();
     await expect.poll(() => page.getByRole('button', { name: '申请退款' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '微信支付定金' }).count()).toBe(0);
+  });
+
+  it('opens a delivered request’s e-waybill by its share token in the web view', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, 5011)).getByRole('button', { name: '电子运单' }).tap();
+    await page.getByRole('heading', { name: '电子运单' }).waitFor();
+    const frame = page.locator('iframe[title="电子运单"]');
+    await frame.waitFor();
+    const src = new URL((await frame.getAttribute('src')) ?? '');
+    expect(src.pathname).toBe('/mpage/ebol.html');
+    const tokens = sentTo(app, '/qorv/cars/share-token/shipment/5011');
+    expect(tokens).toHaveLength(1);
+    expect(src.searchParams.get('share_token')).toMatch(/^[\w-]+$/);
   });
 
   it('shows an Alipay refusal’s memo as plain text', async () => {

@@ -1,10 +1,11 @@
 // The freight-order publish form, opened by a guest from the publish chooser: the member created
-// on the way, a registered phone signed in by its SMS code, the checks in their order, and a
-// request of several car items.
+// on the way, a registered phone signed in by its SMS code, the checks in their order, a request
+// of several car items; and a member editing an own request from its row.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5, type DevApiRequest } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell } from './harness';
+import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
 const NEW_PHONE = '13912345678';
 const OWNER_PHONE = '13800000003';
@@ -16,37 +17,9 @@ async function openForm(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '托运轿车', exact: true }).waitFor();
 }
 
-async function chooseModel(page: Page, model: string): Promise<void> {
-  await page.getByRole('textbox', { name: '车型*' }).tap();
-  const search = page.getByRole('textbox', { name: '查找车型' });
-  await search.fill(model);
-  await page.getByRole('listitem').filter({ hasText: model }).first().tap();
-  await search.waitFor({ state: 'detached' });
-}
-
-async function chooseYear(page: Page, year: string): Promise<void> {
-  await page.getByRole('textbox', { name: '年份（可选）' }).tap();
-  const sheet = page.getByTestId('year-sheet');
-  await sheet.getByRole('heading', { name: '选择轿车年份' }).waitFor();
-  await sheet.getByRole('option', { name: `${year}年` }).tap();
-  await expect
-    .poll(() => sheet.getByRole('option', { name: `${year}年` }).getAttribute('aria-selected'))
-    .toBe('true');
-  await sheet.getByRole('button', { name: '确定' }).tap();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function pickPlace(page: Page, field: string, tiles: string[]): Promise<void> {
-  await page.getByRole('textbox', { name: field }).tap();
-  const picker = page.getByTestId('area-picker');
-  await picker.waitFor();
-  for (const tile of tiles) await picker.getByRole('button', { name: tile, exact: true }).tap();
-  await picker.waitFor({ state: 'detached' });
-}
-
 async function fillPlaces(page: Page): Promise<void> {
-  await pickPlace(page, '出发城市*', ['上海', '徐汇']);
-  await pickPlace(page, '目的城市*', ['浙江', '杭州', '西湖']);
+  await pickPlace(page, '出发城市*', '选择出发城市', ['上海', '徐汇']);
+  await pickPlace(page, '目的城市*', '选择目的城市', ['浙江', '杭州', '西湖']);
   expect(await page.getByRole('textbox', { name: '出发城市*' }).inputValue()).toBe('上海徐汇');
   expect(await page.getByRole('textbox', { name: '目的城市*' }).inputValue()).toBe('杭州西湖');
 }
@@ -144,9 +117,9 @@ describe('freight-order publish form', () => {
     await expectCheck('请选择轿车车型');
     await chooseModel(page, '宝马X5');
     await expectCheck('请选择出发城市');
-    await pickPlace(page, '出发城市*', ['上海', '徐汇']);
+    await pickPlace(page, '出发城市*', '选择出发城市', ['上海', '徐汇']);
     await expectCheck('请选择目的城市');
-    await pickPlace(page, '目的城市*', ['浙江', '杭州', '西湖']);
+    await pickPlace(page, '目的城市*', '选择目的城市', ['浙江', '杭州', '西湖']);
     await expectCheck('请输入联系名字');
     await page.getByRole('textbox', { name: '联系人*' }).fill('刘先生');
     await expectCheck('联系电话不正确');
@@ -188,5 +161,35 @@ describe('freight-order publish form', () => {
       ['帕萨特', 2],
       ['凯美瑞', 1],
     ]);
+  });
+
+  it('edits a member’s own request from its row: "修改信息" without the count and year in the model', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '登录发车' }).tap();
+    await page.getByRole('textbox', { name: '手机号*' }).fill(OWNER_PHONE);
+    await page.getByLabel('密码*').fill('owner123');
+    const login = page.getByRole('button', { name: '登录', exact: true });
+    await login.tap();
+    await login.waitFor({ state: 'detached' });
+    // A member without a company is offered the chooser again; it is closed.
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap();
+    await waitForHomeShell(page);
+
+    const row = page.getByTestId('zup-row').filter({ hasText: '2016年款' }).first();
+    await row.getByRole('button', { name: '修改信息' }).tap();
+    await page.getByRole('heading', { name: '修改信息', exact: true }).waitFor();
+    expect(await page.getByRole('textbox', { name: '车型*' }).inputValue()).toBe('大众帕萨特');
+    expect(await page.getByRole('textbox', { name: '年份（可选）' }).inputValue()).toBe('2016');
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+
+    const updates = app.api.requests.filter((r) => r.method === 'PUT' && r.path === '/rest/v1/cars');
+    expect(updates.map((r) => r.status)).toEqual([200]);
+    const body = JSON.parse(updates[0].body) as { id: number; name: string; total: number };
+    expect(body.name).toBe('大众帕萨特 2016年款');
+    expect(body.total).toBe(1);
+    expect(typeof body.id).toBe('number');
   });
 });

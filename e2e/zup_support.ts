@@ -1,7 +1,7 @@
 // What the freight-order scenarios share: the owner's sign-in, finding a request's market row and
 // answering a dialog.
 import type { Locator, Page } from 'playwright-core';
-import { waitForHomeShell } from './harness';
+import { scrollUntilDrawn, waitForHomeShell } from './harness';
 
 export const OWNER = { phone: '13800000003', password: 'owner123' };
 /** The owner's NEW request with three open bids. */
@@ -27,11 +27,7 @@ export async function signInAsOwner(page: Page): Promise<void> {
 /** The market row of request `id`, scrolling the list until it is drawn. */
 export async function zupRow(page: Page, id: number): Promise<Locator> {
   const row = page.locator(`[data-testid="zup-item"][data-id="${id}"]`);
-  for (let step = 0; step < 40 && (await row.count()) === 0; step++) {
-    await page.getByTestId('market-list').evaluate((list) => list.scrollBy(0, 300));
-    await page.waitForTimeout(50);
-  }
-  await row.scrollIntoViewIfNeeded();
+  await scrollUntilDrawn(page, row);
   return row;
 }
 

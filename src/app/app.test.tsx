@@ -101,12 +101,14 @@ describe('MyApp', () => {
   });
 
   it('wires the login page into goLogin', async () => {
+    // The first fetch of the login modules is transformed on the spot, which takes a while on a
+    // loaded machine: fetch them before anything is timed.
+    await Promise.all([import('./pages/login'), import('../shared/blocs/login_bloc')]);
     const { navigator } = await renderApp();
     let result!: Promise<boolean | undefined>;
     act(() => {
       result = goLogin(shell.context!);
     });
-    // The first fetch of the login modules is transformed on the spot, which takes a while.
     expect(await screen.findByRole('button', { name: '登录' }, { timeout: 10000 })).toBeVisible();
     act(() => void navigator.back());
     await expect(result).resolves.toBeUndefined();

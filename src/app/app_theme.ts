@@ -2,6 +2,31 @@
 // buttons), underlined text fields.
 import { createTheme } from '@mui/material/styles';
 
+/**
+ * A transparent band over a button or link, centred on it and at least 44 px high: the tap area
+ * grows to a finger's size while the drawn element keeps its own.
+ */
+const touchArea = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: 'max(100%, 44px)',
+    transform: 'translateY(-50%)',
+  },
+} as const;
+
+/** The band placed from `top` (relative to the element's top edge) down, where centred it would cover a neighbour. */
+export function touchAreaFrom(top: string) {
+  return { '&::after': { top, transform: 'none' } } as const;
+}
+
+/** The band grows upwards from the element's bottom edge. */
+export const touchAreaAbove = touchAreaFrom('calc(100% - max(100%, 44px))');
+
 export const appTheme = createTheme({
   palette: {
     primary: { main: '#E62129' },
@@ -9,5 +34,7 @@ export const appTheme = createTheme({
   },
   components: {
     MuiTextField: { defaultProps: { variant: 'standard' } },
+    MuiButton: { styleOverrides: { root: touchArea } },
+    MuiLink: { styleOverrides: { button: touchArea } },
   },
 });

@@ -106,3 +106,35 @@ export const imagePickerStandIn = new ImagePickerStandIn();
 export const imagePicker: ImagePicker = Capacitor.isNativePlatform()
   ? new CameraImagePicker()
   : imagePickerStandIn;
+
+// The leading bytes of the picture formats a camera or gallery hands out.
+const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // WebP
+  [null, null, null, null, 0x66, 0x74, 0x79, 0x70], // HEIC / HEIF ("ftyp")
+  [0x42, 0x4d], // BMP
+];
+
+function readBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  // Older web views have no Blob.arrayBuffer.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('file not readable'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
+/** What a page says when the chosen file is not a picture. */
+export const NOT_A_PICTURE = '所选文件不是图片，请重新选择。';
+
+/** True when the file's bytes begin like a picture, whatever its name or declared type says. */
+export async function isPictureFile(file: PickedFile): Promise<boolean> {
+  const head = new Uint8Array(await readBytes(file.blob.slice(0, 12)));
+  return PICTURE_SIGNATURES.some(
+    (signature) => head.length >= signature.length && signature.every((b, i) => b === null || head[i] === b),
+  );
+}

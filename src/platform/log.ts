@@ -14,6 +14,11 @@ export function errorName(error: unknown): string {
   return typeof status === 'number' ? `${error.name} ${status}` : error.name;
 }
 
+/** A handler that writes "<what> failed: <error name>", for work started without waiting. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed: ${errorName(error)}`);
+}
+
 /** Tests capture debug lines to check that no secret is written. */
 export function setDebugSink(next: (line: string) => void): () => void {
   const previous = sink;

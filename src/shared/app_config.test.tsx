@@ -435,6 +435,31 @@ describe('operations', () => {
     await config.getMember();
   });
 
+  it('redraws its views when the parameters arrive after the first draw', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(ShipmentRepository.get, 'getParams').mockImplementation(async () => {
+      await held;
+      return { service_phone: '021-1234' };
+    });
+    function Probe() {
+      return <p data-testid="phone">{useAppConfig()?.servicePhone}</p>;
+    }
+    render(
+      <AppConfigWidget
+        site={Site.CAR}
+        wxAppId="wx"
+        universalLink="https://example.test/"
+        child={<Probe />}
+      />,
+    );
+    // Everything else of the start-up has settled and been drawn before the parameters answer.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('phone')).toHaveTextContent(serviceHotline);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('phone')).toHaveTextContent('021-1234'));
+  });
+
   it('initialises the object storage once per member token', async () => {
     const http = HttpProvider.http;
     await http.initFuture;

@@ -122,12 +122,17 @@ export class AppConfig {
 
     this.shipmentRepository
       .getParams()
-      .then((params) => Object.assign(this.params, params))
+      .then((params) => {
+        Object.assign(this.params, params);
+        // Views drawn before the answer (the service line, a guest's code row) draw it now.
+        this._notify();
+      })
       .catch((e: unknown) => debugLog(`Params load failed: ${errorName(e)}`));
 
     getPackageInfo()
       .then((info) => {
         this.packageInfo = info;
+        this._notify();
       })
       .catch((e: unknown) => debugLog(`Package info unavailable: ${errorName(e)}`));
   }

@@ -1,6 +1,6 @@
 // Small pure helpers shared by every form and list: typed numbers, validators, dates, money,
 // answer bodies and enumeration names.
-import type { Unsubscribable } from 'rxjs';
+import { distinctUntilChanged, type Observable, type Unsubscribable } from 'rxjs';
 import type { HttpResponse } from '../platform/http_client';
 import type { DateType } from './models/enums';
 import { type Int, type JsonObject, parseInt64 } from './models/json_util';
@@ -198,6 +198,23 @@ export function cancelWxAuthListener(): void {
   const subscription = wxAuthSubscription;
   wxAuthSubscription = null;
   subscription?.unsubscribe();
+}
+
+/**
+ * Makes a bloc's listener the one that hears WeChat's answers (each passed on only when it differs
+ * from the one before), cancelling the listener that held the slot.
+ */
+export function takeWxAuthSlot<T>(responses: Observable<T>, listener: (response: T) => void): Unsubscribable {
+  cancelWxAuthListener();
+  const subscription = responses.pipe(distinctUntilChanged()).subscribe(listener);
+  setWxAuthSubscription(subscription);
+  return subscription;
+}
+
+/** Ends a bloc's own listener; the slot is emptied only while it still holds that listener. */
+export function releaseWxAuthSlot(own: Unsubscribable | null): void {
+  if (own !== null && wxAuthSubscription === own) cancelWxAuthListener();
+  else own?.unsubscribe();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 // One waybill: the server's copy replacing the list's, and dispatching it to an employee.
 import type { Observable } from 'rxjs';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { ResultStream } from '../../shared/blocs/result_stream';
+import { LoadStream } from '../../shared/blocs/load_stream';
 import { idSegment } from '../../shared/repositories/query';
 import { CarStatus } from '../models/app_enums';
 import type { Car } from '../models/car';
@@ -15,7 +15,7 @@ export class CarDetailBloc extends BlocBase {
   readonly repository: CarDetailRepository;
   /** First the list's waybill, then the server's copy. */
   car: Car;
-  private readonly _car = new ResultStream<Car>();
+  private readonly _car = new LoadStream<Car>();
 
   constructor(car: Car, repository: CarDetailRepository = QorvRepository.get) {
     super();
@@ -37,7 +37,7 @@ export class CarDetailBloc extends BlocBase {
         this._car.add(car);
       },
       // The page keeps the list's waybill.
-      (e: unknown) => debugLog(`Waybill reload failed: ${e instanceof Error ? e.name : 'error'}`),
+      (e: unknown) => debugLog(`Waybill reload failed: ${errorName(e)}`),
     );
   }
 

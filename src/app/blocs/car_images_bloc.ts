@@ -3,12 +3,12 @@
 // stage. Uploads belong to the app, not to the page: leaving the page neither cancels one nor
 // loses its outcome, and a page opened again on the same stage shows them and reloads when they end.
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import type { PickedFile } from '../../platform/image_picker';
 import { putFile, readFileBytes } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { ResultStream } from '../../shared/blocs/result_stream';
+import { LoadStream } from '../../shared/blocs/load_stream';
 import type { Int } from '../../shared/models/json_util';
 import { idSegment } from '../../shared/repositories/query';
 import type { Car } from '../models/car';
@@ -100,10 +100,6 @@ export class PhotoUploads {
 
 export const photoUploads = new PhotoUploads();
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
-
 /** Where the picture of a slot is stored: every picture as ".png", every extra one under "other". */
 export function carPhotoAddress(car: Car, stage: string, slot: string): string {
   return `${carImageBaseUrl}/car/${idSegment(car.company)}/${idSegment(car.id)}/${stage}/${slot}.png`;
@@ -114,7 +110,7 @@ export class CarImagesBloc extends BlocBase {
   readonly car: Car;
   readonly type: string;
   readonly editable: boolean;
-  private readonly _images = new ResultStream<CarImage>();
+  private readonly _images = new LoadStream<CarImage>();
   private _stored: Subscription | null = null;
 
   constructor(
@@ -162,7 +158,7 @@ export class CarImagesBloc extends BlocBase {
     this.repository.getCarImages(this.car.id, this.type).then(
       (images) => this._images.add(images),
       // The page keeps what it shows.
-      (e: unknown) => debugLog(`Photos failed: ${describe(e)}`),
+      (e: unknown) => debugLog(`Photos failed: ${errorName(e)}`),
     );
   }
 

@@ -2,7 +2,7 @@
 import type { Observable } from 'rxjs';
 import { intParse } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { ResultStream } from '../../shared/blocs/result_stream';
+import { LoadStream } from '../../shared/blocs/load_stream';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { Car } from '../models/car';
@@ -18,7 +18,7 @@ function emptyContact(): Contact {
 export class CarPublishBloc extends BlocBase {
   readonly repository: Pick<QorvRepository, 'createCar'>;
   readonly car: Car;
-  private readonly _car = new ResultStream<Car>();
+  private readonly _car = new LoadStream<Car>();
 
   constructor(member: Member, repository: Pick<QorvRepository, 'createCar'> = QorvRepository.get) {
     super();

@@ -1,9 +1,9 @@
 // The company's employees: the full list, a debounced search by phone number, and adding one,
 // who then heads whatever list is shown.
 import type { Observable } from 'rxjs';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { ResultStream } from '../../shared/blocs/result_stream';
+import { LoadStream } from '../../shared/blocs/load_stream';
 import type { Contact } from '../models/contact';
 import { QorvRepository } from '../repositories/qorv_repository';
 
@@ -11,16 +11,12 @@ export const SEARCH_DEBOUNCE_MS = 500;
 
 export type ContactsRepository = Pick<QorvRepository, 'getContacts' | 'searchContacts' | 'createContact'>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
-
 export class ContactsBloc extends BlocBase {
   readonly repository: ContactsRepository;
   /** What the page shows; null until the first answer. */
   contacts: Contact[] | null = null;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _contacts = new ResultStream<Contact[] | null>();
+  private readonly _contacts = new LoadStream<Contact[] | null>();
 
   constructor(repository: ContactsRepository = QorvRepository.get) {
     super();
@@ -34,7 +30,7 @@ export class ContactsBloc extends BlocBase {
   override initState(): void {
     super.initState();
     this._contacts.reopen();
-    this.refreshMyContacts().catch((e: unknown) => debugLog(`Employees failed: ${describe(e)}`));
+    this.refreshMyContacts().catch((e: unknown) => debugLog(`Employees failed: ${errorName(e)}`));
   }
 
   override dispose(): void {

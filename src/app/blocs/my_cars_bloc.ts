@@ -1,9 +1,9 @@
 // The waybills of the member's company: the tab's list (grouped by the server), a group's
 // filtered sub-list, dispatching a row to an employee and the e-waybill's share token.
 import type { Observable } from 'rxjs';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { ResultStream } from '../../shared/blocs/result_stream';
+import { LoadStream } from '../../shared/blocs/load_stream';
 import type { Int } from '../../shared/models/json_util';
 import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -23,10 +23,6 @@ export interface CarFilters {
 
 export type MyCarsRepository = Pick<QorvRepository, 'getCars' | 'dispatchCar'>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
-
 export class MyCarsBloc extends BlocBase {
   readonly repository: MyCarsRepository;
   readonly series: Int | null;
@@ -35,7 +31,7 @@ export class MyCarsBloc extends BlocBase {
   readonly status: CarStatus | null;
   /** The last list received. */
   current: Car[] | null = null;
-  private readonly _cars = new ResultStream<Car[] | null>();
+  private readonly _cars = new LoadStream<Car[] | null>();
 
   constructor(filters: CarFilters = {}, repository: MyCarsRepository = QorvRepository.get) {
     super();
@@ -60,7 +56,7 @@ export class MyCarsBloc extends BlocBase {
     this._cars.reopen();
     // A sub-list loads at once; a group without a series still has its other filters.
     if (this.filtered)
-      this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${describe(e)}`));
+      this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${errorName(e)}`));
   }
 
   override dispose(): void {
@@ -77,7 +73,7 @@ export class MyCarsBloc extends BlocBase {
         this._cars.add(cars);
       },
       (e: unknown) => {
-        debugLog(`Waybills failed: ${describe(e)}`);
+        debugLog(`Waybills failed: ${errorName(e)}`);
         this._cars.addError(e);
       },
     );

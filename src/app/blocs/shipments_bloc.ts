@@ -379,7 +379,8 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   private _emit(): void {
-    this._shipmentsController?.next(Object.freeze(this.combinedList.slice()));
+    const list = Object.freeze(this.combinedList.slice());
+    this._shipmentsController?.next(list);
   }
 
   private _loadShipments(): Promise<void> {

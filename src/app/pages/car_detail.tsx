@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ShareIcon from '@mui/icons-material/Share';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { weChat } from '../../platform/wechat';
 import { useAppConfig } from '../../shared/app_config';
@@ -46,10 +46,6 @@ const TILE_PHOTOS: Partial<Record<DetailTile, [CarImageStage, boolean]>> = {
   deliveryEdit: ['delivery', true],
   deliveryView: ['delivery', false],
 };
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 export function CarDetailPage() {
   const context = useBuildContext();

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Divider from '@mui/material/Divider';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { errorText } from '../../shared/repositories/error_text';
@@ -67,10 +67,6 @@ function captionOf(slot: string): string {
 
 function isAsset(picture: string): boolean {
   return picture.startsWith('images/');
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 }
 
 interface Tile {

@@ -2,16 +2,12 @@
 // year, VIN, price, shipper, receiver and a note; a save closes the page with true.
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CarPublishBloc } from '../blocs/car_publish_bloc';
 import { showAlert } from '../util';
 import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 export function CarPublishPage() {
   const context = useBuildContext();

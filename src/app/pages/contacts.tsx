@@ -17,7 +17,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { intParse } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -31,10 +31,6 @@ import { showAlert } from '../util';
 
 const PRIMARY = '#E62129';
 const GREY = '#9E9E9E';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 export function ContactsPage() {
   const context = useBuildContext();

@@ -139,6 +139,7 @@ describe('HomePage', () => {
     registerAccountPages({ login: () => <TestLoginPage /> });
     // The shell is tested with stub tab blocs, whose tabs have no pages of their own.
     pages.callLogTab = null;
+    pages.meTab = null;
   });
 
   afterEach(async () => {

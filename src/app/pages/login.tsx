@@ -20,6 +20,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog, errorName } from '../../platform/log';
@@ -37,6 +38,7 @@ import {
   validatePhone,
   vcodeFailureText,
 } from '../../shared/blocs/login_bloc';
+import { touchAreaAbove, touchAreaFrom } from '../app_theme';
 import { showSnackbar } from '../util';
 import { pages } from './page_registry';
 
@@ -342,7 +344,8 @@ export function LoginPage() {
         )}
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" onClick={onModeSwitch} sx={{ color: BLUE }}>
+          {/* The agreement line follows closely: the tap area grows upwards. */}
+          <Button variant="text" onClick={onModeSwitch} sx={{ color: BLUE, ...touchAreaAbove }}>
             {pwdLogin ? '验证码登录' : '密码登录'}
           </Button>
         </Box>
@@ -357,30 +360,19 @@ export function LoginPage() {
               slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议和隐私政策' } }}
               sx={{ ml: -1.5 }}
             />
-            <Typography
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            {/* On a narrow phone the two links go to a second line together, both whole; their tap
+                areas reach down towards the login button rather than up over the mode switch. */}
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, '& button': touchAreaFrom('-8px') }}>
               我已阅读并同意{' '}
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}
-              >
-                《用户协议》
-              </Link>
-              ,
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}
-              >
-                《隐私政策》
-              </Link>
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                <TextLink onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}>
+                  《用户协议》
+                </TextLink>
+                ,
+                <TextLink onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}>
+                  《隐私政策》
+                </TextLink>
+              </Box>
             </Typography>
           </Box>
         )}
@@ -398,16 +390,10 @@ export function LoginPage() {
         </Button>
 
         <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14, color: GREY }}>
-          还没有账号，请选择{' '}
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            sx={{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }}
-            onClick={onCodeLoginLink}
-          >
+          还没有账号，请选择 {/* 联系客服 follows closely: the tap area grows upwards. */}
+          <TextLink onClick={onCodeLoginLink} sx={touchAreaAbove}>
             验证码登录
-          </Link>
+          </TextLink>
         </Typography>
 
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
@@ -417,6 +403,29 @@ export function LoginPage() {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** A link in a line of text, drawn in the text's own font. */
+function TextLink({
+  onClick,
+  sx,
+  children,
+}: {
+  onClick: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      sx={[{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      onClick={onClick}
+    >
+      {children}
+    </Link>
   );
 }
 

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfig } from '../../shared/app_config';
 import { formatDateAgo } from '../../shared/app_util';
@@ -42,10 +42,6 @@ import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts
 const LINE = '1px solid #E0E0E0';
 const GREY_TEXT = '#9E9E9E';
 const ROW_ESTIMATE_PX = 120;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 // ---- the actions of a row ----
 

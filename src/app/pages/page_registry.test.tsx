@@ -57,6 +57,7 @@ describe('accountPages', () => {
 
   it('offers the login page, and the "me" page only once the "me" tab is there', () => {
     pages.meTab = null;
+    pages.identity = null;
     expect(Object.keys(accountPages())).toEqual(['login']);
 
     const built: MeBloc[] = [];

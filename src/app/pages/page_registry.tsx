@@ -7,13 +7,14 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
-import type { AppConfig } from '../../shared/app_config';
+import { alioss, type AppConfig } from '../../shared/app_config';
 import { loadRegionTables } from '../../shared/data/data_city';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import type { MemberType } from '../../shared/models/enums';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
+import { MyBloc } from '../blocs/my_bloc';
 import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import type { AccountPages } from '../util';
 import { MyCallsBloc } from '../blocs/my_calls_bloc';
@@ -138,8 +139,18 @@ export const pages: PageRegistry = {
     createBloc: () => new MyCarsBloc(),
     page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
   },
-  meTab: null,
-  identity: null,
+  meTab: {
+    createBloc: () => new MyBloc(alioss),
+    page: () => deferredPage(() => import('./my').then(({ MyPage }) => <MyPage />)),
+  },
+  identity: (type, selectable) =>
+    deferredPage(() =>
+      Promise.all([import('./identity'), import('../../shared/blocs/identity.bloc')]).then(
+        ([{ IdentityPage }, { IdentityBloc }]) => (
+          <BlocProvider bloc={new IdentityBloc(type, selectable)} child={<IdentityPage />} />
+        ),
+      ),
+    ),
   login: () => deferredPage(loadLoginPage),
   shipmentPublish: (member, shipment = null) =>
     deferredPage(() => import('./publish').then(({ publishPage }) => publishPage(member, shipment))),

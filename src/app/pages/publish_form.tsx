@@ -9,15 +9,16 @@ import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import CheckIcon from '@mui/icons-material/Check';
 import type { BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { doubleParse, intParse, isMobile } from '../../shared/app_util';
 import type { BlocBase } from '../../shared/blocs/bloc_provider';
 import { codeName } from '../../shared/data/data_city';
 import type { Int } from '../../shared/models/json_util';
-import { AreaPicker } from '../../shared/widgets/area_picker';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { Contact } from '../models/contact';
 import { showSnackbar, showSnackbarBelow } from '../util';
+import { ModelYearFields, PickerField } from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { InputTipsDelegate } from './input_tips';
 import { publishFailureText } from './publish_failure';
@@ -111,10 +112,6 @@ export function initialTexts(record: RouteRecord): Texts {
   };
 }
 
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
-
 /** What the model and year fields write: a vehicle of the market form, or the waybill itself. */
 export interface ModelTarget {
   series: Int | null;
@@ -159,44 +156,25 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
   function openCitySheet(start: boolean): void {
     touch(start ? 'start' : 'end');
     const code = start ? record.start : record.end;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={start ? '选择出发城市' : '选择目的城市'}
-              initialCode={code == null ? null : code.toString()}
-              cityOnly
-              showAll={false}
-              showAbroad={false}
-              onPicked={(picked) => {
-                const next = intParse(picked);
-                // Another city drops that side's detailed address.
-                if (start && next !== record.start) {
-                  record.start = next;
-                  record.pickup = null;
-                } else if (!start && next !== record.end) {
-                  record.end = next;
-                  record.delivery = null;
-                }
-                refresh();
-                close();
-              }}
-              onClose={close}
-            />
-          );
-        },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('City sheet'));
+    showAreaPickerSheet(context, {
+      title: start ? '选择出发城市' : '选择目的城市',
+      initialCode: code == null ? null : code.toString(),
+      cityOnly: true,
+      showAll: false,
+      showAbroad: false,
+      onPicked: (picked) => {
+        const next = intParse(picked);
+        // Another city drops that side's detailed address.
+        if (start && next !== record.start) {
+          record.start = next;
+          record.pickup = null;
+        } else if (!start && next !== record.end) {
+          record.end = next;
+          record.delivery = null;
+        }
+        refresh();
+      },
+    }).catch(logFailure('City sheet'));
   }
 
   async function addAddress(start: boolean): Promise<void> {
@@ -249,62 +227,36 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
     );
   }
 
-  /** A field that is never typed into: taking the focus opens its picker. */
-  function pickerField(label: string, value: string, open: () => void, extra: Partial<TextFieldProps> = {}) {
-    return (
-      <TextField
-        variant="standard"
-        margin="dense"
-        fullWidth
-        label={label}
-        value={value}
-        {...extra}
-        slotProps={{
-          ...extra.slotProps,
-          htmlInput: {
-            readOnly: true,
-            inputMode: 'none',
-            onFocus: (event: { target: HTMLElement }) => {
-              const field = event.target;
-              // Given up after the field has taken it, so that its label does not stay lit.
-              queueMicrotask(() => field.blur());
-              open();
-            },
-          },
-        }}
-      />
-    );
-  }
-
   function cityField(start: boolean): ReactNode {
     const code = start ? record.start : record.end;
     const address = start ? record.pickup : record.delivery;
     const error = errorOf(start ? 'start' : 'end');
-    return pickerField(start ? '出发城市*' : '目的城市*', codeName(code), () => openCitySheet(start), {
-      error: error !== null,
-      helperText: error ?? (address || undefined),
-      slotProps: {
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                // The city field keeps out of it: the link opens the address search only.
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => {
-                  addAddress(start).catch(logFailure('Address search'));
-                }}
-                sx={{ color: BLUE, fontSize: 14, whiteSpace: 'nowrap' }}
-              >
-                添加详细地址
-              </Link>
-            </InputAdornment>
-          ),
-        },
-      },
-    });
+    return (
+      <PickerField
+        label={start ? '出发城市*' : '目的城市*'}
+        value={codeName(code)}
+        onOpen={() => openCitySheet(start)}
+        error={error}
+        helperText={address}
+        endAdornment={
+          <InputAdornment position="end">
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              // The city field keeps out of it: the link opens the address search only.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                addAddress(start).catch(logFailure('Address search'));
+              }}
+              sx={{ color: BLUE, fontSize: 14, whiteSpace: 'nowrap' }}
+            >
+              添加详细地址
+            </Link>
+          </InputAdornment>
+        }
+      />
+    );
   }
 
   /** "车型*" (the series search) beside "年份（可选）" (the year sheet), written into `target()`. */
@@ -325,18 +277,16 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
       refresh();
     }
     return (
-      <Box sx={{ display: 'flex', gap: 2 }}>
-        <Box sx={{ flex: 2 }}>
-          {pickerField('车型*', texts.model, () => {
-            chooseModel().catch(logFailure('Series search'));
-          })}
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          {pickerField('年份（可选）', texts.year, () => {
-            chooseYear().catch(logFailure('Year sheet'));
-          })}
-        </Box>
-      </Box>
+      <ModelYearFields
+        model={texts.model}
+        year={texts.year}
+        onModel={() => {
+          chooseModel().catch(logFailure('Series search'));
+        }}
+        onYear={() => {
+          chooseYear().catch(logFailure('Year sheet'));
+        }}
+      />
     );
   }
 

@@ -5,6 +5,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -172,6 +173,7 @@ export function ShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentsBloc);
   const snapshot = useStream(bloc.shipments);
+  const items = snapshot.data;
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
   // Rows name their places: they wait for the region tables as they wait for the first page.
   const named = useRegionTablesLoaded();
@@ -192,9 +194,9 @@ export function ShipmentsPage() {
         <MarketList
           bloc={bloc}
           actions={actions}
-          waiting={(!snapshot.hasData || !named) && !snapshot.hasError}
+          waiting={(items === undefined || !named) && !snapshot.hasError}
           failed={snapshot.hasError}
-          items={snapshot.data}
+          items={items}
         />
         {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
         <Box
@@ -284,12 +286,18 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
     getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
     paddingStart: filtered ? FILTER_STRIP_PX : 0,
     overscan: 6,
+    // Its corrections for rows measured above the viewport are no scroll by the member.
+    scrollToFn: (offset, { adjustments = 0 }) => bloc.scrollController.jumpTo(offset + adjustments),
     // A list's scroll element is new when it is attached, so at its top; its size until observed
     // is at most the window's.
     initialOffset: 0,
     initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
     observeElementRect: observeListRect,
   });
+
+  // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):
+  // that is no scroll by the member.
+  useLayoutEffect(() => bloc.scrollController.settle());
 
   useEffect(() => {
     const controller = bloc.scrollController;
@@ -357,7 +365,15 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
       data-testid="market-list"
       role="list"
       aria-busy={waiting || undefined}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      // The strip's room coming or going must not move the rows by a scroll of the browser's
+      // own, which would read as the member's.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        overflowAnchor: 'none',
+      }}
     >
       {content}
     </div>
@@ -511,8 +527,12 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
   const [, setPicks] = useState(0);
 
   function choose(start: boolean, code: string | null): void {
+    // A new search starts at the top of the list, and again once its first page is in: the
+    // member may have scrolled the old list meanwhile. Neither jump counts as their scroll.
+    const toTop = () => bloc.scrollController.jumpTo(0);
+    toTop();
     const search = start ? bloc.filterByStartCity(code) : bloc.filterByEndCity(code);
-    search.catch(logFailure('Market search'));
+    search.then(toTop, logFailure('Market search'));
     setPicks((n) => n + 1);
   }
 

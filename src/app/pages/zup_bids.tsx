@@ -73,21 +73,23 @@ function signedInMember(context: BuildContext): Member | null {
   return HttpProvider.http.accessToken === null ? null : member;
 }
 
-/** The member may decide on the bid: a bid with a price, from another company. */
-function isPublishersToDecide(member: Member, bid: BidDetail): boolean {
-  return (bid.value ?? 0) > 0 && bid.companyId !== member.companyId;
-}
-
-async function acceptBid(context: BuildContext, bloc: BidsBloc, bid: BidDetail): Promise<void> {
+/**
+ * Whether the member may decide on the bid (one with a price, from another company): a guest is
+ * sent to login, another company's member told `refusal`.
+ */
+async function mayDecide(context: BuildContext, bid: BidDetail, refusal: string): Promise<boolean> {
   const member = signedInMember(context);
   if (member === null) {
     goLogin(context).catch(logFailure('Login page'));
-    return;
+    return false;
   }
-  if (!isPublishersToDecide(member, bid)) {
-    await showAlert(context, '货主才可以接受报价！');
-    return;
-  }
+  if ((bid.value ?? 0) > 0 && bid.companyId !== member.companyId) return true;
+  await showAlert(context, refusal);
+  return false;
+}
+
+async function acceptBid(context: BuildContext, bloc: BidsBloc, bid: BidDetail): Promise<void> {
+  if (!(await mayDecide(context, bid, '货主才可以接受报价！'))) return;
   if (bid.companyId === null) return;
   try {
     await MemberRepository.get.getCompanyById(bid.companyId);
@@ -121,15 +123,7 @@ async function rejectBid(
   bid: BidDetail,
   list: BidDetail[],
 ): Promise<void> {
-  const member = signedInMember(context);
-  if (member === null) {
-    goLogin(context).catch(logFailure('Login page'));
-    return;
-  }
-  if (!isPublishersToDecide(member, bid)) {
-    await showAlert(context, '货主才可以拒绝报价！');
-    return;
-  }
+  if (!(await mayDecide(context, bid, '货主才可以拒绝报价！'))) return;
   const reason = await showRejectDialog(context);
   if (reason === undefined || bid.id === null) return;
   try {
@@ -262,3 +256,5 @@ export function BidsPage() {
     </Box>
   );
 }
+
+BidsPage.rejectReasons = rejectReasons;

@@ -5,20 +5,14 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import DoneIcon from '@mui/icons-material/Done';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
-import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, setCampaign } from '../../shared/app_constant';
 import { intParse, isMobile } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -28,17 +22,23 @@ import { codeName } from '../../shared/data/data_city';
 import { CarItem } from '../../shared/models/car_item';
 import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
-import { AreaPicker } from '../../shared/widgets/area_picker';
-import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { showAlert, showSnackbar, showSnackbarBelow, zupButtonStyle } from '../util';
+import {
+  AddCarButton,
+  CarRow,
+  ModelYearFields,
+  PickerField,
+  ServicePhoneButton,
+} from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
 import { pages } from './page_registry';
+import { PublishFrame } from './publish_form';
 import { publishFailureText, type FailureTexts } from './publish_failure';
 import { showSearch } from './search_page';
 import { ZupSeriesDelegate } from './zup_series';
 
 const GREY = '#9E9E9E';
-const RED = '#F44336';
 const BLUE_ACCENT = '#448AFF';
 
 export const zupPublishTexts = {
@@ -155,7 +155,6 @@ function logFailure(what: string): (e: unknown) => void {
 
 export function ZupPublishPage() {
   const context = useBuildContext();
-  const config = useAppConfig();
   const bloc = BlocProvider.of(context, PublishBloc);
   useStream(bloc.shipmentStream, bloc.shipment);
   const agreement = useStream(bloc.agreementStream, bloc.agreement).data === true;
@@ -189,46 +188,23 @@ export function ZupPublishPage() {
     const city = start ? request.startCity : request.endCity;
     const county = start ? request.startCounty : request.endCounty;
     const initial = county ?? city;
-    context.navigator
-      .showBottomSheet<void>(
-        (sheet) => {
-          const close = () => {
-            if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
-          };
-          return (
-            <AreaPicker
-              title={start ? '选择出发城市' : '选择目的城市'}
-              initialCode={initial == null ? null : initial.toString()}
-              cityOnly={false}
-              showAll={false}
-              showAbroad={false}
-              onPicked={(pickedCity, pickedCounty) => {
-                const nextCity = intParse(pickedCity);
-                const nextCounty = intParse(pickedCounty);
-                if (start && (nextCity !== request.startCity || nextCounty !== request.startCounty)) {
-                  Object.assign(request, {
-                    startCity: nextCity,
-                    startCounty: nextCounty,
-                    pickupAddress: null,
-                  });
-                } else if (!start && (nextCity !== request.endCity || nextCounty !== request.endCounty)) {
-                  Object.assign(request, { endCity: nextCity, endCounty: nextCounty, deliveryAddress: null });
-                }
-                bloc.refreshShipment();
-                close();
-              }}
-              onClose={close}
-            />
-          );
-        },
-        {
-          drawerProps: {
-            ModalProps: { disableRestoreFocus: true },
-            slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
-          },
-        },
-      )
-      .catch(logFailure('Place sheet'));
+    showAreaPickerSheet(context, {
+      title: start ? '选择出发城市' : '选择目的城市',
+      initialCode: initial == null ? null : initial.toString(),
+      cityOnly: false,
+      showAll: false,
+      showAbroad: false,
+      onPicked: (pickedCity, pickedCounty) => {
+        const nextCity = intParse(pickedCity);
+        const nextCounty = intParse(pickedCounty);
+        if (start && (nextCity !== request.startCity || nextCounty !== request.startCounty)) {
+          Object.assign(request, { startCity: nextCity, startCounty: nextCounty, pickupAddress: null });
+        } else if (!start && (nextCity !== request.endCity || nextCounty !== request.endCounty)) {
+          Object.assign(request, { endCity: nextCity, endCounty: nextCounty, deliveryAddress: null });
+        }
+        bloc.refreshShipment();
+      },
+    }).catch(logFailure('Place sheet'));
   }
 
   // ---- the cars
@@ -337,216 +313,148 @@ export function ZupPublishPage() {
     );
   }
 
-  /** A field that is never typed into: taking the focus opens its picker. */
-  function pickerField(label: string, value: string, open: () => void): ReactNode {
-    return (
-      <TextField
-        variant="standard"
-        margin="dense"
-        fullWidth
-        label={label}
-        value={value}
-        slotProps={{
-          htmlInput: {
-            readOnly: true,
-            inputMode: 'none',
-            onFocus: (event: { target: HTMLElement }) => {
-              const field = event.target;
-              // Given up after the field has taken it, so that its label does not stay lit.
-              queueMicrotask(() => field.blur());
-              open();
-            },
-          },
-        }}
-      />
-    );
-  }
-
   const verify = bloc.verifyPhone;
   const showAgreement = bloc.isGuest && !isAndroid();
-  const servicePhone = config?.servicePhone ?? '';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar
-        title={request.id == null ? '托运轿车' : '修改信息'}
-        onBack={() => {
-          if (context.route) context.navigator.removeRoute(context.route, undefined);
+    <PublishFrame
+      context={context}
+      title={request.id == null ? '托运轿车' : '修改信息'}
+      label="托运信息"
+      onSubmit={runPublish}
+    >
+      <Box role="list" aria-label="车辆">
+        {(request.items ?? []).map((item, index) => (
+          <CarRow key={index} text={item.toString()} onRemove={() => removeItem(item)} />
+        ))}
+      </Box>
+      <ModelYearFields
+        model={texts.model}
+        year={texts.year}
+        onModel={() => {
+          chooseModel().catch(logFailure('Series search'));
         }}
-      >
-        <IconButton aria-label="完成" edge="end" sx={{ color: '#FFFFFF' }} onClick={runPublish}>
-          <DoneIcon />
-        </IconButton>
-      </PageAppBar>
-      <Box
-        component="form"
-        noValidate
-        aria-label="托运信息"
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}
-      >
-        <Box role="list" aria-label="车辆">
-          {(request.items ?? []).map((item, index) => (
-            <Box
-              key={index}
-              role="listitem"
-              sx={{ display: 'flex', alignItems: 'center', py: '4px', borderBottom: '1px solid #EEEEEE' }}
-            >
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {item.toString()}
-              </Box>
-              <IconButton aria-label="删除车辆" size="small" onClick={() => removeItem(item)}>
-                <RemoveCircleIcon sx={{ color: RED }} />
-              </IconButton>
-            </Box>
-          ))}
+        onYear={() => {
+          chooseYear().catch(logFailure('Year sheet'));
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          {textField('count', {
+            label: '轿车数量',
+            suffix: '辆',
+            inputMode: 'decimal',
+            enterKeyHint: 'next',
+            onEnter: focus('value'),
+          })}
         </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 2 }}>
-            {pickerField('车型*', texts.model, () => {
-              chooseModel().catch(logFailure('Series search'));
-            })}
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            {pickerField('年份（可选）', texts.year, () => {
-              chooseYear().catch(logFailure('Year sheet'));
-            })}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Box sx={{ flex: 1 }}>
-            {textField('count', {
-              label: '轿车数量',
-              suffix: '辆',
-              inputMode: 'decimal',
-              enterKeyHint: 'next',
-              onEnter: focus('value'),
-            })}
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            {textField('value', { label: '轿车估值（可选）', suffix: '万', inputMode: 'decimal' })}
-          </Box>
-        </Box>
-        <Button startIcon={<AddIcon />} color="secondary" onClick={onAddCar} sx={{ mt: 1 }}>
-          {' 添加车辆'}
-        </Button>
-
-        {pickerField('出发城市*', placeText(request.startCity, request.startCounty), () =>
-          openPlaceSheet(true),
-        )}
-        {pickerField('目的城市*', placeText(request.endCity, request.endCounty), () => openPlaceSheet(false))}
-
-        {textField(
-          'contactName',
-          { label: '联系人*', enterKeyHint: 'next', onEnter: focus('contactPhone') },
-          (value) => {
-            if (request.contact) request.contact.name = value;
-          },
-        )}
-        {textField(
-          'contactPhone',
-          {
-            label: '联系电话*',
-            type: 'tel',
-            inputMode: 'tel',
-            enterKeyHint: verify ? 'next' : 'done',
-            onEnter: verify ? focus('vcode') : runPublish,
-          },
-          (value) => {
-            if (request.contact) request.contact.phone = value;
-            bloc.updatePhone(value);
-          },
-        )}
-        {verify ? (
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-            <Box sx={{ flex: 1 }}>
-              {textField('vcode', {
-                label: '验证码',
-                inputMode: 'numeric',
-                autoComplete: 'one-time-code',
-                enterKeyHint: 'done',
-                onEnter: runPublish,
-              })}
-            </Box>
-            <Button
-              variant="text"
-              onClick={() => {
-                inputs.current.vcode?.focus();
-                bloc.randomPwd();
-              }}
-              sx={{
-                mb: 1,
-                minWidth: 104,
-                whiteSpace: 'nowrap',
-                color: vcodeLabel === VCODE_LABEL ? BLUE_ACCENT : GREY,
-              }}
-            >
-              {vcodeLabel}
-            </Button>
-          </Box>
-        ) : null}
-        {textField('description', { label: '详细描述（可选）', multiline: true, minRows: 3, maxRows: 3 })}
-
-        {showAgreement ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-            <Checkbox
-              checked={agreement}
-              onChange={(e) => {
-                bloc.agreement = e.target.checked;
-              }}
-              slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议' } }}
-              sx={{ ml: -1.5 }}
-            />
-            <Typography sx={{ fontSize: 14 }}>
-              我已阅读并同意{' '}
-              <Link
-                component="button"
-                type="button"
-                underline="none"
-                sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
-                onClick={() => {
-                  const webView = pages.webView;
-                  if (webView)
-                    context.navigator
-                      .push(webView('用户协议', agreementPageUrl))
-                      .catch(logFailure('Web page'));
-                }}
-              >
-                《用户协议》
-              </Link>
-            </Typography>
-          </Box>
-        ) : null}
-
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ mt: 3, ...(zupButtonStyle as object) }}
-          onClick={runPublish}
-        >
-          发布
-        </Button>
-        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="text"
-            sx={{ color: GREY }}
-            onClick={() => {
-              linkLauncher.launch(`tel:${servicePhone}`).catch(logFailure('Dialler'));
-            }}
-          >
-            {`联系客服: ${servicePhone}`}
-          </Button>
+        <Box sx={{ flex: 1 }}>
+          {textField('value', { label: '轿车估值（可选）', suffix: '万', inputMode: 'decimal' })}
         </Box>
       </Box>
-    </Box>
+      <AddCarButton onClick={onAddCar} />
+
+      <PickerField
+        label="出发城市*"
+        value={placeText(request.startCity, request.startCounty)}
+        onOpen={() => openPlaceSheet(true)}
+      />
+      <PickerField
+        label="目的城市*"
+        value={placeText(request.endCity, request.endCounty)}
+        onOpen={() => openPlaceSheet(false)}
+      />
+
+      {textField(
+        'contactName',
+        { label: '联系人*', enterKeyHint: 'next', onEnter: focus('contactPhone') },
+        (value) => {
+          if (request.contact) request.contact.name = value;
+        },
+      )}
+      {textField(
+        'contactPhone',
+        {
+          label: '联系电话*',
+          type: 'tel',
+          inputMode: 'tel',
+          enterKeyHint: verify ? 'next' : 'done',
+          onEnter: verify ? focus('vcode') : runPublish,
+        },
+        (value) => {
+          if (request.contact) request.contact.phone = value;
+          bloc.updatePhone(value);
+        },
+      )}
+      {verify ? (
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+          <Box sx={{ flex: 1 }}>
+            {textField('vcode', {
+              label: '验证码',
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              enterKeyHint: 'done',
+              onEnter: runPublish,
+            })}
+          </Box>
+          <Button
+            variant="text"
+            onClick={() => {
+              inputs.current.vcode?.focus();
+              bloc.randomPwd();
+            }}
+            sx={{
+              mb: 1,
+              minWidth: 104,
+              whiteSpace: 'nowrap',
+              color: vcodeLabel === VCODE_LABEL ? BLUE_ACCENT : GREY,
+            }}
+          >
+            {vcodeLabel}
+          </Button>
+        </Box>
+      ) : null}
+      {textField('description', { label: '详细描述（可选）', multiline: true, minRows: 3, maxRows: 3 })}
+
+      {showAgreement ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+          <Checkbox
+            checked={agreement}
+            onChange={(e) => {
+              bloc.agreement = e.target.checked;
+            }}
+            slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议' } }}
+            sx={{ ml: -1.5 }}
+          />
+          <Typography sx={{ fontSize: 14 }}>
+            我已阅读并同意{' '}
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
+              onClick={() => {
+                const webView = pages.webView;
+                if (webView)
+                  context.navigator.push(webView('用户协议', agreementPageUrl)).catch(logFailure('Web page'));
+              }}
+            >
+              《用户协议》
+            </Link>
+          </Typography>
+        </Box>
+      ) : null}
+
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        sx={{ mt: 3, ...(zupButtonStyle as object) }}
+        onClick={runPublish}
+      >
+        发布
+      </Button>
+      <ServicePhoneButton />
+    </PublishFrame>
   );
 }

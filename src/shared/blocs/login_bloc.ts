@@ -1,20 +1,17 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
-import { distinctUntilChanged } from 'rxjs';
 import { debugLog, errorName } from '../../platform/log';
 import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
-import { cancelWxAuthListener, isMobile, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
+import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
 import { Site } from '../models/enums';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './sms_countdown';
 
-/** The code button's label while no countdown runs. */
-export const VCODE_LABEL = '获取验证码';
-/** Seconds of the code button's countdown. */
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel };
 /** The WeChat application whose codes log a member in here. */
 export const WX_LOGIN_APP = 'pw_app_car';
 /** The scope the login page asks for. */
@@ -35,11 +32,6 @@ export const loginTexts = {
   vcodeLimit: '一天内获取验证码不能超过5次！',
   vcodeFailed: '获取验证码失败！',
 } as const;
-
-/** The countdown label for `seconds` left. */
-export function countdownLabel(seconds: number): string {
-  return `${seconds}秒后重试`;
-}
 
 /** The phone field's message, or null when the text is a mobile number. */
 export function validatePhone(text: string | null | undefined): string | null {
@@ -113,12 +105,7 @@ export class LoginBloc extends BlocBase {
       .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
 
     // While this page is open it is the one listener for WeChat authorisation answers.
-    cancelWxAuthListener();
-    const subscription = weChat.responses
-      .pipe(distinctUntilChanged())
-      .subscribe((response) => this._onWxResponse(response));
-    this._wxSubscription = subscription;
-    setWxAuthSubscription(subscription);
+    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
   override dispose(): void {
@@ -131,8 +118,7 @@ export class LoginBloc extends BlocBase {
     this.vcodeButton.complete();
     this._stopCountdown();
     // Only our own listener goes: one that took the slot meanwhile keeps it.
-    if (this._wxSubscription !== null && wxAuthSubscription === this._wxSubscription) cancelWxAuthListener();
-    else this._wxSubscription?.unsubscribe();
+    releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
   }
 

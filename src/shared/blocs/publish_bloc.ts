@@ -14,7 +14,8 @@ import { HttpError } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase, BroadcastSubject } from './bloc_provider';
-import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './login_bloc';
+import { VCODE_LABEL } from './login_bloc';
+import { SmsCountdown } from './sms_countdown';
 
 export const MIXED_CAR_MODELS = '多个车型';
 
@@ -95,13 +96,12 @@ export class PublishBloc extends BlocBase {
   registeredPhone = '';
   /** The SMS-code row is shown and a code is required. */
   verifyPhone = false;
-  _countdown = COUNTDOWN_SECONDS;
-  _timer: ReturnType<typeof setInterval> | null = null;
 
   private _agreement = true;
   private _agreementController = new BroadcastSubject<boolean>();
   private _vcodeController = new BroadcastSubject<string>();
   private _shipmentController = new BroadcastSubject<ZupCar>();
+  private readonly _countdown = new SmsCountdown((label) => this._vcodeController.next(label));
   // A guest signed in (or created) by an earlier attempt is not signed in or created again.
   private _guestSignedIn = false;
 
@@ -172,7 +172,7 @@ export class PublishBloc extends BlocBase {
     this._agreementController.complete();
     this._vcodeController.complete();
     this._shipmentController.complete();
-    this._stopCountdown();
+    this._countdown.stop();
   }
 
   override initContext(): void {
@@ -204,12 +204,11 @@ export class PublishBloc extends BlocBase {
   /** Asks for an SMS code to the typed phone and starts the countdown; ignored while one runs. */
   randomPwd(): void {
     const phone = this.phone;
-    if (this._timer !== null || phone == null || !isMobile(phone)) return;
+    if (this._countdown.running || phone == null || !isMobile(phone)) return;
     this.memberRepository
       .randomPwd(this.site, phone, { name: this.shipment.contact?.name ?? null })
       .catch((e: unknown) => debugLog(`SMS code request failed: ${errorName(e)}`));
-    this._countdown = COUNTDOWN_SECONDS;
-    this._timer = setInterval(() => this._tick(), 1000);
+    this._countdown.start();
   }
 
   /** Completes the request, signs a guest in or creates it, then saves; the request's id. */
@@ -245,20 +244,5 @@ export class PublishBloc extends BlocBase {
       }
       throw e;
     }
-  }
-
-  private _tick(): void {
-    this._countdown -= 1;
-    if (this._countdown > 0) {
-      this._vcodeController.next(countdownLabel(this._countdown));
-    } else {
-      this._vcodeController.next(VCODE_LABEL);
-      this._stopCountdown();
-    }
-  }
-
-  private _stopCountdown(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
   }
 }

@@ -11,10 +11,11 @@ import { Driver } from '../models/driver';
 import { MemberType, Site } from '../models/enums';
 import { encodeJson, type Int, isJsonObject, JsonDecodeError } from '../models/json_util';
 import { Member } from '../models/member';
-import { readId, readJsonValue, readOptionalText } from './answer';
+import type { PickedFile } from '../../platform/image_picker';
+import { readId, readJsonObject, readJsonValue, readOptionalText } from './answer';
 import { HttpError } from './http_error';
 import { HttpProvider } from './http_provider';
-import { buildQuery, idSegment, pathSegment } from './query';
+import { buildQuery, idSegment, isInt, pathSegment } from './query';
 
 // The WeChat application whose codes bind an account from the "me" tab.
 const WX_BIND_APP = 'jk_ruj_zvjt';
@@ -239,4 +240,41 @@ export class MemberRepository {
   async saveLicense(license: BusinessLicense): Promise<void> {
     await HttpProvider.http.post(`${webBaseUrl}/rest/license`, encodeJson(license));
   }
+
+  /**
+   * Stores one licence picture of `type` (an identity-picture name such as "COMPANY_LICENSE") on
+   * the web host; the id the host gave it. The picture goes as a multipart file on a plain client,
+   * with the member token in the query; any status but 200 fails with `HttpError`.
+   */
+  async uploadLicenseImage(type: string, file: PickedFile): Promise<Int> {
+    const token = HttpProvider.http.accessToken;
+    if (!token) throw new HttpError(401);
+    const form = new FormData();
+    form.append('file', new Blob([file.blob], { type: 'application/octet-stream' }), fileName(file));
+    const query = buildQuery([
+      ['type', type],
+      ['token', token],
+    ]);
+    const client = createHttpClient();
+    let response;
+    try {
+      response = await client.send({
+        method: 'POST',
+        url: new URL(`${webBaseUrl}/rest/license/image${query}`),
+        headers: { Accept: 'application/json' },
+        body: form,
+      });
+    } finally {
+      client.close();
+    }
+    if (response.statusCode !== 200) throw new HttpError(response.statusCode);
+    const id = readJsonObject(response)['id'];
+    if (!isInt(id)) throw new JsonDecodeError('数据格式错误：应为整数编号');
+    return id;
+  }
+}
+
+/** The last segment of the picture's path. */
+function fileName(file: PickedFile): string {
+  return file.path.split(/[\\/]/).pop() || file.name;
 }

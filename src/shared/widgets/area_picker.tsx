@@ -18,6 +18,7 @@ import {
   tapTile,
 } from './area_picker_logic';
 import { ABROAD_CODE } from '../data/data_city';
+import type { BuildContext } from '../../platform/build_context';
 
 export interface AreaPickerProps {
   /** The sheet's title. */
@@ -38,6 +39,45 @@ export interface AreaPickerProps {
 
 const MARK_COLOR = '#448AFF';
 const SWIPE_MIN_PX = 60;
+const TOUCH_MIN_PX = 44;
+const NAME_MAX_PX = 14;
+const NAME_LINE_HEIGHT = 1.15;
+
+/**
+ * A tile's drawn box, `ratio` times as wide as high at any column width, with its name centred.
+ * The name takes the larger of the fonts that fit it on one line or on two, at most 14 px.
+ */
+function TileBox({ name, ratio, marked }: { name: string; ratio: number; marked: boolean }) {
+  const length = Math.max(1, [...name].length);
+  // 100cqi is the width of the tap area, which is the tile's width; the box has 1 px borders and
+  // 2 px of padding on each side.
+  const fits = (lines: number) =>
+    `min(${NAME_MAX_PX}px, calc((100cqi - 6px) / ${Math.ceil(length / lines)}), calc((100cqi / ${ratio} - 4px) / ${lines * NAME_LINE_HEIGHT}))`;
+  const fontSize = `max(${fits(1)}, ${fits(2)})`;
+  return (
+    <Box
+      component="span"
+      data-testid="area-tile"
+      sx={{
+        width: '100%',
+        aspectRatio: String(ratio),
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        border: `1px solid ${marked ? MARK_COLOR : 'transparent'}`,
+        px: '2px',
+        fontSize,
+        lineHeight: NAME_LINE_HEIGHT,
+        textAlign: 'center',
+        wordBreak: 'break-all',
+      }}
+    >
+      {name}
+    </Box>
+  );
+}
 
 /**
  * The content of the bottom sheet in which a province, city, county or foreign country is
@@ -148,18 +188,15 @@ export function AreaPicker(props: AreaPickerProps) {
               onClick={() => onTileTapped(tile)}
               aria-pressed={tile.marked}
               sx={{
-                aspectRatio: countryGrid ? '2.5' : '2',
-                minHeight: 40,
+                // The button is the tap area: as wide as its column and never shorter than a
+                // finger; the drawn box inside keeps the tile's proportions.
+                containerType: 'inline-size',
                 minWidth: 0,
-                px: '2px',
-                border: `1px solid ${tile.marked ? MARK_COLOR : 'transparent'}`,
-                fontSize: 14,
-                lineHeight: 1.2,
-                textAlign: 'center',
-                overflowWrap: 'anywhere',
+                minHeight: TOUCH_MIN_PX,
+                alignItems: 'center',
               }}
             >
-              {tile.name}
+              <TileBox name={tile.name} ratio={countryGrid ? 2.5 : 2} marked={tile.marked} />
             </ButtonBase>
           ))}
         </Box>
@@ -189,4 +226,38 @@ export function AreaPickerSheet({ open, onClose, ...picker }: AreaPickerSheetPro
       <AreaPicker {...picker} onClose={onClose} />
     </Drawer>
   );
+}
+
+export type AreaPickerSheetOptions = Omit<AreaPickerProps, 'onClose'>;
+
+/**
+ * Opens the picker in a modal bottom sheet of the navigator; the sheet closes after each pick
+ * (once `onPicked` has run) and on its close button. Resolves when the sheet has closed.
+ */
+export function showAreaPickerSheet(context: BuildContext, options: AreaPickerSheetOptions): Promise<void> {
+  return context.navigator
+    .showBottomSheet<void>(
+      (sheet) => {
+        const close = () => {
+          if (sheet.route) sheet.navigator.removeRoute(sheet.route, undefined);
+        };
+        return (
+          <AreaPicker
+            {...options}
+            onPicked={(code, county) => {
+              options.onPicked(code, county);
+              close();
+            }}
+            onClose={close}
+          />
+        );
+      },
+      {
+        drawerProps: {
+          ModalProps: { disableRestoreFocus: true },
+          slotProps: { paper: { sx: { height: '70vh', maxHeight: '70vh', overflow: 'hidden' } } },
+        },
+      },
+    )
+    .then(() => undefined);
 }

@@ -61,8 +61,20 @@ export class ScrollController {
     return this.direction;
   }
 
+  /** Moves the list without a scroll by the member: listeners see no direction. */
   jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
+    if (!this.element) return;
+    this.element.scrollTop = offset;
+    this.settle();
+  }
+
+  /**
+   * The list was drawn anew, which may have moved its offset (a list grown shorter pulls it back):
+   * the scroll event that follows finds the offset unchanged and reports no direction.
+   */
+  settle(): void {
+    this.lastOffset = this.offset;
+    this.direction = 'idle';
   }
 
   addListener(listener: () => void): void {

@@ -1,0 +1,2 @@
+export function nodeForCli(): string | null;
+export function runCap(args: string[]): number;

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../platform/build_context';
+import { samplePickedFile } from '../../platform/image_picker';
+import { createNavigator } from '../../platform/navigator';
+import { objectStorageStandIn } from '../../platform/object_storage';
+import { resetBridges } from '../../platform/test_bridges';
+import { weChatStandIn } from '../../platform/wechat';
+import { alioss, type AppConfig } from '../../shared/app_config';
+import { cancelWxAuthListener, wxAuthSubscription } from '../../shared/app_util';
+import { Member } from '../../shared/models/member';
+import { HttpError } from '../../shared/repositories/http_error';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { MemberRepository } from '../../shared/repositories/member_repository';
+import { QorvRepository } from '../repositories/qorv_repository';
+import { MyBloc } from './my_bloc';
+
+const repository = MemberRepository.get;
+
+function member(over: Partial<Member> = {}): Member {
+  return Object.assign(new Member(), { id: 1, name: '李建国', phoneNumber: '13800000001', ...over });
+}
+
+interface FakeConfig {
+  member: Member | null;
+  refreshMember: ReturnType<typeof vi.fn>;
+  methodChannel: { invokeMethod: ReturnType<typeof vi.fn> };
+  _checkSignedIn(): void;
+}
+
+function fakeConfig(current: Member | null): FakeConfig {
+  return {
+    member: current,
+    refreshMember: vi.fn(() => Promise.resolve(member({ id: 3 }))),
+    methodChannel: { invokeMethod: vi.fn(() => Promise.resolve('device-1')) },
+    _checkSignedIn: () => {},
+  };
+}
+
+const started: MyBloc[] = [];
+
+function startBloc(config: FakeConfig): MyBloc {
+  const bloc = new MyBloc(alioss);
+  const context: BuildContext = {
+    navigator: createNavigator({ observers: [] }),
+    route: null,
+    snackbars: null,
+    mounted: true,
+    lookup: () => config,
+  };
+  bloc.context = context;
+  bloc.initState();
+  started.push(bloc);
+  return bloc;
+}
+
+function record<T>(stream: { subscribe(next: (value: T) => void): unknown }): T[] {
+  const seen: T[] = [];
+  stream.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  resetBridges();
+  await HttpProvider.http.initFuture;
+  HttpProvider.http.accessToken = 'token-a';
+  vi.spyOn(repository, 'getMember').mockResolvedValue(member({ coupon: 20 }));
+  vi.spyOn(repository, 'wxbind').mockResolvedValue();
+  vi.spyOn(repository, 'updateMember').mockResolvedValue();
+  vi.spyOn(QorvRepository.get, 'registerDevice').mockResolvedValue();
+});
+
+afterEach(() => {
+  for (const bloc of started.splice(0)) bloc.dispose();
+  cancelWxAuthListener();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  HttpProvider.resetForTests();
+});
+
+describe('refreshMember', () => {
+  it('emits the app member, then the loaded one, copying only the coupon into the app member', async () => {
+    const current = member({ name: '旧名', coupon: 0 });
+    const config = fakeConfig(current);
+    const bloc = startBloc(config);
+    const shown = record(bloc.memberStream);
+    await bloc.refreshMember(config as unknown as AppConfig);
+    await tick();
+    expect(shown[0]).toBe(current);
+    expect(shown[1]).toMatchObject({ name: '李建国', coupon: 20 });
+    expect(config.member).toBe(current);
+    expect(current).toMatchObject({ name: '旧名', coupon: 20 });
+    expect(bloc.wxBound).toBe(true);
+    expect(vi.mocked(repository.wxbind).mock.calls).toEqual([[null]]);
+    expect(QorvRepository.get.registerDevice).toHaveBeenCalledWith('device-1');
+  });
+
+  it('asks nothing while signed out', async () => {
+    HttpProvider.http.accessToken = null;
+    const config = fakeConfig(null);
+    const bloc = startBloc(config);
+    bloc.wxBound = true;
+    const shown = record(bloc.memberStream);
+    await bloc.refreshMember(config as unknown as AppConfig);
+    await tick();
+    expect(shown).toEqual([null]);
+    expect(repository.getMember).not.toHaveBeenCalled();
+    expect(objectStorageStandIn.callsOf('init')).toHaveLength(0);
+    expect(bloc.wxBound).toBe(true);
+  });
+
+  it('initialises object storage once per member token', async () => {
+    const config = fakeConfig(null);
+    const bloc = startBloc(config);
+    HttpProvider.http.accessToken = 'token-b';
+    await bloc.refreshMember(config as unknown as AppConfig);
+    await bloc.refreshMember(config as unknown as AppConfig);
+    HttpProvider.http.accessToken = 'token-c';
+    await bloc.refreshMember(config as unknown as AppConfig);
+    const addresses = objectStorageStandIn.callsOf('init').map(([sts]) => String(sts));
+    expect(addresses).toHaveLength(2);
+    expect(addresses[0]).toMatch(/\/rest\/v1\/members\/sts-token\?access_token=token-b$/);
+    expect(addresses[1]).toMatch(/access_token=token-c$/);
+  });
+});
+
+describe('member changes', () => {
+  it('undoes a refused change, so a later update does not send it', async () => {
+    const bloc = startBloc(fakeConfig(null));
+    bloc.member = member();
+    vi.mocked(repository.updateMember).mockRejectedValueOnce(new HttpError(406));
+    await expect(bloc.changeMember('phoneNumber', '13912345678', '1234')).rejects.toBeInstanceOf(HttpError);
+    expect(bloc.member.phoneNumber).toBe('13800000001');
+    await bloc.changeMember('name', '李建军');
+    const sent = vi.mocked(repository.updateMember).mock.calls.map(([m]) => ({ ...m }));
+    expect(sent[1]).toMatchObject({ name: '李建军', phoneNumber: '13800000001' });
+  });
+
+  it('sends the password digest once, refused or not', async () => {
+    const bloc = startBloc(fakeConfig(null));
+    bloc.member = member();
+    const sent: (string | null)[] = [];
+    vi.mocked(repository.updateMember).mockImplementation((m: Member) => {
+      sent.push(m.password);
+      return sent.length === 1 ? Promise.reject(new HttpError(500)) : Promise.resolve();
+    });
+    await expect(bloc.changePassword('abc')).rejects.toBeInstanceOf(HttpError);
+    await bloc.changePassword('abc');
+    await bloc.changeMember('name', '李建军');
+    const digest = repository.generateMd5('abc');
+    expect(sent).toEqual([digest, digest, null]);
+    expect(bloc.member.password).toBeNull();
+  });
+
+  it('keeps the old avatar when the upload fails, and tries the waiting picture again', async () => {
+    const config = fakeConfig(member());
+    const bloc = startBloc(config);
+    bloc.member = member({ avatar: 'https://old/avatar.jpg' });
+    bloc.pickedFile = samplePickedFile();
+    objectStorageStandIn.scriptOnce('upload', () => Promise.reject(new Error('refused')));
+    await objectStorageStandIn.init('http://127.0.0.1/sts', 'http://127.0.0.1/oss');
+    await expect(bloc.uploadAvatarImage()).rejects.toThrow('refused');
+    expect(bloc.member.avatar).toBe('https://old/avatar.jpg');
+    expect(bloc.pickedFile).not.toBeNull();
+    expect(repository.updateMember).not.toHaveBeenCalled();
+
+    await bloc.uploadAvatarImage();
+    expect(bloc.pickedFile).toBeNull();
+    expect(objectStorageStandIn.callsOf('upload').map(([, key]) => key)).toEqual([
+      'avatar/1.jpg',
+      'avatar/1.jpg',
+    ]);
+    expect(bloc.member.avatar).toMatch(
+      /^https:\/\/[^/]+\/avatar\/1\.jpg\?x-oss-process=style\/avatar&timestamp=\d+$/,
+    );
+    expect(config.member?.avatar).toBe(bloc.member.avatar);
+    expect(bloc.uploadAvatarImage()).toBeNull();
+  });
+});
+
+describe('phone code countdown', () => {
+  it('sends one request per countdown and counts down to the label again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const sendVcode = vi.spyOn(repository, 'sendVcode').mockRejectedValue(new HttpError(500));
+    const bloc = startBloc(fakeConfig(null));
+    const labels = record(bloc.vcodeButton);
+    bloc.sendVcode('12345');
+    expect(sendVcode).not.toHaveBeenCalled();
+    bloc.sendVcode('13912345678');
+    bloc.sendVcode('13912345678');
+    expect(sendVcode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(labels[0]).toBe('59秒后重试');
+    expect(labels.at(-1)).toBe('获取验证码');
+    expect(labels).toHaveLength(60);
+    bloc.sendVcode('13912345678');
+    expect(sendVcode).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WeChat answers', () => {
+  it('logs a guest in with the tab app, and links the account of a member', async () => {
+    const wxLogin = vi.spyOn(repository, 'wxLogin').mockResolvedValue('token');
+    const config = fakeConfig(null);
+    const bloc = startBloc(config);
+    const shown = record(bloc.memberStream);
+    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'code-1' });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-1');
+    expect(bloc.member?.id).toBe(3);
+    expect(bloc.wxBound).toBe(true);
+
+    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'code-2' });
+    await vi.waitFor(() => expect(repository.wxbind).toHaveBeenCalledWith('code-2'));
+    expect(wxLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the WeChat slot back when a page above leaves it empty', () => {
+    const bloc = startBloc(fakeConfig(null));
+    const own = wxAuthSubscription;
+    cancelWxAuthListener();
+    bloc.didPopNext();
+    expect(wxAuthSubscription).not.toBeNull();
+    expect(wxAuthSubscription).not.toBe(own);
+  });
+});

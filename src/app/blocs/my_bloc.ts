@@ -1,0 +1,230 @@
+// The "me" tab: the member shown, its reload, the WeChat link, the SMS-code countdown of the
+// phone change, the member's changes, account cancellation and the avatar upload.
+import type { Unsubscribable } from 'rxjs';
+import type { PickedFile } from '../../platform/image_picker';
+import { debugLog, errorName } from '../../platform/log';
+import type { ObjectStorageBridge } from '../../platform/object_storage';
+import { weChat, type WeChatResponse } from '../../platform/wechat';
+import { AppConfig, initAlioss } from '../../shared/app_config';
+import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
+import { isMobile, releaseWxAuthSlot, takeWxAuthSlot, wxAuthSubscription } from '../../shared/app_util';
+import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import { SmsCountdown } from '../../shared/blocs/sms_countdown';
+import type { Member } from '../../shared/models/member';
+import { HttpError } from '../../shared/repositories/http_error';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { MemberRepository } from '../../shared/repositories/member_repository';
+import { QorvRepository } from '../repositories/qorv_repository';
+
+/** The WeChat application whose codes log in or bind an account from this tab. */
+export const WX_BIND_APP = 'jk_ruj_zvjt';
+
+/** The member fields the tab changes one at a time. */
+export type MemberChange = 'phoneNumber' | 'name' | 'avatar';
+
+/** The public address of an avatar stored under `key`, new with every upload. */
+export function avatarAddress(key: string, time: number = Date.now()): string {
+  let host: string;
+  try {
+    host = new URL(storageEndpoint).host;
+  } catch {
+    host = storageEndpoint;
+  }
+  return `https://${OSS_BUCKET}.${host}/${key}?x-oss-process=style/avatar&timestamp=${time}`;
+}
+
+export class MyBloc extends BlocBase {
+  member: Member | null = null;
+  wxBound = false;
+  pickedFile: PickedFile | null = null;
+  ossInitialised = false;
+  /** An avatar upload is under way; meanwhile the picked picture is shown. */
+  uploadingAvatar = false;
+  /** The phone-change code countdown; it outlives the dialog. */
+  readonly _countdown = new SmsCountdown((label) => this.vcodeButton.next(label));
+
+  memberStream = new BroadcastSubject<Member | null>();
+  vcodeButton = new BroadcastSubject<string>();
+
+  readonly memberRepository: MemberRepository = MemberRepository.get;
+  readonly qorvRepository: QorvRepository = QorvRepository.get;
+  private _wxSubscription: Unsubscribable | null = null;
+
+  /** `oss` is the app's one object-storage bridge. */
+  constructor(readonly oss: ObjectStorageBridge) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.memberStream.isClosed) this.memberStream = new BroadcastSubject<Member | null>();
+    if (this.vcodeButton.isClosed) this.vcodeButton = new BroadcastSubject<string>();
+    this._listenToWeChat();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._countdown.stop();
+    this.memberStream.complete();
+    this.vcodeButton.complete();
+    releaseWxAuthSlot(this._wxSubscription);
+    this._wxSubscription = null;
+  }
+
+  /** A page above was closed: a login page leaves the WeChat slot empty, and this tab takes it back. */
+  didPopNext(): void {
+    if (wxAuthSubscription === null) this._listenToWeChat();
+  }
+
+  private _listenToWeChat(): void {
+    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
+  }
+
+  private _emitMember(): void {
+    this.memberStream.next(this.member);
+  }
+
+  /** Shows the app's member at once, then the one the server holds. */
+  async refreshMember(config: AppConfig): Promise<void> {
+    this.member = config.member;
+    this._emitMember();
+    if (!HttpProvider.http.accessToken) return;
+    // Again whenever the token changed, so that no member uploads with another one's credentials.
+    initAlioss();
+    this.ossInitialised = true;
+    let loaded: Member;
+    try {
+      loaded = await this.memberRepository.getMember();
+    } catch (e) {
+      debugLog(`Member load failed: ${errorName(e)}`);
+      return;
+    }
+    try {
+      await this.memberRepository.wxbind(null);
+      this.wxBound = true;
+    } catch {
+      this.wxBound = false;
+    }
+    this.member = loaded;
+    this._emitMember();
+    if (config.member === null) config.member = loaded;
+    else config.member.coupon = loaded.coupon;
+    config.methodChannel
+      .invokeMethod<unknown>('getQorvDeviceId')
+      .then((id) => {
+        if (typeof id === 'string' && id !== '') return this.qorvRepository.registerDevice(id);
+      })
+      .catch((e: unknown) => debugLog(`Device registration failed: ${errorName(e)}`));
+  }
+
+  private _onWxResponse(response: WeChatResponse): void {
+    if (response.type !== 'auth' || !response.code) return;
+    const code = response.code;
+    const member = this.member;
+    if (member === null || member.id === null) {
+      this.memberRepository
+        .wxLogin(WX_BIND_APP, code)
+        .then(async () => {
+          this.wxBound = true;
+          const config = this.context ? AppConfig.of(this.context) : null;
+          this.member = (await config?.refreshMember()) ?? null;
+          this._emitMember();
+        })
+        .catch((e: unknown) => debugLog(`Weixin login failed: ${errorName(e)}`));
+      return;
+    }
+    this.memberRepository.wxbind(code).then(
+      () => {
+        this.wxBound = true;
+        this._emitMember();
+      },
+      (e: unknown) => {
+        debugLog(`Weixin binding failed: ${errorName(e)}`);
+        this.wxBound = false;
+      },
+    );
+  }
+
+  /** Asks for the code that confirms a new phone number and counts down; one request per countdown. */
+  sendVcode(phone: string): void {
+    if (this._countdown.running || !isMobile(phone)) return;
+    this.memberRepository
+      .sendVcode(phone)
+      .catch((e: unknown) => debugLog(`Phone code request failed: ${errorName(e)}`));
+    this._countdown.start();
+  }
+
+  /**
+   * Sends the whole member (with the SMS code when given) and shows it again. The password goes
+   * only with the update it was set for: it is cleared whatever the outcome.
+   */
+  async update(code?: string | null): Promise<void> {
+    const member = this.member;
+    if (member === null) throw new HttpError(401);
+    try {
+      await this.memberRepository.updateMember(member, code);
+    } finally {
+      member.password = null;
+    }
+    this._emitMember();
+  }
+
+  /** Sets one field and sends the member; a refused change is undone, so nothing sends it later. */
+  async changeMember(field: MemberChange, value: string, code?: string | null): Promise<void> {
+    const member = this.member;
+    if (member === null) throw new HttpError(401);
+    const previous = member[field];
+    member[field] = value;
+    try {
+      await this.update(code);
+    } catch (e) {
+      if (member[field] === value) member[field] = previous;
+      throw e;
+    }
+  }
+
+  /** Sends the new password as its MD5 digest. */
+  changePassword(password: string): Promise<void> {
+    if (this.member === null) return Promise.reject(new HttpError(401));
+    this.member.password = this.memberRepository.generateMd5(password);
+    return this.update();
+  }
+
+  cancelMember(): Promise<void> {
+    return this.memberRepository.cancelMember();
+  }
+
+  /** "avatar/<id>.jpg"; the id is empty without a member. */
+  get _avatarKey(): string {
+    const id = this.member?.id;
+    return `avatar/${id === null || id === undefined ? '' : id.toString()}.jpg`;
+  }
+
+  /**
+   * Uploads the picked avatar and records its new address; null when no picture waits. On a
+   * failure the old avatar stays and the picture waits for another try.
+   */
+  uploadAvatarImage(): Promise<void> | null {
+    const file = this.pickedFile;
+    if (file === null) return null;
+    this.uploadingAvatar = true;
+    return (async () => {
+      try {
+        // A login since the last refresh (by WeChat, say) brought a token of its own.
+        initAlioss();
+        await this.oss.upload(OSS_BUCKET, this._avatarKey, file);
+        if (this.pickedFile === file) this.pickedFile = null;
+        const address = avatarAddress(this._avatarKey);
+        await this.changeMember('avatar', address);
+        const config = this.context ? AppConfig.of(this.context) : null;
+        if (config?.member) config.member.avatar = address;
+      } catch (e) {
+        debugLog(`Avatar upload failed: ${errorName(e)}`);
+        throw e;
+      } finally {
+        this.uploadingAvatar = false;
+        this._emitMember();
+      }
+    })();
+  }
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { samplePickedFile } from '../../platform/image_picker';
+import { IdentityBloc } from '../../shared/blocs/identity.bloc';
+import { BusinessLicense } from '../../shared/models/business_license';
+import { Company } from '../../shared/models/company';
+import { Driver } from '../../shared/models/driver';
+import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared/models/enums';
+import { Member } from '../../shared/models/member';
+import { HttpError } from '../../shared/repositories/http_error';
+import { MemberRepository } from '../../shared/repositories/member_repository';
+import { companyCheck, driverCheck, reviewStatus } from './identity';
+
+const CARD_ID = '11010519491231002X';
+
+const texts = (over: Partial<Parameters<typeof companyCheck>[2]> = {}) => ({
+  companyName: '沪通轿运',
+  city: '上海',
+  legalName: '王五',
+  legalId: CARD_ID,
+  driverName: '张三',
+  carNumber: '京A12345',
+  ...over,
+});
+
+let bloc: IdentityBloc;
+
+beforeEach(async () => {
+  vi.spyOn(MemberRepository.get, 'getCompany').mockRejectedValue(new HttpError(404));
+  vi.spyOn(MemberRepository.get, 'getDriver').mockRejectedValue(new HttpError(404));
+  bloc = new IdentityBloc(MemberType.Company, true);
+  await vi.waitFor(() => expect(bloc.loading).toBe(false));
+  bloc.license = new BusinessLicense();
+  bloc.license.cityCode = 310000;
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function storeAll(license: BusinessLicense): void {
+  license.licenseImage = 1;
+  license.certificateImage = 2;
+  license.vehicleLicenseImage = 3;
+  license.truckFrontImage = 4;
+  license.legalFrontImage = 5;
+  license.legalBackImage = 6;
+}
+
+describe('company checks', () => {
+  it.each([
+    [{ companyName: '  ' }, '公司名称不能为空'],
+    [{ legalName: '' }, '真实姓名不能为空'],
+    [{ legalId: ' ' }, '身份证号不能为空'],
+    [{ legalId: CARD_ID.slice(0, 17) }, '身份证号格式不正确'],
+    [{ legalId: '110105194912310021' }, '身份证号格式不正确'],
+  ])('reports %j with %s', (over, text) => {
+    expect(companyCheck(bloc, MemberType.Carrier, texts(over))).toBe(text);
+  });
+
+  it('asks for a city before anything after the name', () => {
+    bloc.license.cityCode = null;
+    expect(companyCheck(bloc, MemberType.Company, texts({ legalName: '' }))).toBe('所在城市不能为空');
+  });
+
+  it('passes a carrier whose six pictures are stored, and names the first one missing', () => {
+    storeAll(bloc.license);
+    expect(companyCheck(bloc, MemberType.Carrier, texts({ legalId: CARD_ID.toLowerCase() }))).toBeNull();
+    bloc.license.truckFrontImage = null;
+    bloc.license.legalBackImage = null;
+    expect(companyCheck(bloc, MemberType.Carrier, texts())).toBe('请选择板车车头侧45度照');
+    bloc.setFile(IdentityImageType.TRUCK_FRONT, samplePickedFile());
+    expect(companyCheck(bloc, MemberType.Carrier, texts())).toBe('请选择身份证反面照');
+  });
+
+  it('asks a dealer only for the business licence and the identity card front', () => {
+    bloc.setFile(IdentityImageType.COMPANY_LICENSE, samplePickedFile());
+    expect(companyCheck(bloc, MemberType.Company, texts())).toBe('请选择身份证正面照');
+    bloc.setFile(IdentityImageType.ID_FRONT, samplePickedFile());
+    expect(companyCheck(bloc, MemberType.Company, texts())).toBeNull();
+    expect(companyCheck(bloc, MemberType.Carrier, texts())).toBe('请选择道路运输经营许可证');
+  });
+});
+
+describe('driver checks', () => {
+  it.each([
+    [{ driverName: ' ' }, '真实姓名不能为空'],
+    [{ carNumber: '' }, '板车牌号不能为空'],
+    [{ carNumber: '京A1234' }, '板车牌号格式不正确'],
+    [{}, '请选择驾驶证正面照'],
+  ])('reports %j with %s', (over, text) => {
+    expect(driverCheck(bloc, texts(over))).toBe(text);
+  });
+
+  it('counts a signed preview as a stored picture', () => {
+    bloc.drivingLicenseUrl = 'https://oss.example/driving';
+    bloc.vehicleLicenseUrl = 'https://oss.example/vehicle';
+    expect(driverCheck(bloc, texts())).toBe('请选择板车车头侧45度照');
+  });
+});
+
+describe('review status', () => {
+  const ofType = (type: MemberType) => Object.assign(new Member(), { type });
+
+  it('shows only for a member of the kind shown', () => {
+    bloc.license.reviewStatus = LicenseReviewStatus.REJECTED;
+    bloc.license.reviewComments = '照片模糊';
+    expect(reviewStatus(bloc, MemberType.Carrier, ofType(MemberType.Shipper))).toBeNull();
+    expect(reviewStatus(bloc, MemberType.Carrier, ofType(MemberType.Carrier))).toMatchObject({
+      text: '审核失败',
+      comments: '照片模糊',
+    });
+    bloc.license.reviewStatus = LicenseReviewStatus.IN_REVIEW;
+    expect(reviewStatus(bloc, MemberType.Carrier, ofType(MemberType.Carrier))).toBeNull();
+  });
+
+  it('reads a driver from its record once fetched', () => {
+    bloc.company = new Company();
+    expect(reviewStatus(bloc, MemberType.Driver, ofType(MemberType.Driver))).toBeNull();
+    bloc.driver = new Driver();
+    expect(reviewStatus(bloc, MemberType.Driver, ofType(MemberType.Driver))?.text).toBe('正等待审核');
+    bloc.driver.verified = false;
+    bloc.driver.reviewComments = '';
+    expect(reviewStatus(bloc, MemberType.Driver, ofType(MemberType.Driver))).toBeNull();
+  });
+});

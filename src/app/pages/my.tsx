@@ -1,0 +1,494 @@
+// The me tab: the profile header with the avatar, the account rows by member type, the entries to
+// the employees, feedbacks and own shipments, cancellation and logout, and the dialogs that change
+// the phone number, the password and the name.
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { debugLog, errorName } from '../../platform/log';
+import { useStream } from '../../platform/use_stream';
+import { weChat } from '../../platform/wechat';
+import { AppConfig, useAppConfig } from '../../shared/app_config';
+import { isMobile } from '../../shared/app_util';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
+import { CompanyStatus, MemberType } from '../../shared/models/enums';
+import { Member } from '../../shared/models/member';
+import { failureText, HttpError } from '../../shared/repositories/http_error';
+import { HttpProvider } from '../../shared/repositories/http_provider';
+import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { closeOwn } from '../../shared/widgets/prompt';
+import { MyBloc } from '../blocs/my_bloc';
+import { goLogin, showAlert, showConfirm } from '../util';
+import { AvatarImage } from '../widgets/avatar_image';
+import { memberTypeLabel } from './identity_labels';
+import { pages } from './page_registry';
+
+const PRIMARY = '#E62129';
+const GREEN = '#5CB85C';
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+
+export const myTexts = {
+  phoneEmpty: '手机号不能为空',
+  phoneInvalid: '手机号不正确',
+  vcodeEmpty: '验证码不能为空',
+  wrongVcode: '验证码不对',
+  phoneTaken: '该手机号用户已存在，请退出当前用户后使用手机号登录，登录后可绑定微信。',
+  phoneChanged: '已成功修改手机号！',
+  passwordEmpty: '新密码不能为空',
+  passwordChanged: '已成功修改登录密码！',
+  nameEmpty: '用户名不能为空',
+  nameChanged: '已成功修改用户名！',
+  notSignedIn: '还未登录',
+  cancelWarning: '销户后，你在栎岚的所有数据都会被删除，且不可恢复，请谨慎操作！',
+  cancelled: '已成功注销帐号',
+  cancelFailed: '注销帐号失败，请联系客服！',
+  networkFailure: '网络错误，请稍后重试',
+} as const;
+
+/** The text of a refused phone change. */
+export function phoneFailureText(error: unknown): string {
+  if (error instanceof HttpError && error.statusCode === 406) return myTexts.wrongVcode;
+  if (error instanceof HttpError && error.statusCode === 409) return myTexts.phoneTaken;
+  return failureText(error, myTexts.networkFailure);
+}
+
+/** No member, or one without a name. */
+export function isAnonymous(member: Member | null): boolean {
+  return member === null || !member.name;
+}
+
+/** The verification label: green once verified, nothing without a status. */
+function verificationLabel(member: Member | null): ReactNode {
+  const status = member?.companyStatus ?? null;
+  if (status === null) return null;
+  if (status === CompanyStatus.VERIFIED) return <Typography sx={{ color: GREEN }}>已通过认证</Typography>;
+  return <Typography sx={{ color: '#000000' }}>未提交认证或审核中</Typography>;
+}
+
+/** The type and selectability the identity page is opened with for the app's member. */
+export function identityTarget(member: Member | null): { type: MemberType | null; selectable: boolean } {
+  const type = member?.type ?? null;
+  const selectable = type === MemberType.Shipper || type === MemberType.Company;
+  return { type: selectable ? MemberType.Company : type, selectable };
+}
+
+function run(what: string, operation: Promise<unknown>): void {
+  operation.catch((e: unknown) => debugLog(`${what} failed: ${errorName(e)}`));
+}
+
+function Row({
+  label,
+  value,
+  arrow = true,
+  onTap,
+}: {
+  label: string;
+  value?: ReactNode;
+  arrow?: boolean;
+  onTap?: () => void;
+}) {
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 52, px: 2 }}>
+      <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
+      {typeof value === 'string' ? <Typography sx={{ color: '#616161' }}>{value}</Typography> : value}
+      {arrow ? <ChevronRightIcon sx={{ color: GREY }} /> : null}
+    </Box>
+  );
+  return onTap ? (
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: '100%' }}>
+      {content}
+    </ButtonBase>
+  ) : (
+    content
+  );
+}
+
+function DialogHead({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {title}
+      </Box>
+      <IconButton aria-label="关闭" edge="end" onClick={onClose}>
+        <CloseIcon />
+      </IconButton>
+    </DialogTitle>
+  );
+}
+
+/**
+ * Sends a dialog's change: on success the changed field goes into the app's member too, the
+ * dialog closes and the success shows; a failure shows above the dialog, which keeps its fields.
+ */
+async function submitChange(
+  dialog: BuildContext,
+  page: BuildContext,
+  {
+    change,
+    copy,
+    success,
+    failure = (e) => failureText(e, myTexts.networkFailure),
+  }: {
+    change: () => Promise<void>;
+    copy?: (member: Member) => void;
+    success: string;
+    failure?: (error: unknown) => string;
+  },
+): Promise<void> {
+  try {
+    await change();
+  } catch (e) {
+    return showAlert(dialog, failure(e));
+  }
+  const member = AppConfig.of(page)?.member;
+  if (member && copy) copy(member);
+  closeOwn(dialog);
+  await showAlert(page, success);
+}
+
+function PhoneDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const label = useStream(bloc.vcodeButton, VCODE_LABEL).data ?? VCODE_LABEL;
+
+  function phoneProblem(): string | null {
+    if (phone === '') return myTexts.phoneEmpty;
+    return isMobile(phone) ? null : myTexts.phoneInvalid;
+  }
+
+  function onCode(): void {
+    const problem = phoneProblem();
+    if (problem !== null) run('Alert', showAlert(dialog, problem));
+    else bloc.sendVcode(phone);
+  }
+
+  async function onConfirm(): Promise<void> {
+    const problem = phoneProblem() ?? (code === '' ? myTexts.vcodeEmpty : null);
+    if (problem !== null) return showAlert(dialog, problem);
+    await submitChange(dialog, page, {
+      change: () => bloc.changeMember('phoneNumber', phone, code),
+      copy: (member) => (member.phoneNumber = phone),
+      success: myTexts.phoneChanged,
+      failure: phoneFailureText,
+    });
+  }
+
+  return (
+    <>
+      <DialogHead title="修改手机号" onClose={() => closeOwn(dialog)} />
+      <DialogContent>
+        <TextField
+          label="手机号*"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { type: 'tel', inputMode: 'tel' } }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+          <TextField
+            label="验证码*"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            sx={{ flex: 1 }}
+            margin="dense"
+            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+          />
+          <Button onClick={onCode} sx={{ minWidth: 104, color: label === VCODE_LABEL ? BLUE : GREY }}>
+            {label}
+          </Button>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => run('Phone change', onConfirm())}>确定</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function PasswordDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
+  const [password, setPassword] = useState('');
+  const block = (e: { preventDefault(): void }) => e.preventDefault();
+
+  async function onConfirm(): Promise<void> {
+    if (password === '') return showAlert(dialog, myTexts.passwordEmpty);
+    await submitChange(dialog, page, {
+      change: () => bloc.changePassword(password),
+      success: myTexts.passwordChanged,
+    });
+  }
+
+  return (
+    <>
+      <DialogHead title="修改登录密码" onClose={() => closeOwn(dialog)} />
+      <DialogContent>
+        <Typography>{`手机号：${bloc.member?.phoneNumber ?? ''}`}</Typography>
+        <TextField
+          label="新密码*"
+          type="password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { autoComplete: 'new-password', onCopy: block, onCut: block } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => run('Password change', onConfirm())}>确定</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function NameDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
+  const [name, setName] = useState(bloc.member?.name ?? '');
+
+  async function onConfirm(): Promise<void> {
+    if (name === '') return showAlert(dialog, myTexts.nameEmpty);
+    await submitChange(dialog, page, {
+      change: () => bloc.changeMember('name', name),
+      copy: (member) => (member.name = name),
+      success: myTexts.nameChanged,
+    });
+  }
+
+  return (
+    <>
+      <DialogHead title="修改用户名" onClose={() => closeOwn(dialog)} />
+      <DialogContent>
+        <TextField
+          label="用户名*"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          fullWidth
+          margin="dense"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => run('Name change', onConfirm())}>确定</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+type DialogKind = typeof PhoneDialog;
+
+/** The member drawn before the first one arrives. */
+const blankMember = (() => {
+  const member = new Member();
+  member.name = '';
+  member.phoneNumber = '';
+  return member;
+})();
+
+export function MyPage() {
+  const context = useBuildContext();
+  const config = useAppConfig();
+  const bloc = BlocProvider.of(context, MyBloc);
+  const snapshot = useStream(bloc.memberStream);
+  const member = snapshot.connectionState === 'active' ? (snapshot.data ?? null) : blankMember;
+  // Pushed to bind a phone number: a page of its own, which loads the member as it opens.
+  const pushed = context.route !== null && !context.route.isFirst;
+
+  useEffect(() => {
+    if (pushed && config) run('Member refresh', bloc.refreshMember(config));
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const anonymous = isAnonymous(member);
+
+  function refresh(): void {
+    const appConfig = AppConfig.of(context);
+    if (appConfig) run('Member refresh', bloc.refreshMember(appConfig));
+  }
+
+  function goLoginFromTab(): void {
+    run(
+      'Login',
+      goLogin(context).then((result) => {
+        if (result === true) refresh();
+      }),
+    );
+  }
+
+  function openDialog(Dialog: DialogKind): void {
+    run(
+      'Dialog',
+      context.navigator.showDialog<void>((dialog) => <Dialog bloc={bloc} dialog={dialog} page={context} />, {
+        dialogProps: { fullWidth: true },
+      }),
+    );
+  }
+
+  function openPage(page: (() => ReactElement) | null, then?: () => void): void {
+    if (!page) {
+      debugLog('Page is not available');
+      return;
+    }
+    run(
+      'Page',
+      context.navigator.push(page()).then(() => then?.()),
+    );
+  }
+
+  function onVerification(): void {
+    if (anonymous) return goLoginFromTab();
+    if (isMobile(bloc.member?.phoneNumber)) {
+      const { type, selectable } = identityTarget(AppConfig.of(context)?.member ?? null);
+      const identity = pages.identity;
+      if (type === null || identity === null) return;
+      openPage(() => identity(type, selectable), refresh);
+      return;
+    }
+    run(
+      'Phone binding',
+      showConfirm(context, '绑定手机号', '请绑定手机号后再继续操作。', '修改手机号').then((ok) => {
+        if (ok === true) openDialog(PhoneDialog);
+      }),
+    );
+  }
+
+  async function signOut(): Promise<void> {
+    await HttpProvider.http.setAccessToken(null);
+    const appConfig = AppConfig.of(context);
+    if (!appConfig) return;
+    appConfig.member = null;
+    await bloc.refreshMember(appConfig);
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (anonymous) return showAlert(context, myTexts.notSignedIn);
+    const ok = await showConfirm(context, '帐号注销', myTexts.cancelWarning, '确定');
+    if (ok !== true) return;
+    try {
+      await bloc.cancelMember();
+    } catch {
+      return showAlert(context, myTexts.cancelFailed);
+    }
+    await signOut();
+    await showAlert(context, myTexts.cancelled);
+  }
+
+  const type = member?.type ?? null;
+  const companyMember = type === MemberType.Carrier || type === MemberType.Company;
+  const staffMember = type === MemberType.Carrier || type === MemberType.Driver;
+  const rows: ReactNode[] = [
+    <Row
+      key="phone"
+      label="手机号码"
+      value={member?.phoneNumber ?? '绑定手机号'}
+      onTap={() => (anonymous ? goLoginFromTab() : openDialog(PhoneDialog))}
+    />,
+    <Row
+      key="password"
+      label="登录密码"
+      value="******"
+      onTap={() => (anonymous ? goLoginFromTab() : openDialog(PasswordDialog))}
+    />,
+  ];
+  if (anonymous) {
+    rows.push(
+      <Row
+        key="wechat"
+        label="绑定微信"
+        value={bloc.wxBound ? <Typography sx={{ color: GREEN }}>已绑定</Typography> : null}
+        onTap={() => {
+          if (!bloc.wxBound) run('WeChat', weChat.sendAuth({ scope: 'snsapi_userinfo', state: 'state' }));
+        }}
+      />,
+    );
+  }
+  rows.push(<Row key="type" label="用户类型" value={memberTypeLabel(type)} arrow={false} />);
+  if (companyMember)
+    rows.push(<Row key="company" label="公司名称" value={member?.companyName ?? ''} arrow={false} />);
+  rows.push(<Row key="verify" label="用户认证" value={verificationLabel(member)} onTap={onVerification} />);
+  if (staffMember) {
+    rows.push(<Row key="contacts" label="我的员工" onTap={() => openPage(pages.contacts)} />);
+    rows.push(<Row key="feedbacks" label="客户评价" onTap={() => openPage(pages.myFeedbacks)} />);
+  }
+  if (member === null || member.companyId !== null) {
+    rows.push(
+      <Row
+        key="shipments"
+        label="我的轿车"
+        onTap={() => (anonymous ? goLoginFromTab() : openPage(pages.myShipments))}
+      />,
+    );
+  }
+  rows.push(<Row key="about" label="关于我们" onTap={() => openPage(pages.aboutUs)} />);
+  rows.push(<Row key="cancel" label="帐号注销" onTap={() => run('Cancellation', cancelAccount())} />);
+
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F5F5F5',
+      }}
+    >
+      {pushed ? <PageAppBar title="我的" onBack={() => context.navigator.pop()} /> : null}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: '50%',
+          background: PRIMARY,
+          zIndex: 0,
+        }}
+      />
+      <Box sx={{ position: 'relative', zIndex: 1, flex: 1, overflowY: 'scroll' }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, background: PRIMARY }}
+        >
+          <AvatarImage avatar={member?.avatar} />
+          <Button
+            sx={{ mt: 1, color: '#FFFFFF', fontSize: 17 }}
+            endIcon={anonymous ? undefined : <EditIcon />}
+            onClick={() => (anonymous ? goLoginFromTab() : openDialog(NameDialog))}
+          >
+            {anonymous ? '点击登录' : member?.name}
+          </Button>
+        </Box>
+        <Box sx={{ background: '#FFFFFF' }}>
+          {rows.map((row, i) => (
+            <Box key={i}>
+              {i > 0 ? <Divider /> : null}
+              {row}
+            </Box>
+          ))}
+        </Box>
+        {anonymous ? null : (
+          <Box sx={{ p: 2, background: '#F5F5F5' }}>
+            <Button
+              fullWidth
+              variant="contained"
+              sx={{ backgroundColor: '#D9534F', color: '#FFFFFF', '&:hover': { backgroundColor: '#D9534F' } }}
+              onClick={() => run('Logout', signOut())}
+            >
+              退出登录
+            </Button>
+          </Box>
+        )}
+        <Box sx={{ height: 24, background: '#F5F5F5' }} />
+      </Box>
+    </Box>
+  );
+}
