@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeReviewStandIn } from '../../platform/store_review';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
-import { marketPages, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
+import { loadVirtualRows, marketPages, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 
 // ---- scripted repositories ----
@@ -82,6 +82,11 @@ async function showMarket(options: Parameters<typeof renderMarket>[1] = {}) {
 beforeEach(() => {
   answers = { pages: [[]], mine: [], searches: [], cancelFails: false };
   undoLayout = layOutMarketList();
+});
+
+// The app draws the first rows as they are until the virtualizer's chunk is in; tests start with it.
+beforeAll(async () => {
+  await loadVirtualRows();
 });
 
 afterEach(() => {

@@ -12,7 +12,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -247,21 +246,39 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
-// Where the browser has a ResizeObserver, the list's size comes from it, after the browser's own
-// layout of the frame: reading it while drawing lays the page out once more (the first screen paid
-// for it twice). Without one (tests) the virtualizer's own reader serves.
-const observed = typeof ResizeObserver !== 'undefined';
-type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+// The virtualizer comes with its own chunk, asked for once the first rows are drawn.
+type VirtualRows = typeof import('./market_virtual_rows').default;
+let virtualRows: VirtualRows | null = null;
+let virtualRowsLoad: Promise<VirtualRows> | null = null;
 
-function observeListRect(instance: ListVirtualizer, callback: (rect: Rect) => void): void | (() => void) {
-  const element = instance.scrollElement;
-  if (!observed || !element) return observeElementRect(instance, callback);
-  const observer = new ResizeObserver(([entry]) => {
-    if (entry)
-      callback({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
+/** Fetches the virtualizer's chunk now (tests, which draw long lists at once). */
+export function loadVirtualRows(): Promise<VirtualRows> {
+  return (virtualRowsLoad ??= import('./market_virtual_rows').then(
+    (module) => (virtualRows = module.default),
+    (e: unknown) => {
+      // The next draw tries again; the plain rows serve meanwhile.
+      virtualRowsLoad = null;
+      throw e;
+    },
+  ));
+}
+
+function useVirtualRows(wanted: boolean): VirtualRows | null {
+  const [loaded, setLoaded] = useState<VirtualRows | null>(() => virtualRows);
+  useEffect(() => {
+    if (loaded || !wanted) return;
+    let live = true;
+    loadVirtualRows().then(
+      (rows) => {
+        if (live) setLoaded(() => rows);
+      },
+      (e: unknown) => debugLog(`Virtual rows load failed: ${errorName(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, wanted]);
+  return loaded;
 }
 
 interface MarketListProps {
@@ -279,24 +296,10 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
   const filtered = bloc.startCity !== null || bloc.endCity !== null;
   const count = rows.length > 0 ? rows.length + 1 : 0;
 
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index < rows.length ? ESTIMATES[itemKind(rows[index])] : FOOTER_PX),
-    getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
-    paddingStart: filtered ? FILTER_STRIP_PX : 0,
-    overscan: 6,
-    // Its corrections for rows measured above the viewport are no scroll by the member.
-    scrollToFn: (offset, { adjustments = 0 }) => bloc.scrollController.jumpTo(offset + adjustments),
-    // A list's scroll element is new when it is attached, so at its top; its size until observed
-    // is at most the window's.
-    initialOffset: 0,
-    initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
-    observeElementRect: observeListRect,
-  });
+  const Virtual = useVirtualRows(rows.length > 0);
+  const paddingStart = filtered ? FILTER_STRIP_PX : 0;
 
-  // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):
-  // that is no scroll by the member.
+  // Rows drawn anew may move the offset: that is no scroll by the member.
   useLayoutEffect(() => bloc.scrollController.settle());
 
   useEffect(() => {
@@ -327,32 +330,28 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
   else if (waiting) content = <CenteredSpinner />;
   else if (rows.length === 0) content = message(EMPTY_MESSAGE);
   else {
-    content = (
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {row.index < rows.length ? (
-              <MarketRow
-                item={rows[row.index]}
-                version={rows}
-                own={isOwn(bloc, rows[row.index])}
-                actions={actions}
-              />
-            ) : (
-              <Footer loading={bloc.loadingMore} />
-            )}
+    const row = (index: number) =>
+      index < rows.length ? (
+        <MarketRow item={rows[index]} version={rows} own={isOwn(bloc, rows[index])} actions={actions} />
+      ) : (
+        <Footer loading={bloc.loadingMore} />
+      );
+    content = Virtual ? (
+      <Virtual
+        scrollElement={() => scrollRef.current}
+        controller={bloc.scrollController}
+        count={count}
+        keyOf={(index) => (index < keys.length ? keys[index] : 'footer')}
+        estimate={(index) => (index < rows.length ? ESTIMATES[itemKind(rows[index])] : FOOTER_PX)}
+        paddingStart={paddingStart}
+        row={row}
+      />
+    ) : (
+      // The first page, drawn as it is until the virtualizer is in.
+      <div style={{ paddingTop: paddingStart }}>
+        {Array.from({ length: count }, (_, index) => (
+          <div key={index < keys.length ? keys[index] : 'footer'} data-index={index} role="listitem">
+            {row(index)}
           </div>
         ))}
       </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { linkLauncherStandIn } from '../../platform/link_launcher';
 import { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus as S } from '../../shared/models/enums';
@@ -10,7 +10,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { pages } from './page_registry';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
-import { ShipmentsPage } from './shipments';
+import { loadVirtualRows, ShipmentsPage } from './shipments';
 import { zupButtonsOf } from './zup_shipment_item';
 
 function request(status: S, paid = false, listType: BookType = BookType.ORDER): ZupCar {
@@ -129,6 +129,11 @@ async function answerDialog(button: string, text?: string) {
 beforeEach(() => {
   calls = { sent: [], book: new Book(), fail: false };
   undoLayout = layOutMarketList();
+});
+
+// The app draws the first rows as they are until the virtualizer's chunk is in; tests start with it.
+beforeAll(async () => {
+  await loadVirtualRows();
 });
 
 afterEach(() => {
