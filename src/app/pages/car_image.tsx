@@ -15,7 +15,6 @@ import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { errorText } from '../../shared/repositories/error_text';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { CarImagesBloc, photoUploads, type PhotoUpload } from '../blocs/car_images_bloc';
@@ -128,13 +127,8 @@ export function CarImagePage() {
 
   function confirm(): void {
     const done = bloc.type === 'delivery' ? bloc.delivery() : bloc.pickup();
-    done.then(
-      () => context.navigator.pop(true),
-      (e: unknown) => {
-        logFailure('Confirm')(e);
-        showSnackbar(context, errorText(e));
-      },
-    );
+    // A refused confirmation leaves the page open, unreported.
+    done.then(() => context.navigator.pop(true), logFailure('Confirm'));
   }
 
   return (

@@ -127,7 +127,13 @@ async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): 
 }
 
 async function goSubList(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
-  const subBloc = new MyCarsBloc({ series: car.series, start: car.start, end: car.end, status: car.status });
+  const subBloc = new MyCarsBloc({
+    series: car.series,
+    start: car.start,
+    end: car.end,
+    status: car.status,
+    subList: true,
+  });
   try {
     await context.navigator.push<boolean>(<SubListPage title={car.name ?? ''} bloc={subBloc} />);
   } finally {
