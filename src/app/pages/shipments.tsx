@@ -37,6 +37,7 @@ import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { VirtualRows } from '../../shared/widgets/virtual_rows';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
 import { Shipment } from '../models/shipment';
 import {
@@ -348,34 +349,16 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
   else if (rows.length === 0) content = message(EMPTY_MESSAGE);
   else {
     content = (
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {row.index < rows.length ? (
-              <MarketRow
-                item={rows[row.index]}
-                version={rows}
-                own={isOwn(bloc, rows[row.index])}
-                actions={actions}
-              />
-            ) : (
-              <Footer loading={bloc.loadingMore} />
-            )}
-          </div>
-        ))}
-      </div>
+      <VirtualRows
+        virtualizer={virtualizer}
+        row={(index) =>
+          index < rows.length ? (
+            <MarketRow item={rows[index]} version={rows} own={isOwn(bloc, rows[index])} actions={actions} />
+          ) : (
+            <Footer loading={bloc.loadingMore} />
+          )
+        }
+      />
     );
   }
 
