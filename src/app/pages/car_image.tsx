@@ -1,7 +1,7 @@
 // The photos of one waybill at pickup or delivery: six view slots and the extra pictures in two
 // columns; with editing allowed each tile takes a new picture from the camera or the album, and
 // the bottom button confirms the stage. Stored photos open full screen to be zoomed.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { logFailure } from '../../platform/log';
+import { useObjectUrl } from '../../platform/object_url';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -159,21 +160,6 @@ export function CarImagePage() {
       ) : null}
     </Box>
   );
-}
-
-/** An object address for a picked picture, for as long as the tile shows it. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (blob === null || typeof URL.createObjectURL !== 'function') return;
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [blob]);
-  return url;
 }
 
 function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; context: BuildContext }) {
