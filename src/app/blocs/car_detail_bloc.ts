@@ -46,15 +46,17 @@ export class CarDetailBloc extends BlocBase {
     this._car.close();
   }
 
-  /** Dispatches the waybill to the employee; failures go to the caller. */
+  /**
+   * Dispatches the waybill to the employee; failures go to the caller. The status shows at the
+   * page's next draw: nothing is sent on the stream for it.
+   */
   async dispatch(car: Car, contact: Contact): Promise<void> {
     await this.repository.dispatchCar(idSegment(car.id), contact);
     this._updateCarStatus();
   }
 
-  // The waybill held now (the reload may have replaced the one dispatched) shows the new status.
+  // The waybill held now (the reload may have replaced the one dispatched) takes the new status.
   private _updateCarStatus(): void {
     this.car.status = CarStatus.DISPATCHED;
-    this._car.add(this.car);
   }
 }

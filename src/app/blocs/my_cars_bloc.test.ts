@@ -38,6 +38,13 @@ describe('MyCarsBloc', () => {
     expect(standIn.apiRequests().map((r) => r.path + r.search)).toEqual([
       '/qorv/cars?series=1&start=310000&end=110000&status=NEW',
     ]);
+
+    // A group row without any of the four still reaches a list rather than waiting forever.
+    const bare = new MyCarsBloc({ subList: true });
+    const bareList = firstValueFrom(bare.cars!);
+    bare.initState();
+    expect(await bareList).not.toBeNull();
+    expect(standIn.apiRequests().at(-1)!.path + standIn.apiRequests().at(-1)!.search).toBe('/qorv/cars');
   });
 
   it('dispatches a group to every waybill of the filtered lookup, joined by ","; then only the row turns DISPATCHED', async () => {

@@ -19,6 +19,8 @@ export interface CarFilters {
   start?: Int | null;
   end?: Int | null;
   status?: CarStatus | null;
+  /** A group's sub-list, which loads at once even when the group row gave no filter. */
+  subList?: boolean;
 }
 
 export type MyCarsRepository = Pick<QorvRepository, 'getCars' | 'dispatchCar'>;
@@ -29,6 +31,7 @@ export class MyCarsBloc extends BlocBase {
   readonly start: Int | null;
   readonly end: Int | null;
   readonly status: CarStatus | null;
+  readonly subList: boolean;
   /** The last list received. */
   current: Car[] | null = null;
   private readonly _cars = new LoadStream<Car[] | null>();
@@ -40,22 +43,20 @@ export class MyCarsBloc extends BlocBase {
     this.start = filters.start ?? null;
     this.end = filters.end ?? null;
     this.status = filters.status ?? null;
+    this.subList =
+      filters.subList ??
+      (this.series !== null || this.start !== null || this.end !== null || this.status !== null);
   }
 
   get cars(): Observable<Car[] | null> | null {
     return this._cars.stream;
   }
 
-  /** A sub-list: the bloc of a group's rows. */
-  get filtered(): boolean {
-    return this.series !== null || this.start !== null || this.end !== null || this.status !== null;
-  }
-
   override initState(): void {
     super.initState();
     this._cars.reopen();
-    // A sub-list loads at once; a group without a series still has its other filters.
-    if (this.filtered)
+    // A sub-list loads at once, with the filters the group row has (a series or not).
+    if (this.subList)
       this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${errorName(e)}`));
   }
 

@@ -94,8 +94,13 @@ describe('CarDetailPage', () => {
     expect(screen.getByText('编号：3006')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('我要提车')).toBeInTheDocument());
     expect(screen.queryByText('我要交车')).toBeNull();
+    await userEvent.click(screen.getByText('微信分享'));
+    // The app bar's icon shares the waybill the page was opened with (here the bare list row).
     await userEvent.click(screen.getByRole('button', { name: '分享' }));
-    const [[card]] = weChatStandIn.callsOf('shareMiniProgram') as [[Record<string, unknown>]];
+    const [[card], [opened]] = weChatStandIn.callsOf('shareMiniProgram') as [
+      [Record<string, unknown>],
+      [Record<string, unknown>],
+    ];
     expect(card).toMatchObject({
       userName: miniProgramId,
       path: '/pages/car/car?id=3006',
@@ -104,6 +109,7 @@ describe('CarDetailPage', () => {
       thumbnailSuffix: '.jpeg',
       miniProgramType: 'release',
     });
+    expect(opened).toMatchObject({ path: '/pages/car/car?id=3006', description: '从运输到，正在运输中。' });
   });
 
   it('a member of another company sees the facts and the share icon but no tiles', async () => {

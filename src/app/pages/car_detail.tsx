@@ -1,5 +1,6 @@
 // One waybill: its number, status and facts; for members of the company that holds it, dispatch
 // to an employee, the pickup and delivery photos and a WeChat mini-program card.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -54,12 +55,14 @@ export function CarDetailPage() {
   // Every draw shows the waybill the bloc holds now.
   useStream(bloc.carStream, bloc.car);
   const car = bloc.car;
+  // The app bar's share sends the waybill as the page was opened with.
+  const [opened] = useState(() => bloc.car);
   const own = member !== null && member.companyId != null && member.companyId === car.company;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={car.name ?? ''} onBack={() => context.navigator.pop()}>
-        <IconButton aria-label="分享" sx={{ color: '#FFFFFF' }} onClick={() => share(car)}>
+        <IconButton aria-label="分享" sx={{ color: '#FFFFFF' }} onClick={() => share(opened)}>
           <ShareIcon />
         </IconButton>
       </PageAppBar>

@@ -1,7 +1,7 @@
 // The photos of one waybill at pickup or delivery: six view slots and the extra pictures in two
 // columns; with editing allowed each tile takes a new picture from the camera or the album, and
 // the bottom button confirms the stage. Stored photos open full screen to be zoomed.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -13,9 +13,9 @@ import Divider from '@mui/material/Divider';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { logFailure } from '../../platform/log';
+import { useObjectUrl } from '../../platform/object_url';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { errorText } from '../../shared/repositories/error_text';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { CarImagesBloc, photoUploads, type PhotoUpload } from '../blocs/car_images_bloc';
@@ -128,13 +128,8 @@ export function CarImagePage() {
 
   function confirm(): void {
     const done = bloc.type === 'delivery' ? bloc.delivery() : bloc.pickup();
-    done.then(
-      () => context.navigator.pop(true),
-      (e: unknown) => {
-        logFailure('Confirm')(e);
-        showSnackbar(context, errorText(e));
-      },
-    );
+    // A refused confirmation leaves the page open, unreported.
+    done.then(() => context.navigator.pop(true), logFailure('Confirm'));
   }
 
   return (
@@ -165,21 +160,6 @@ export function CarImagePage() {
       ) : null}
     </Box>
   );
-}
-
-/** An object address for a picked picture, for as long as the tile shows it. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (blob === null || typeof URL.createObjectURL !== 'function') return;
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [blob]);
-  return url;
 }
 
 function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; context: BuildContext }) {

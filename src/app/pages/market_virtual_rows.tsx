@@ -4,6 +4,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { ScrollController } from '../../shared/widgets/scroll_controller';
+import { VirtualRows } from '../../shared/widgets/virtual_rows';
 
 // Where the browser has a ResizeObserver, the list's size comes from it, after the browser's own
 // layout of the frame: reading it while drawing lays the page out once more. Without one (tests)
@@ -59,25 +60,5 @@ export default function MarketVirtualRows({
   // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):
   // that is no scroll by the member.
   useLayoutEffect(() => controller.settle());
-  return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          role="listitem"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start}px)`,
-          }}
-        >
-          {row(item.index)}
-        </div>
-      ))}
-    </div>
-  );
+  return <VirtualRows virtualizer={virtualizer} row={row} />;
 }

@@ -17,6 +17,7 @@ import { failureText } from '../../shared/repositories/http_error';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
+import { VirtualRows } from '../../shared/widgets/virtual_rows';
 import { MyCallsBloc, type CallItem } from '../blocs/my_calls_bloc';
 import type { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
@@ -141,7 +142,7 @@ function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc 
     content = <MessageInCenterWidget message={failureText(snapshot.error, CALLS_LOAD_FAILED)} />;
   else if (!snapshot.hasData) content = <CenteredSpinner />;
   else if (snapshot.data!.length === 0) content = <MessageInCenterWidget message={NO_CALL_RECORDS} />;
-  else content = <VirtualRows items={snapshot.data!} controller={controller} actions={actions} />;
+  else content = <CallRows items={snapshot.data!} controller={controller} actions={actions} />;
 
   return (
     <RefreshIndicator onRefresh={() => bloc.refreshMyContactLogs()} scrollTop={() => controller.offset}>
@@ -198,7 +199,7 @@ function itemKeys(items: readonly CallItem[]): string[] {
   });
 }
 
-function VirtualRows({
+function CallRows({
   items,
   controller,
   actions,
@@ -216,29 +217,17 @@ function VirtualRows({
     overscan: 6,
   });
   return (
-    <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          role="listitem"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-          }}
-        >
-          {row.index < items.length ? (
-            <CallRow item={items[row.index]} version={items} actions={actions} />
-          ) : (
-            <Footer loading={actions.bloc.loadingMore} />
-          )}
-        </div>
-      ))}
-    </div>
+    <VirtualRows
+      virtualizer={virtualizer}
+      role="list"
+      row={(index) =>
+        index < items.length ? (
+          <CallRow item={items[index]} version={items} actions={actions} />
+        ) : (
+          <Footer loading={actions.bloc.loadingMore} />
+        )
+      }
+    />
   );
 }
 

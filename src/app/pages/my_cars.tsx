@@ -1,7 +1,7 @@
 // The waybill tab (and a group's sub-list): the company's waybills with their status, dispatch to
 // an employee, pickup and delivery photos, the e-waybill, the detail page and the sub-list.
 // Only the rows near the viewport are drawn, so a long list scrolls as lightly as a short one.
-import { memo, useCallback, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { VirtualRows } from '../../shared/widgets/virtual_rows';
 import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import { CarStatus } from '../models/app_enums';
 import type { Car } from '../models/car';
@@ -35,6 +36,7 @@ import {
 } from '../models/car_view';
 import type { Contact } from '../models/contact';
 import { goLogin, showAlert } from '../util';
+import { stop } from '../widgets/list_rows';
 import { pages } from './page_registry';
 import { waybillPages, type CarImageStage } from './waybill_pages';
 import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
@@ -127,7 +129,13 @@ async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): 
 }
 
 async function goSubList(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
-  const subBloc = new MyCarsBloc({ series: car.series, start: car.start, end: car.end, status: car.status });
+  const subBloc = new MyCarsBloc({
+    series: car.series,
+    start: car.start,
+    end: car.end,
+    status: car.status,
+    subList: true,
+  });
   try {
     await context.navigator.push<boolean>(<SubListPage title={car.name ?? ''} bloc={subBloc} />);
   } finally {
@@ -213,33 +221,17 @@ function CarList({ bloc, companyId }: { bloc: MyCarsBloc; companyId: Int | null 
   } else if (rows.length === 0) content = <MessageInCenterWidget message="没有运单" />;
   else {
     content = (
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const car = rows[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              role="listitem"
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <CarRow
-                car={car}
-                status={car.status}
-                own={companyId !== null && car.company === companyId}
-                actions={actions}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRows
+        virtualizer={virtualizer}
+        row={(index) => (
+          <CarRow
+            car={rows[index]}
+            status={rows[index].status}
+            own={companyId !== null && rows[index].company === companyId}
+            actions={actions}
+          />
+        )}
+      />
     );
   }
 
@@ -259,13 +251,6 @@ function CarList({ bloc, companyId }: { bloc: MyCarsBloc; companyId: Int | null 
     </RefreshIndicator>
   );
 }
-
-const stop =
-  (action: () => void) =>
-  (event: MouseEvent): void => {
-    event.stopPropagation();
-    action();
-  };
 
 interface CarRowProps {
   car: Car;

@@ -247,12 +247,12 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
 // The virtualizer comes with its own chunk, asked for once the first rows are drawn.
-type VirtualRows = typeof import('./market_virtual_rows').default;
-let virtualRows: VirtualRows | null = null;
-let virtualRowsLoad: Promise<VirtualRows> | null = null;
+type MarketRowsView = typeof import('./market_virtual_rows').default;
+let virtualRows: MarketRowsView | null = null;
+let virtualRowsLoad: Promise<MarketRowsView> | null = null;
 
 /** Fetches the virtualizer's chunk now (tests, which draw long lists at once). */
-export function loadVirtualRows(): Promise<VirtualRows> {
+export function loadVirtualRows(): Promise<MarketRowsView> {
   return (virtualRowsLoad ??= import('./market_virtual_rows').then(
     (module) => (virtualRows = module.default),
     (e: unknown) => {
@@ -263,8 +263,8 @@ export function loadVirtualRows(): Promise<VirtualRows> {
   ));
 }
 
-function useVirtualRows(wanted: boolean): VirtualRows | null {
-  const [loaded, setLoaded] = useState<VirtualRows | null>(() => virtualRows);
+function useVirtualRows(wanted: boolean): MarketRowsView | null {
+  const [loaded, setLoaded] = useState<MarketRowsView | null>(() => virtualRows);
   useEffect(() => {
     if (loaded || !wanted) return;
     let live = true;
