@@ -16,6 +16,9 @@ const LICENSE_FIELDS = {
   DRIVING_LICENSE: null,
 };
 
+// Only the picture types themselves, never a key every object inherits ("toString", "__proto__").
+const isLicenseType = (type) => type !== null && Object.hasOwn(LICENSE_FIELDS, type);
+
 export function driverOf(s, member) {
   for (const d of s.drivers.values()) if (d.member === member.id) return d;
   return null;
@@ -139,7 +142,7 @@ on('POST', '/rest/license', 'web', (ctx, s) => {
 
 on('POST', '/rest/license/image', 'web', (ctx, s) => {
   const type = ctx.query.get('type');
-  if (!(type in LICENSE_FIELDS)) fail(400, '图片类型错误');
+  if (!isLicenseType(type)) fail(400, '图片类型错误');
   const bytes = multipartFile(ctx, 'file');
   if (bytes.length === 0) fail(400, '图片为空');
   const contentType = sniffImage(bytes);
@@ -153,7 +156,7 @@ on('POST', '/rest/license/image', 'web', (ctx, s) => {
 
 on('GET', '/rest/license/image', 'web', (ctx, s) => {
   const type = ctx.query.get('type');
-  if (!(type in LICENSE_FIELDS) || !LICENSE_FIELDS[type]) fail(400, '图片类型错误');
+  if (!isLicenseType(type) || !LICENSE_FIELDS[type]) fail(400, '图片类型错误');
   const license = licenseOf(s, ctx.member);
   const picture = license ? s.pictures.get(license[LICENSE_FIELDS[type]]) : null;
   if (!picture) fail(404, '图片不存在');

@@ -335,7 +335,8 @@ describe('licence pictures', () => {
 
     const text = await upload(token, 'ID_BACK', new TextEncoder().encode('not a picture'));
     expect(text.status).toBe(415);
-    expect(await upload(token, 'NO_SUCH_TYPE', PNG).then((r) => r.status)).toBe(400);
+    for (const type of ['NO_SUCH_TYPE', 'toString', '__proto__'])
+      expect(await upload(token, type, PNG).then((r) => r.status)).toBe(400);
   });
 });
 

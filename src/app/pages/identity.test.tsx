@@ -1,4 +1,6 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { samplePickedFile } from '../../platform/image_picker';
 import { IdentityBloc } from '../../shared/blocs/identity.bloc';
 import { BusinessLicense } from '../../shared/models/business_license';
@@ -8,7 +10,8 @@ import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { MemberRepository } from '../../shared/repositories/member_repository';
-import { companyCheck, driverCheck, reviewStatus } from './identity';
+import { companyCheck, driverCheck, IdentityPage, reviewStatus } from './identity';
+import { renderNavigator } from './page.test_support';
 
 const CARD_ID = '11010519491231002X';
 
@@ -119,5 +122,31 @@ describe('review status', () => {
     bloc.driver.verified = false;
     bloc.driver.reviewComments = '';
     expect(reviewStatus(bloc, MemberType.Driver, ofType(MemberType.Driver))).toBeNull();
+  });
+});
+
+describe('city picker', () => {
+  it('closes on back without leaving the page, and stores the picked city', async () => {
+    const navigator = renderNavigator();
+    const page = new IdentityBloc(MemberType.Company, true);
+    act(() => {
+      navigator.push(<BlocProvider bloc={page} child={<IdentityPage />} />).catch(() => {});
+    });
+    const name = await screen.findByRole('textbox', { name: '公司名称' });
+    fireEvent.change(name, { target: { value: '沪通轿运' } });
+    fireEvent.focus(screen.getByRole('textbox', { name: '所在城市' }));
+    await screen.findByText('选择公司所在城市');
+
+    act(() => {
+      navigator.back();
+    });
+    await waitFor(() => expect(screen.queryByTestId('area-picker')).toBeNull());
+    expect(screen.getByRole('textbox', { name: '公司名称' })).toHaveValue('沪通轿运');
+
+    fireEvent.focus(screen.getByRole('textbox', { name: '所在城市' }));
+    fireEvent.click(within(await screen.findByTestId('area-picker')).getByRole('button', { name: '上海' }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: '所在城市' })).toHaveValue('上海'));
+    expect(page.license.cityCode).toBe(310000);
+    await waitFor(() => expect(screen.queryByTestId('area-picker')).toBeNull());
   });
 });

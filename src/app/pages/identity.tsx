@@ -21,7 +21,7 @@ import type { Driver } from '../../shared/models/driver';
 import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
-import { AreaPickerSheet } from '../../shared/widgets/area_picker';
+import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { IdentityImage } from '../../shared/widgets/identity_image';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -168,7 +168,6 @@ export function IdentityPage() {
   const [kind, setKind] = useState<MemberType>(bloc.type);
   const [texts, setTexts] = useState<Texts>(() => textsOf(bloc));
   const [, setRevision] = useState(0);
-  const [cityOpen, setCityOpen] = useState(false);
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
 
   useEffect(() => {
@@ -224,7 +223,19 @@ export function IdentityPage() {
   function onCityPicked(code: string | null): void {
     bloc.license.cityCode = intParse(code);
     setTexts((t) => ({ ...t, city: code === null ? '' : codeName(code) }));
-    setCityOpen(false);
+  }
+
+  // A sheet of the navigator: the back button closes it, not the page with what was typed.
+  function openCityPicker(): void {
+    const code = bloc.license.cityCode;
+    showAreaPickerSheet(context, {
+      title: '选择公司所在城市',
+      initialCode: code === null ? null : code.toString(),
+      cityOnly: true,
+      showAll: false,
+      showAbroad: false,
+      onPicked: (picked) => onCityPicked(picked),
+    }).catch((e: unknown) => debugLog(`City picker failed: ${errorName(e)}`));
   }
 
   function alert(text: string): Promise<void> {
@@ -337,7 +348,7 @@ export function IdentityPage() {
             <FieldRow label="公司名称：">
               {field('companyName', '公司名称', () => {
                 inputs.current.legalName?.focus();
-                setCityOpen(true);
+                openCityPicker();
               })}
             </FieldRow>
             <FieldRow label="所在城市：">
@@ -349,7 +360,7 @@ export function IdentityPage() {
                 onFocus={(e) => {
                   // The city is picked, never typed.
                   e.target.blur();
-                  setCityOpen(true);
+                  openCityPicker();
                 }}
               />
             </FieldRow>
@@ -423,18 +434,6 @@ export function IdentityPage() {
         </Box>
       </Box>
 
-      {isCompanyKind ? (
-        <AreaPickerSheet
-          open={cityOpen}
-          onClose={() => setCityOpen(false)}
-          title="选择公司所在城市"
-          initialCode={bloc.license.cityCode === null ? null : bloc.license.cityCode.toString()}
-          cityOnly
-          showAll={false}
-          showAbroad={false}
-          onPicked={(code) => onCityPicked(code)}
-        />
-      ) : null}
     </Box>
   );
 }

@@ -25,7 +25,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
-import { failureText, HttpError } from '../../shared/repositories/http_error';
+import { failureText } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
@@ -58,11 +58,14 @@ export const myTexts = {
   networkFailure: '网络错误，请稍后重试',
 } as const;
 
+const phoneFailures: ReadonlyMap<number, string> = new Map([
+  [406, myTexts.wrongVcode],
+  [409, myTexts.phoneTaken],
+]);
+
 /** The text of a refused phone change. */
 export function phoneFailureText(error: unknown): string {
-  if (error instanceof HttpError && error.statusCode === 406) return myTexts.wrongVcode;
-  if (error instanceof HttpError && error.statusCode === 409) return myTexts.phoneTaken;
-  return failureText(error, myTexts.networkFailure);
+  return failureText(error, phoneFailures, myTexts.networkFailure);
 }
 
 /** No member, or one without a name. */
