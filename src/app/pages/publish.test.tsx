@@ -111,6 +111,19 @@ describe('PublishPage', () => {
     expect(bloc.shipment.receiver).toMatchObject({ name: '张三', phone: 13911112222 });
   });
 
+  it('keeps an address typed in the search and picked from its typed-text row', async () => {
+    const { bloc } = await openForm();
+    setRoute(bloc);
+    fireEvent.click(screen.getAllByRole('button', { name: '添加详细地址' })[0]);
+    const search = await screen.findByRole('textbox', { name: '查找地址' });
+    fireEvent.change(search, { target: { value: '无名小路8号' } });
+    const row = await screen.findByRole('listitem');
+    expect(row).toHaveTextContent('无名小路8号无名小路8号');
+    fireEvent.click(row);
+    expect(await screen.findByText('无名小路8号')).toBeVisible();
+    expect(bloc.shipment.pickup).toBe('无名小路8号');
+  });
+
   it('refuses a price with a letter, sends "1,500" as 1500, and closes with true after the save', async () => {
     const { bloc, result } = await openForm();
     setRoute(bloc);
