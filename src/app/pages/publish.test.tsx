@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
-import { AppConfig, AppConfigWidget, useAppConfig } from '../../shared/app_config';
+import type { Navigator } from '../../platform/navigator';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { Site } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { appTheme } from '../app_theme';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
+import { renderThemedNavigator } from './page.test_support';
 import { PublishPage } from './publish';
 import { publishFailureText, PUBLISH_FAILED } from './publish_failure';
 
@@ -24,27 +21,10 @@ interface Opened {
 /** Signs the dealer in and opens the form for a new shipment, as the home shell does. */
 async function openForm(change: (member: Member) => void = () => {}): Promise<Opened> {
   await api.logIn('13800000002', 'dealer123');
-  const navigator = createNavigator({ observers: [] });
-  let config: AppConfig | null = null;
-  function Probe() {
-    config = useAppConfig();
-    return <p>market</p>;
-  }
-  render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId="wx0000000000000000"
-      universalLink="https://example.test/wechat/"
-      child={
-        <ThemeProvider theme={appTheme}>
-          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
-        </ThemeProvider>
-      }
-    />,
-  );
+  const { navigator, config } = renderThemedNavigator();
   let member: Member | null = null;
   await act(async () => {
-    member = await config!.getMember();
+    member = await config().getMember();
   });
   change(member!);
   const bloc = new ShipmentPublishBloc(member);

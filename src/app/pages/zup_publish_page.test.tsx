@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { setPlatform } from '../../platform/platform';
-import { AppConfig, AppConfigWidget, useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { PublishBloc } from '../../shared/blocs/publish_bloc';
 import { CarItem } from '../../shared/models/car_item';
-import { Site } from '../../shared/models/enums';
 import { ZupCar } from '../../shared/models/shipment';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { appTheme } from '../app_theme';
+import { renderThemedNavigator } from './page.test_support';
 import { ZupPublishPage } from './zup_publish';
 
 let api: StandIn;
@@ -21,25 +17,8 @@ afterEach(() => setPlatform(undefined));
 async function openForm(request: ZupCar): Promise<PublishBloc> {
   setPlatform('ios');
   await api.logIn('13800000003', 'owner123');
-  const navigator = createNavigator({ observers: [] });
-  let config: AppConfig | null = null;
-  function Probe() {
-    config = useAppConfig();
-    return <p>market</p>;
-  }
-  render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId="wx0000000000000000"
-      universalLink="https://example.test/wechat/"
-      child={
-        <ThemeProvider theme={appTheme}>
-          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
-        </ThemeProvider>
-      }
-    />,
-  );
-  const member = await act(() => config!.getMember());
+  const { navigator, config } = renderThemedNavigator();
+  const member = await act(() => config().getMember());
   const bloc = new PublishBloc(member, { shipment: request });
   act(() => {
     navigator.push<boolean>(<BlocProvider bloc={bloc} child={<ZupPublishPage />} />).catch(() => {});
