@@ -15,7 +15,6 @@ import {
   type RouteSettings,
 } from '../platform/navigator';
 import { isAndroid, isNativePlatform } from '../platform/platform';
-import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
@@ -72,7 +71,7 @@ export function routeArgumentId(argument: unknown): Int | null {
 }
 
 /** The detail page of the freight-order car request `id`; null while that page is not built. */
-function zupCarDetailPage(id: Int): ReactElement | null {
+function zupCarDetailPage(id: Int | null): ReactElement | null {
   const detail = pages.zupCarDetail;
   if (!detail) {
     debugLog('Freight-order detail is not available');
@@ -97,10 +96,16 @@ export function onPushMessage(navigator: Navigator, message: string | null): str
   return '';
 }
 
-/** The app's named routes; any other name yields no route. */
+/**
+ * The app's named routes; any other name yields no route. "/shipmentDetail" without an argument
+ * opens the detail of a request without id, which loads nothing; an argument that is no request
+ * id opens nothing.
+ */
 export function generateRoute(settings: RouteSettings): ReactElement | null {
   if (settings.name !== '/shipmentDetail') return null;
-  const id = routeArgumentId(settings.arguments);
+  const argument = settings.arguments ?? null;
+  if (argument === null) return zupCarDetailPage(null);
+  const id = routeArgumentId(argument);
   return id === null ? null : zupCarDetailPage(id);
 }
 
@@ -142,19 +147,29 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
 
 type ScenarioPage = 'myFeedbacks' | 'myShipments';
 
+interface ScenarioHooks {
+  __openPage?: (name: ScenarioPage) => void;
+  __pushRoute?: (name: string, args?: unknown) => void;
+}
+
 /**
  * In the browser build only: lets the end-to-end scenarios open the account pages that no entry
- * of this build leads to yet (`window.__openPage('myFeedbacks')`).
+ * of this build leads to yet (`window.__openPage('myFeedbacks')`) and push a named route
+ * (`window.__pushRoute('/shipmentDetail', 7)`), which nothing in the app itself pushes.
  */
 function exposeScenarioPages(navigator: Navigator): () => void {
   if (isNativePlatform() || typeof window === 'undefined') return () => {};
-  const hook = window as unknown as { __openPage?: (name: ScenarioPage) => void };
+  const hook = window as unknown as ScenarioHooks;
   hook.__openPage = (name) => {
     const page = pages[name]?.();
     if (page) navigator.push(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
   };
+  hook.__pushRoute = (name, args) => {
+    navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+  };
   return () => {
     delete hook.__openPage;
+    delete hook.__pushRoute;
   };
 }
 
@@ -167,13 +182,6 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   useEffect(() => {
     pushChannel.setMessageHandler((message) => onPushMessage(navigator, message));
     return () => pushChannel.setMessageHandler(null);
-  }, [navigator]);
-
-  useEffect(() => {
-    routeRequests.setHandler((name, args) => {
-      navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
-    });
-    return () => routeRequests.setHandler(null);
   }, [navigator]);
 
   useEffect(() => exposeScenarioPages(navigator), [navigator]);
