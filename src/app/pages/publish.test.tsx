@@ -92,12 +92,15 @@ describe('PublishPage', () => {
   });
 
   it('keeps an address typed in the search and picked from its typed-text row', async () => {
+    // The search page is fetched on its first opening: fetched here, before any request, it
+    // leaves no idle gap in the middle of the test.
+    await import('./search_page_view');
     const { bloc } = await openForm();
     setRoute(bloc);
     fireEvent.click(screen.getAllByRole('button', { name: '添加详细地址' })[0]);
-    const search = await screen.findByRole('textbox', { name: '查找地址' });
+    const search = await screen.findByRole('textbox', { name: '查找地址' }, { timeout: 15000 });
     fireEvent.change(search, { target: { value: '无名小路8号' } });
-    const row = await screen.findByRole('listitem');
+    const row = await screen.findByRole('listitem', {}, { timeout: 15000 });
     expect(row).toHaveTextContent('无名小路8号无名小路8号');
     fireEvent.click(row);
     expect(await screen.findByText('无名小路8号')).toBeVisible();
