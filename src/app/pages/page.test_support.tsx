@@ -1,9 +1,11 @@
 // Test support for the pages: the app-wide state and a navigator whose first page is a
 // placeholder, so that a test pushes the page it looks at.
 import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
-import { AppConfigWidget } from '../../shared/app_config';
+import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
 import { Site } from '../../shared/models/enums';
+import { appTheme } from '../app_theme';
 
 export function renderNavigator(): Navigator {
   const navigator = createNavigator();
@@ -16,4 +18,27 @@ export function renderNavigator(): Navigator {
     />,
   );
   return navigator;
+}
+
+/** The themed app-wide state over a navigator without route observers; `config` is its `AppConfig`. */
+export function renderThemedNavigator(): { navigator: Navigator; config: () => AppConfig } {
+  const navigator = createNavigator({ observers: [] });
+  let config: AppConfig | null = null;
+  function Probe() {
+    config = useAppConfig();
+    return <p>market</p>;
+  }
+  render(
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId="wx0000000000000000"
+      universalLink="https://example.test/wechat/"
+      child={
+        <ThemeProvider theme={appTheme}>
+          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
+        </ThemeProvider>
+      }
+    />,
+  );
+  return { navigator, config: () => config! };
 }

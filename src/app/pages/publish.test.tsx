@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
-import { AppConfig, AppConfigWidget, useAppConfig } from '../../shared/app_config';
+import type { Navigator } from '../../platform/navigator';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { Site } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { appTheme } from '../app_theme';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
+import { renderThemedNavigator } from './page.test_support';
 import { PublishPage } from './publish';
 import { publishFailureText, PUBLISH_FAILED } from './publish_failure';
 
@@ -24,27 +21,10 @@ interface Opened {
 /** Signs the dealer in and opens the form for a new shipment, as the home shell does. */
 async function openForm(change: (member: Member) => void = () => {}): Promise<Opened> {
   await api.logIn('13800000002', 'dealer123');
-  const navigator = createNavigator({ observers: [] });
-  let config: AppConfig | null = null;
-  function Probe() {
-    config = useAppConfig();
-    return <p>market</p>;
-  }
-  render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId="wx0000000000000000"
-      universalLink="https://example.test/wechat/"
-      child={
-        <ThemeProvider theme={appTheme}>
-          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
-        </ThemeProvider>
-      }
-    />,
-  );
+  const { navigator, config } = renderThemedNavigator();
   let member: Member | null = null;
   await act(async () => {
-    member = await config!.getMember();
+    member = await config().getMember();
   });
   change(member!);
   const bloc = new ShipmentPublishBloc(member);
@@ -109,6 +89,22 @@ describe('PublishPage', () => {
     expect(saves()).toHaveLength(0);
     // The fields were saved into the shipment before the vehicle check.
     expect(bloc.shipment.receiver).toMatchObject({ name: '张三', phone: 13911112222 });
+  });
+
+  it('keeps an address typed in the search and picked from its typed-text row', async () => {
+    // The search page is fetched on its first opening: fetched here, before any request, it
+    // leaves no idle gap in the middle of the test.
+    await import('./search_page_view');
+    const { bloc } = await openForm();
+    setRoute(bloc);
+    fireEvent.click(screen.getAllByRole('button', { name: '添加详细地址' })[0]);
+    const search = await screen.findByRole('textbox', { name: '查找地址' }, { timeout: 15000 });
+    fireEvent.change(search, { target: { value: '无名小路8号' } });
+    const row = await screen.findByRole('listitem', {}, { timeout: 15000 });
+    expect(row).toHaveTextContent('无名小路8号无名小路8号');
+    fireEvent.click(row);
+    expect(await screen.findByText('无名小路8号')).toBeVisible();
+    expect(bloc.shipment.pickup).toBe('无名小路8号');
   });
 
   it('refuses a price with a letter, sends "1,500" as 1500, and closes with true after the save', async () => {

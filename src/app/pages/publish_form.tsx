@@ -181,8 +181,10 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
     const city = start ? record.start : record.end;
     const tip = await showSearch(context, new InputTipsDelegate(city ?? null), '查找地址');
     if (tip === null) return;
-    if (start) record.pickup = tip.simpleAddressWithName;
-    else record.delivery = tip.simpleAddressWithName;
+    // The typed-text row carries the text in its address alone; it is kept, not lost.
+    const address = tip.simpleAddressWithName || (tip.address ?? '');
+    if (start) record.pickup = address;
+    else record.delivery = address;
     refresh();
   }
 

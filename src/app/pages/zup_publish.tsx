@@ -124,8 +124,8 @@ function text(value: { toString(): string } | null | undefined): string {
   return value == null ? '' : value.toString();
 }
 
-/** The fields from the request; an edited request's name loses its count and year. */
-function initialTexts(request: ZupCar): Texts {
+/** The car fields from a request without items; its name loses its count and year. */
+function carTexts(request: ZupCar): Pick<Texts, 'model' | 'year' | 'count' | 'value'> {
   const single = (request.items ?? []).length === 0;
   if (single && request.name) request.name = modelNameOf(request.name, request.year);
   return {
@@ -133,6 +133,13 @@ function initialTexts(request: ZupCar): Texts {
     year: single ? text(request.year) : '',
     count: single ? text(request.total) : '',
     value: single ? text(request.value) : '',
+  };
+}
+
+/** The fields from the request, as an edited request is shown. */
+function initialTexts(request: ZupCar): Texts {
+  return {
+    ...carTexts(request),
     contactName: request.contact?.name ?? '',
     contactPhone: request.contact?.phone ?? '',
     vcode: '',
@@ -215,7 +222,8 @@ export function ZupPublishPage() {
   }
 
   function onAddCar(): void {
-    if ((request.name ?? '') === '') {
+    // An edited list keeps its "<n>辆多个车型" name with an empty model field: that is no car.
+    if ((request.name ?? '') === '' || texts.model === '') {
       showAlert(context, zupPublishTexts.noModel).catch(logFailure('Alert'));
       return;
     }
@@ -249,6 +257,7 @@ export function ZupPublishPage() {
     }
     setCampaign(ZUP_CAMPAIGN);
     const guest = bloc.isGuest;
+    const folded = (request.items ?? []).length === 1;
     bloc.showLoading();
     let id;
     try {
@@ -256,6 +265,13 @@ export function ZupPublishPage() {
     } catch (e) {
       bloc.hideLoading();
       logFailure('Publish')(e);
+      if ((request.items ?? []).length === 0) {
+        // The name loses its count and year again, so that a retry with another count or year
+        // does not stack them; a single item folded into the request is shown in the car fields,
+        // so that nothing entered disappears and a retry sends the same count.
+        const car = carTexts(request);
+        if (folded) setTexts((t) => ({ ...t, ...car }));
+      }
       showSnackbar(ctx, publishFailureText(e, zupFailureTexts(bloc, guest)));
       return;
     }
@@ -390,7 +406,7 @@ export function ZupPublishPage() {
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
             {textField('vcode', {
-              label: '验证码',
+              placeholder: '验证码',
               inputMode: 'numeric',
               autoComplete: 'one-time-code',
               enterKeyHint: 'done',

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../platform/build_context';
+import { AppConfig } from '../app_config';
 import { CarItem } from '../models/car_item';
 import { Member } from '../models/member';
 import { ZupCar } from '../models/shipment';
@@ -183,6 +185,24 @@ describe('PublishBloc', () => {
     await expect(bloc.publish()).resolves.toBe(77);
     expect(repo.login).toHaveBeenCalledWith('13912345678', 'md5(905172)');
     expect(JSON.stringify(shipments.saveShipment.mock.calls)).not.toContain('905172');
+  });
+
+  it('takes the server parameter at each change of the app-wide state, not at every build of the provider', () => {
+    const config = { verifyPhone: true, _changes: 1 };
+    vi.spyOn(AppConfig, 'of').mockReturnValue(config as unknown as AppConfig);
+    const bloc = new PublishBloc(null, { shipment: guestRequest(), memberRepository: members() });
+    bloc.context = {} as BuildContext;
+    bloc.initContext();
+    expect(bloc.verifyPhone).toBe(true);
+    // Typing a valid number hides the row; the overlay's builds leave it hidden.
+    bloc.updatePhone('13912345678');
+    expect(bloc.verifyPhone).toBe(false);
+    bloc.initContext();
+    expect(bloc.verifyPhone).toBe(false);
+    config._changes = 2;
+    bloc.initContext();
+    expect(bloc.verifyPhone).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it('updates a request that has an id', async () => {

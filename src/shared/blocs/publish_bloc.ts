@@ -104,6 +104,8 @@ export class PublishBloc extends BlocBase {
   private readonly _countdown = new SmsCountdown((label) => this._vcodeController.next(label));
   // A guest signed in (or created) by an earlier attempt is not signed in or created again.
   private _guestSignedIn = false;
+  // The app-wide state that `initContext` last took the server parameter from.
+  private _appliedConfig: { config: AppConfig | null; changes: number } | null = null;
 
   constructor(
     member: Member | null,
@@ -181,6 +183,11 @@ export class PublishBloc extends BlocBase {
       return;
     }
     const config = this.context ? AppConfig.of(this.context) : null;
+    // The provider also builds again for its loading overlay; only a change of the app-wide state
+    // reapplies the server parameter, so a code row hidden by typing another number stays hidden.
+    const changes = config?._changes ?? -1;
+    if (this._appliedConfig?.config === config && this._appliedConfig.changes === changes) return;
+    this._appliedConfig = { config, changes };
     // A phone found registered keeps its code row whatever the server parameter says.
     const registered = this.registeredPhone !== '' && this.registeredPhone === this.phone;
     this.verifyPhone = (config?.verifyPhone ?? false) || registered;

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/platform';
+import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { PublishBloc } from '../../shared/blocs/publish_bloc';
+import { CarItem } from '../../shared/models/car_item';
+import { ZupCar } from '../../shared/models/shipment';
+import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
+import { renderThemedNavigator } from './page.test_support';
+import { ZupPublishPage } from './zup_publish';
+
+let api: StandIn;
+
+afterEach(() => setPlatform(undefined));
+
+/** Signs the car owner in and opens the form over `request`, as an edit from its row does. */
+async function openForm(request: ZupCar): Promise<PublishBloc> {
+  setPlatform('ios');
+  await api.logIn('13800000003', 'owner123');
+  const { navigator, config } = renderThemedNavigator();
+  const member = await act(() => config().getMember());
+  const bloc = new PublishBloc(member, { shipment: request });
+  act(() => {
+    navigator.push<boolean>(<BlocProvider bloc={bloc} child={<ZupPublishPage />} />).catch(() => {});
+  });
+  await screen.findByRole('button', { name: '发布' });
+  api.sent.length = 0;
+  return bloc;
+}
+
+function request(fields: Partial<ZupCar>): ZupCar {
+  return Object.assign(new ZupCar(), { startCity: 310000, endCity: 330100, working: true }, fields);
+}
+
+const saves = () => api.sent.filter((r) => r.path === '/rest/v1/cars' && r.method === 'POST');
+const addCar = () => fireEvent.click(screen.getByRole('button', { name: '添加车辆' }));
+const publish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
+
+describe('ZupPublishPage', () => {
+  api = useStandIn();
+
+  it('adds no car from an edited list’s name while no model is picked', async () => {
+    const items = [
+      Object.assign(new CarItem(), { name: '宝马X5', num: 1 }),
+      Object.assign(new CarItem(), { name: '帕萨特', num: 2 }),
+    ];
+    const bloc = await openForm(request({ id: 9, listBy: 3, name: '3辆多个车型', total: 3, items }));
+    expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('');
+    addCar();
+    const alert = await screen.findByRole('dialog');
+    expect(within(alert).getByText('请选择轿车车型')).toBeVisible();
+    expect(bloc.shipment.items?.map((i) => i.name)).toEqual(['宝马X5', '帕萨特']);
+  });
+
+  it('shows a folded single car again after a failed publish, and the retry sends its count', async () => {
+    const bloc = await openForm(request({ name: '宝马X5', year: 2019 }));
+    fireEvent.change(screen.getByRole('textbox', { name: '轿车数量' }), { target: { value: '2' } });
+    addCar();
+    expect(screen.getByRole('list', { name: '车辆' })).toHaveTextContent('2辆宝马X5 2019年款');
+    expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('');
+
+    let refuse = true;
+    api.script((r) => (refuse && r.path === '/rest/v1/cars' ? answer(503) : undefined));
+    publish();
+    expect(await screen.findByText('连接不到服务器！', {}, { timeout: 15000 })).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('宝马X5'));
+    expect(screen.getByRole('textbox', { name: '年份（可选）' })).toHaveValue('2019');
+    expect(screen.getByRole('textbox', { name: '轿车数量' })).toHaveValue('2');
+
+    refuse = false;
+    publish();
+    await waitFor(() => expect(bloc.shipment.id).not.toBeNull(), { timeout: 15000 });
+    const bodies = saves().map((r) => JSON.parse(r.body!) as { name: string; total: number });
+    expect(bodies.map((b) => [b.name, b.total])).toEqual([
+      ['2辆宝马X5 2019年款', 2],
+      ['2辆宝马X5 2019年款', 2],
+    ]);
+  });
+});
