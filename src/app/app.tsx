@@ -14,7 +14,7 @@ import {
   type Navigator,
   type RouteSettings,
 } from '../platform/navigator';
-import { isAndroid, isNativePlatform } from '../platform/platform';
+import { isAndroid } from '../platform/platform';
 import { routeRequests } from '../platform/route_requests';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
@@ -140,24 +140,6 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   }
 }
 
-type ScenarioPage = 'myFeedbacks' | 'myShipments';
-
-/**
- * In the browser build only: lets the end-to-end scenarios open the account pages that no entry
- * of this build leads to yet (`window.__openPage('myFeedbacks')`).
- */
-function exposeScenarioPages(navigator: Navigator): () => void {
-  if (isNativePlatform() || typeof window === 'undefined') return () => {};
-  const hook = window as unknown as { __openPage?: (name: ScenarioPage) => void };
-  hook.__openPage = (name) => {
-    const page = pages[name]?.();
-    if (page) navigator.push(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
-  };
-  return () => {
-    delete hook.__openPage;
-  };
-}
-
 function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactElement }) {
   const context = useBuildContext();
   // A dependency on the app-wide state: each change of it draws this again, and so checks again.
@@ -175,8 +157,6 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
     });
     return () => routeRequests.setHandler(null);
   }, [navigator]);
-
-  useEffect(() => exposeScenarioPages(navigator), [navigator]);
 
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {
