@@ -94,6 +94,11 @@ export function MyCallsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyCallsBloc);
   const member = useAppConfig()?.member ?? null;
+  // The list drawn for a member who has gone is not the next member's: after a logout the list
+  // waits for the next refresh.
+  useEffect(() => {
+    if (member === null) bloc.list.forget();
+  }, [member, bloc]);
 
   if (member === null) {
     const login = () => {
