@@ -27,9 +27,13 @@ export function deferredComponent<P extends object>(
     ));
 
   function Deferred(props: P) {
-    const [, setReady] = useState(loaded !== null);
+    const [ready, setReady] = useState(loaded !== null);
     useEffect(() => {
-      if (loaded) return;
+      // Fetched meanwhile (by another draw or a preload): draw it now.
+      if (loaded) {
+        if (!ready) setReady(true);
+        return;
+      }
       let live = true;
       preload().then(
         () => {
@@ -40,7 +44,7 @@ export function deferredComponent<P extends object>(
       return () => {
         live = false;
       };
-    }, []);
+    }, [ready]);
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : null;
   }

@@ -13,6 +13,7 @@ import { Shipment } from '../models/shipment';
 import {
   MARKET_SHIPMENTS_HEADER as MARKET,
   MY_SHIPMENTS_HEADER as MINE,
+  prefetchFirstMarketPage,
   ShipmentsBloc,
   type MarketItem,
 } from './shipments_bloc';
@@ -552,5 +553,26 @@ describe('on the wire', () => {
     expect(searches.map((r) => r.search)).toEqual(['?start=110000&end=310100', '?start=110000&end=310100']);
     expect(searches.map((r) => r.headers['first'] ?? null)).toEqual([null, '20']);
     expect(bloc.marketShipments).toHaveLength(40);
+  });
+
+  it('takes the page asked for at start-up once, and shows it only to a view that listens', async () => {
+    api.script((request) =>
+      request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
+    );
+    prefetchFirstMarketPage();
+    await vi.waitFor(() => expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The answer is in before the bloc exists; its stream keeps no events.
+    const bloc = new ShipmentsBloc();
+    const searched = bloc.searchShipments();
+    await flush();
+    follow(bloc);
+    await searched;
+    await flush();
+    expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
+    expect(ids(last())).toEqual(['s5']);
+    // A later load asks again.
+    await bloc.searchShipments();
+    expect(api.sentTo('/qorv/shipments/search')).toHaveLength(2);
   });
 });

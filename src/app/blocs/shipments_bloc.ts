@@ -61,6 +61,7 @@ interface FirstPageRequest {
 }
 
 // The unfiltered first page asked for by the entry, before the first render.
+const LISTEN_TURNS = 100;
 let earlyFirstPage: Promise<Shipment[]> | null = null;
 
 /**
@@ -402,7 +403,27 @@ export class ShipmentsBloc extends BlocBase {
     if (early === null || this.startCity !== null || this.endCity !== null) return null;
     if (this.qorvRepository !== QorvRepository.get) return null;
     earlyFirstPage = null;
-    return early;
+    // Its answer may be in already. The stream keeps no events, so it is handled (as a fresh
+    // answer would be) only once the views built with the bloc listen.
+    const listened = () => this._whenListened();
+    return early.then(
+      (page) => listened().then(() => page),
+      (error: unknown) =>
+        listened().then(() => {
+          throw error;
+        }),
+    );
+  }
+
+  private _whenListened(): Promise<void> {
+    return new Promise((resolve) => {
+      let turns = 0;
+      const check = () => {
+        if (this._shipmentsController?.observed !== false || ++turns > LISTEN_TURNS) resolve();
+        else setTimeout(check, 0);
+      };
+      check();
+    });
   }
 
   private async _handleFirstPage(request: FirstPageRequest): Promise<void> {

@@ -12,13 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -253,9 +247,9 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
-// Where the browser has a ResizeObserver, the list's and the rows' sizes come from it, after the
-// browser's own layout of the frame: reading them while drawing lays the page out once more (the
-// first screen paid for it twice). Without one (tests) the virtualizer's own readers serve.
+// Where the browser has a ResizeObserver, the list's size comes from it, after the browser's own
+// layout of the frame: reading it while drawing lays the page out once more (the first screen paid
+// for it twice). Without one (tests) the virtualizer's own reader serves.
 const observed = typeof ResizeObserver !== 'undefined';
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
@@ -268,19 +262,6 @@ function observeListRect(instance: ListVirtualizer, callback: (rect: Rect) => vo
   });
   observer.observe(element);
   return () => observer.disconnect();
-}
-
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: ListVirtualizer,
-): number {
-  if (!observed || entry) return measureElement(element, entry, instance);
-  // Placed at its known or estimated size until the observer reports its own.
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
 }
 
 interface MarketListProps {
@@ -312,7 +293,6 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
     initialOffset: 0,
     initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
     observeElementRect: observeListRect,
-    measureElement: measureRow,
   });
 
   // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):

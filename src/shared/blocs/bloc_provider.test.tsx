@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
@@ -127,20 +127,6 @@ describe('loading overlay', () => {
     bloc.loading = true;
     host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
     expect(screen.getByText('加载中 ...')).toBeInTheDocument();
-  });
-
-  it('drops the overlay of a load that ended before the provider listened', () => {
-    const bloc = new CountingBloc();
-    bloc.loading = true;
-    // The load ends after the first draw, before the provider listens, its event unheard.
-    function Page() {
-      useLayoutEffect(() => {
-        bloc.loading = false;
-      }, []);
-      return <p>page</p>;
-    }
-    host(<BlocProvider bloc={bloc} child={<Page />} />);
-    expect(document.querySelector('[data-loading-barrier]')).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@
 //
 // A bloc that wants route events implements `didPush` and/or `didPopNext`; the provider forwards
 // them from `routeObserver`. While the bloc's `loading` is set the provider draws the overlay.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { createInherited, useBuildContext, type BuildContext } from '../../platform/build_context';
 import { routeObserver, type RouteAware } from '../../platform/navigator';
@@ -147,16 +147,7 @@ export function BlocProvider<T extends BlocBase>({ bloc, child }: BlocProviderPr
   // Build.
   bloc.context = context;
   bloc.initContext();
-  const loadingSnapshot = useStream(bloc.loadingController, bloc.loading);
-  // A bloc that starts loading as it is built may finish before the stream above is listened
-  // to: until an event arrives the flag itself is drawn, and drawn again if it changed meanwhile.
-  const loading = loadingSnapshot.connectionState === 'active' ? loadingSnapshot.data === true : bloc.loading;
-  const drawnLoading = useRef(loading);
-  drawnLoading.current = loading;
-  const [, redrawLoading] = useState(0);
-  useEffect(() => {
-    if (bloc.loading !== drawnLoading.current) redrawLoading((n) => n + 1);
-  }, [bloc]);
+  const loading = useStream(bloc.loadingController, bloc.loading).data === true;
 
   const parent = Providers.use() ?? null;
   const node = useMemo<ProviderNode>(() => ({ bloc, parent }), [bloc, parent]);
