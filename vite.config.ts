@@ -33,8 +33,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react()],
-    // React, MUI and the region tables make one start-up chunk of about 680 kB; pages behind a
-    // push are split out.
+    // React, MUI, the home shell and the market tab make the start-up chunk (about 560 kB); pages
+    // behind a push, what opens on a tap and the region tables are chunks of their own.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   };
 });

@@ -171,9 +171,8 @@ describe('freight-order detail opened from outside', () => {
 
     const pushRoute = (args: unknown) =>
       page.evaluate((a) => {
-        type Routes = { pushRoute(name: string, args: unknown): Promise<boolean> };
-        const bridges = (window as unknown as { __bridges: Record<string, Routes> }).__bridges;
-        return bridges.routeRequests.pushRoute('/shipmentDetail', a);
+        type Hooks = { __pushRoute(name: string, args: unknown): void };
+        (window as unknown as Hooks).__pushRoute('/shipmentDetail', a);
       }, args);
 
     await pushRoute('7/cancel');

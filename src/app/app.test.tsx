@@ -194,14 +194,16 @@ describe('MyApp', () => {
       expect(routeArgumentId(argument)).toBe(expected);
     });
 
-    it('opens the detail of a positive id and yields no route otherwise or for another name', async () => {
-      expect(generateRoute({ name: '/shipmentDetail' })).toBeNull();
+    it('opens the detail of a positive id, or of no id without an argument, and nothing for another argument or name', async () => {
+      expect(generateRoute({ name: '/shipmentDetail', arguments: '7/cancel' })).toBeNull();
       expect(generateRoute({ name: '/other', arguments: 12 })).toBeNull();
 
       const { navigator } = await renderApp();
-      await expect(navigator.pushNamed('/shipmentDetail')).rejects.toThrow();
+      await expect(navigator.pushNamed('/shipmentDetail', -1)).rejects.toThrow();
       act(() => void navigator.pushNamed('/shipmentDetail', 34));
       expect(await screen.findByText(/^detail 34 paid=false/)).toBeVisible();
+      act(() => void navigator.pushNamed('/shipmentDetail'));
+      expect(await screen.findByText(/^detail null paid=false/)).toBeVisible();
     });
   });
 

@@ -14,8 +14,7 @@ import {
   type Navigator,
   type RouteSettings,
 } from '../platform/navigator';
-import { isAndroid } from '../platform/platform';
-import { routeRequests } from '../platform/route_requests';
+import { isAndroid, isNativePlatform } from '../platform/platform';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
@@ -72,7 +71,7 @@ export function routeArgumentId(argument: unknown): Int | null {
 }
 
 /** The detail page of the freight-order car request `id`; null while that page is not built. */
-function zupCarDetailPage(id: Int): ReactElement | null {
+function zupCarDetailPage(id: Int | null): ReactElement | null {
   const detail = pages.zupCarDetail;
   if (!detail) {
     debugLog('Freight-order detail is not available');
@@ -97,10 +96,16 @@ export function onPushMessage(navigator: Navigator, message: string | null): str
   return '';
 }
 
-/** The app's named routes; any other name yields no route. */
+/**
+ * The app's named routes; any other name yields no route. "/shipmentDetail" without an argument
+ * opens the detail of a request without id, which loads nothing; an argument that is no request
+ * id opens nothing.
+ */
 export function generateRoute(settings: RouteSettings): ReactElement | null {
   if (settings.name !== '/shipmentDetail') return null;
-  const id = routeArgumentId(settings.arguments);
+  const argument = settings.arguments ?? null;
+  if (argument === null) return zupCarDetailPage(null);
+  const id = routeArgumentId(argument);
   return id === null ? null : zupCarDetailPage(id);
 }
 
@@ -140,6 +145,25 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   }
 }
 
+interface ScenarioHooks {
+  __pushRoute?: (name: string, args?: unknown) => void;
+}
+
+/**
+ * In the browser build only: lets the end-to-end scenarios push a named route
+ * (`window.__pushRoute('/shipmentDetail', 7)`), which nothing in the app itself pushes.
+ */
+function exposeScenarioRoutes(navigator: Navigator): () => void {
+  if (isNativePlatform() || typeof window === 'undefined') return () => {};
+  const hook = window as unknown as ScenarioHooks;
+  hook.__pushRoute = (name, args) => {
+    navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+  };
+  return () => {
+    delete hook.__pushRoute;
+  };
+}
+
 function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactElement }) {
   const context = useBuildContext();
   // A dependency on the app-wide state: each change of it draws this again, and so checks again.
@@ -151,12 +175,7 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
     return () => pushChannel.setMessageHandler(null);
   }, [navigator]);
 
-  useEffect(() => {
-    routeRequests.setHandler((name, args) => {
-      navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
-    });
-    return () => routeRequests.setHandler(null);
-  }, [navigator]);
+  useEffect(() => exposeScenarioRoutes(navigator), [navigator]);
 
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {

@@ -8,7 +8,6 @@ import { linkLauncherStandIn } from './link_launcher';
 import { hostChannelStandIn, setChannelBackend } from './method_channel';
 import { objectStorageStandIn } from './object_storage';
 import { packageInfoStandIn } from './package_info';
-import { routeRequestsStandIn } from './route_requests';
 import { storeReviewStandIn } from './store_review';
 import { weChatStandIn } from './wechat';
 
@@ -19,7 +18,6 @@ export const bridges = {
   linkLauncher: linkLauncherStandIn,
   objectStorage: objectStorageStandIn,
   packageInfo: packageInfoStandIn,
-  routeRequests: routeRequestsStandIn,
   storeReview: storeReviewStandIn,
   wechat: weChatStandIn,
 };

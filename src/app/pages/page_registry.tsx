@@ -20,7 +20,6 @@ import type { AccountPages } from '../util';
 import { MyCallsBloc } from '../blocs/my_calls_bloc';
 import type { Shipment } from '../models/shipment';
 import { loadLoginPage } from './login_route';
-import { MyCallsPage } from './my_calls';
 import {
   loadAcceptBidPage,
   loadBidsPage,
@@ -134,7 +133,10 @@ function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
 
 /** The pages and tabs of the app; null for what is not built yet. */
 export const pages: PageRegistry = {
-  callLogTab: { createBloc: () => new MyCallsBloc(), page: () => <MyCallsPage /> },
+  callLogTab: {
+    createBloc: () => new MyCallsBloc(),
+    page: () => deferredPage(() => import('./my_calls').then(({ MyCallsPage }) => <MyCallsPage />)),
+  },
   waybillTab: {
     createBloc: () => new MyCarsBloc(),
     page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),

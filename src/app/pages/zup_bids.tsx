@@ -90,8 +90,8 @@ async function mayDecide(context: BuildContext, bid: BidDetail, refusal: string)
 
 async function acceptBid(context: BuildContext, bloc: BidsBloc, bid: BidDetail): Promise<void> {
   if (!(await mayDecide(context, bid, '货主才可以接受报价！'))) return;
-  if (bid.companyId === null) return;
   try {
+    if (bid.companyId === null) throw new Error('bid without company');
     await MemberRepository.get.getCompanyById(bid.companyId);
   } catch (e) {
     logFailure('Bidding company')(e);
@@ -125,8 +125,9 @@ async function rejectBid(
 ): Promise<void> {
   if (!(await mayDecide(context, bid, '货主才可以拒绝报价！'))) return;
   const reason = await showRejectDialog(context);
-  if (reason === undefined || bid.id === null) return;
+  if (reason === undefined) return;
   try {
+    if (bid.id === null) throw new Error('bid without id');
     await bloc.rejectBid(bid.id, reason);
   } catch (e) {
     logFailure('Reject')(e);

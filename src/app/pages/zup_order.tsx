@@ -104,8 +104,7 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
     const result = await bloc.payByAlipay(book.id, (failure) => reportPaymentFailure(context, failure));
     if (result === null) return;
     if (result['resultStatus'] === '9000') bloc.onPaid();
-    else if (typeof result['memo'] === 'string' && result['memo'] !== '')
-      await showAlert(context, result['memo']);
+    else if (typeof result['memo'] === 'string') await showAlert(context, result['memo']);
   }
 
   const button = (label: string, sx: SxProps<Theme>, onClick: () => void) => (

@@ -5,6 +5,7 @@ import type { MouseEvent, ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { BuildContext } from '../../platform/build_context';
+import { deferredComponent } from '../../platform/deferred_component';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
@@ -16,11 +17,16 @@ import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { idSegment } from '../../shared/repositories/query';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
-import { ShipmentStatusLable } from '../../shared/widgets/shipment_status_label';
+import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { showAlert, showConfirm } from '../util';
 import { pages } from './page_registry';
 import type { ZupShipmentRowProps } from './shipments';
+
+// The status chip's code stays out of the start-up bundle; it is fetched with the first one drawn.
+const ShipmentStatusLable = deferredComponent<ShipmentStatusLableProps>(() =>
+  import('../../shared/widgets/shipment_status_label').then((m) => ({ default: m.ShipmentStatusLable })),
+);
 
 export type ZupAction =
   'order' | 'edit' | 'ebol' | 'contact' | 'withdrawRefund' | 'feedback' | 'bids' | 'cancelOrder' | 'cancel';
