@@ -1,46 +1,46 @@
-// The ratings a carrier company has received, with a reply; and a dealer's own market shipments.
-// The pages are opened through the scenario hook until the "me" tab that leads to them is built.
+// The ratings a carrier company has received, with a reply; and a dealer's own market shipments,
+// both reached through their rows on the "me" tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForHomeShell } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
+// A carrier without a company: it has received no rating.
+const NEW_CARRIER = ['13800000007', 'pending123'] as const;
 const DEALER = ['13800000002', 'dealer123'] as const;
 
-/** Signs in through the call-log tab's "登录" button and comes back to the shell. */
+function meRow(page: Page, label: string) {
+  return page.locator('[data-tab="3"]').getByRole('button', { name: label, exact: true });
+}
+
+/** Signs in through the me tab's "点击登录" and waits for the signed-in rows. */
 async function signIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '通话记录' }).tap();
-  await page.locator('[data-tab="1"]').getByRole('button', { name: '登录', exact: true }).tap();
+  await waitForHomeShell(page);
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '点击登录' }).tap();
   const phoneField = page.getByRole('textbox', { name: '手机号*' });
   await phoneField.fill(phone);
   await page.getByLabel('密码*').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await phoneField.waitFor({ state: 'detached' });
-}
-
-function openPage(page: Page, name: 'myFeedbacks' | 'myShipments'): Promise<void> {
-  return page.evaluate((n) => {
-    (window as unknown as { __openPage(name: string): void }).__openPage(n);
-  }, name);
+  await page.getByRole('button', { name: '退出登录' }).waitFor();
 }
 
 describe('feedbacks received', () => {
   const app = useApp();
 
-  it('tells a company without ratings so', async () => {
+  it('tells a carrier without ratings so', async () => {
     const page = await app.open('ios');
-    await waitForHomeShell(page);
-    await signIn(page, DEALER);
-    await openPage(page, 'myFeedbacks');
+    await signIn(page, NEW_CARRIER);
+    await meRow(page, '客户评价').tap();
     await page.getByRole('heading', { name: '客户评价' }).waitFor();
     await page.getByText('还没有收到客户评价').waitFor();
   });
 
   it('refuses an empty reply, then answers a rating', async () => {
     const page = await app.open('ios');
-    await waitForHomeShell(page);
     await signIn(page, CARRIER);
-    await openPage(page, 'myFeedbacks');
+    await meRow(page, '客户评价').tap();
     const card = page
       .getByTestId('feedback-card')
       .filter({ has: page.getByRole('button', { name: '回复评价' }) });
@@ -83,9 +83,8 @@ describe('own market shipments', () => {
 
   it('lists the dealer’s shipments and opens one’s detail', async () => {
     const page = await app.open('ios');
-    await waitForHomeShell(page);
     await signIn(page, DEALER);
-    await openPage(page, 'myShipments');
+    await meRow(page, '我的轿车').tap();
     await page.getByRole('heading', { name: '我的轿车' }).waitFor();
     const rows = page.getByTestId('my-shipment-row');
     await expect.poll(() => rows.count()).toBe(16);

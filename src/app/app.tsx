@@ -145,30 +145,21 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   }
 }
 
-type ScenarioPage = 'myFeedbacks' | 'myShipments';
-
 interface ScenarioHooks {
-  __openPage?: (name: ScenarioPage) => void;
   __pushRoute?: (name: string, args?: unknown) => void;
 }
 
 /**
- * In the browser build only: lets the end-to-end scenarios open the account pages that no entry
- * of this build leads to yet (`window.__openPage('myFeedbacks')`) and push a named route
+ * In the browser build only: lets the end-to-end scenarios push a named route
  * (`window.__pushRoute('/shipmentDetail', 7)`), which nothing in the app itself pushes.
  */
-function exposeScenarioPages(navigator: Navigator): () => void {
+function exposeScenarioRoutes(navigator: Navigator): () => void {
   if (isNativePlatform() || typeof window === 'undefined') return () => {};
   const hook = window as unknown as ScenarioHooks;
-  hook.__openPage = (name) => {
-    const page = pages[name]?.();
-    if (page) navigator.push(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
-  };
   hook.__pushRoute = (name, args) => {
     navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
   };
   return () => {
-    delete hook.__openPage;
     delete hook.__pushRoute;
   };
 }
@@ -184,7 +175,7 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
     return () => pushChannel.setMessageHandler(null);
   }, [navigator]);
 
-  useEffect(() => exposeScenarioPages(navigator), [navigator]);
+  useEffect(() => exposeScenarioRoutes(navigator), [navigator]);
 
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {

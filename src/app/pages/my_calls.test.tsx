@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MyCallsBloc, type MyCallsRepository } from '../blocs/my_calls_bloc';
+import { ContactLog } from '../models/contact_log';
 import { MyCallsPage } from './my_calls';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
@@ -37,5 +38,48 @@ describe('MyCallsPage', () => {
     expect(screen.getByRole('progressbar')).toBeVisible();
     await act(() => bloc.refreshMyContactLogs());
     await waitFor(() => expect(screen.getByText(text)).toBeVisible());
+  });
+
+  it('shows the next member no list of the one who logged out', async () => {
+    let answer = [Object.assign(new ContactLog(), { id: 1, name: '甲公司' })];
+    const repository = {
+      getMatched: () => Promise.resolve([]),
+      getContactLogs: () => Promise.resolve(answer),
+    } as unknown as MyCallsRepository;
+    const bloc = new MyCallsBloc(repository);
+    // jsdom lays nothing out: the list gets a phone's height so that its rows are drawn.
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'call-list' ? 700 : 0;
+      },
+    });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    });
+    harness = await renderMarket(<BlocProvider bloc={bloc} child={<MyCallsPage />} />, {
+      token: 'member-token',
+    });
+    act(() => {
+      harness.config.member = new Member();
+    });
+    await act(() => bloc.refreshMyContactLogs());
+    await waitFor(() => expect(screen.getByText('甲公司')).toBeVisible());
+
+    act(() => {
+      HttpProvider.http.accessToken = null;
+      harness.config.member = null;
+    });
+    expect(screen.getByText('登录后查看通话记录')).toBeVisible();
+    act(() => {
+      HttpProvider.http.accessToken = 'other-token';
+      harness.config.member = new Member();
+    });
+    expect(screen.queryByText('甲公司')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+
+    answer = [Object.assign(new ContactLog(), { id: 2, name: '乙公司' })];
+    await act(() => bloc.refreshMyContactLogs());
+    await waitFor(() => expect(screen.getByText('乙公司')).toBeVisible());
   });
 });

@@ -1,7 +1,7 @@
 // The call-log tab: the dispatches waiting for the member's answer under "待确认派单", then the
 // member's calls; pull to refresh, the next page at the end. Only the rows near the viewport are
 // drawn, as on the market tab.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -95,6 +95,13 @@ export function MyCallsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyCallsBloc);
   const member = useAppConfig()?.member ?? null;
+  // The list drawn for a member who has gone is not the next member's: after a logout the list
+  // waits for the next refresh.
+  const lastMember = useRef(member);
+  useEffect(() => {
+    if (lastMember.current !== null && member === null) bloc.list.forget();
+    lastMember.current = member;
+  }, [member, bloc]);
 
   if (member === null) {
     const login = () => {

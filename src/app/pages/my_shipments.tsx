@@ -27,7 +27,7 @@ async function publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<vo
   const config = AppConfig.of(context);
   const member = config ? await config.getMember() : null;
   const publishPage = pages.shipmentPublish;
-  if (member === null || !publishPage) return;
+  if (!publishPage) return;
   const result = await context.navigator.push<boolean>(publishPage(member));
   if (result !== undefined && result !== null) bloc.refreshMyShipments();
 }

@@ -42,6 +42,11 @@ export class BlocStream<T> {
     this._subject = new BroadcastSubject<T>();
   }
 
+  /** Drops the latest event without a new one: a view that starts listening waits for the next. */
+  forget(): void {
+    this._latest = null;
+  }
+
   /** A closed stream is opened again (a bloc whose provider starts it anew). */
   reopen(): void {
     if (this.isClosed) this._subject = new BroadcastSubject<T>();
