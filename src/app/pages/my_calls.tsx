@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { useBlocStream } from '../../shared/blocs/bloc_stream';
@@ -31,10 +31,6 @@ export const CALLS_LOAD_FAILED = '加载通话记录失败';
 
 const LINE = '1px solid #E0E0E0';
 const ESTIMATES = { header: 36, shipment: 120, log: 64, footer: 76 } as const;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 // ---- the three buttons of a pending dispatch ----
 

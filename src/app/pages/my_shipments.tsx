@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { useBlocStream } from '../../shared/blocs/bloc_stream';
@@ -18,10 +18,6 @@ import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
 import { EMPTY_MESSAGE } from './shipments';
 
 export const MY_SHIPMENTS_FAILED = '加载轿车托运信息失败';
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
-}
 
 async function publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<void> {
   const config = AppConfig.of(context);

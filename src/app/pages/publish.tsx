@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Member } from '../../shared/models/member';
@@ -20,10 +20,6 @@ export { checkPublishForm, publishTexts } from './publish_form';
 /** The page with a new bloc, for a new shipment or for one to edit. */
 export function publishPage(member: Member | null, shipment?: Shipment | null): ReactNode {
   return <BlocProvider bloc={new ShipmentPublishBloc(member, { shipment })} child={<PublishPage />} />;
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 }
 
 export function PublishPage() {

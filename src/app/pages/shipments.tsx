@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
@@ -95,10 +95,6 @@ interface RowActions {
   edit(shipment: Shipment): void;
   cancel(shipment: Shipment): void;
   call(shipment: Shipment): void;
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${errorName(e)}`);
 }
 
 /** After a detail page opened from the list closes: the iOS review prompt when it is due. */

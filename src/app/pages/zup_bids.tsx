@@ -7,7 +7,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
 import { formatCurrency } from '../../shared/app_util';
@@ -56,9 +56,6 @@ export const bidStatusLabels: Readonly<Record<string, string>> = {
 };
 
 const EMPTY_TEXT = '还未收到报价';
-
-const logFailure = (what: string) => (e: unknown) =>
-  debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 
 /** A bid the publisher may still decide on. */
 export function isActionable(bid: BidDetail, bloc: BidsBloc): boolean {

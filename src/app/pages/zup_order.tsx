@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -41,9 +41,6 @@ const REFUNDING: ReadonlySet<ZupShipmentStatus | null> = new Set([
   ZupShipmentStatus.REFUND_CARRIER_REVIEW,
   ZupShipmentStatus.REFUND_IN_REVIEW,
 ]);
-
-const logFailure = (what: string) => (e: unknown) =>
-  debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 
 function reportPaymentFailure(context: BuildContext, failure: PaymentFailure): void {
   showAlert(context, failure === 'unanswered' ? PAYMENT_UNANSWERED : PAYMENT_FAILED).catch(

@@ -10,7 +10,7 @@ import Link from '@mui/material/Link';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
 import { agreementPageUrl, setCampaign } from '../../shared/app_constant';
@@ -154,10 +154,6 @@ function placeText(city: ZupCar['startCity'], county: ZupCar['startCounty']): st
 /** The page with a new bloc, for a new request (of a member or a guest) or one to edit. */
 export function zupPublishPage(member: Member | null, request?: ZupCar | null): ReactNode {
   return <BlocProvider bloc={new PublishBloc(member, { shipment: request })} child={<ZupPublishPage />} />;
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 }
 
 export function ZupPublishPage() {

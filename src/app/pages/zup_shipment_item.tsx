@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import type { BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { webBaseUrl } from '../../shared/app_constant';
 import { formatDateAgo, telUri } from '../../shared/app_util';
@@ -77,9 +77,6 @@ export function zupButtonsOf(request: ZupShipment): ZupButton[] {
   }
   return shown;
 }
-
-const logFailure = (what: string) => (e: unknown) =>
-  debugLog(`${what} failed: ${e instanceof Error ? e.name : 'error'}`);
 
 function push(context: BuildContext, page: ReactElement | null | undefined): void {
   if (page) context.navigator.push<boolean>(page).catch(logFailure('Page'));
