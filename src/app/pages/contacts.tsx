@@ -5,14 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
@@ -27,9 +25,9 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { ContactsBloc } from '../blocs/contacts_bloc';
 import { Contact } from '../models/contact';
+import { AddFab } from '../../shared/widgets/add_fab';
 import { showAlert } from '../util';
 
-const PRIMARY = '#E62129';
 const GREY = '#9E9E9E';
 
 export function ContactsPage() {
@@ -91,22 +89,12 @@ export function ContactsPage() {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
-      <Fab
-        aria-label="添加员工"
+      <AddFab
+        label="添加员工"
         onClick={() => {
           addContact(context, bloc).catch(logFailure('Add employee'));
         }}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          color: '#FFFFFF',
-          backgroundColor: PRIMARY,
-          '&:hover': { backgroundColor: PRIMARY },
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      />
     </Box>
   );
 }

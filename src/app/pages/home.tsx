@@ -6,11 +6,9 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import ListIcon from '@mui/icons-material/List';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -33,6 +31,7 @@ import {
   type TabFeature,
   type WaybillTabBloc,
 } from './page_registry';
+import { AddFab } from '../../shared/widgets/add_fab';
 import { ShipmentsPage } from './shipments';
 
 const PRIMARY = '#E62129';
@@ -296,22 +295,7 @@ export function HomePage(props: HomePageProps) {
             </div>
           );
         })}
-        {currentIndex === 0 ? (
-          <Fab
-            aria-label="发车"
-            onClick={runPublish}
-            sx={{
-              position: 'absolute',
-              right: 16,
-              bottom: 16,
-              color: '#FFFFFF',
-              backgroundColor: PRIMARY,
-              '&:hover': { backgroundColor: PRIMARY },
-            }}
-          >
-            <AddIcon />
-          </Fab>
-        ) : null}
+        {currentIndex === 0 ? <AddFab label="发车" onClick={runPublish} /> : null}
       </Box>
       <BottomNavigation
         ref={bottomNavBarKey}
