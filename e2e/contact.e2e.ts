@@ -3,20 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../devapi/server.mjs';
-import { launchedLinks, scrollUntilDrawn, useApp, waitForHomeShell, type App } from './harness';
-
-/** The phone button of the first row of another company. */
-function firstPhoneButton(page: Page) {
-  return page
-    .locator('[data-testid="market-row"][data-kind="market"]')
-    .first()
-    .getByRole('button', { name: '电话' });
-}
-
-/** Scrolls the market list until a row of another company is drawn (own rows come first). */
-async function scrollToMarketRow(page: Page): Promise<void> {
-  await scrollUntilDrawn(page, firstPhoneButton(page));
-}
+import {
+  firstMarketPhoneButton,
+  launchedLinks,
+  openLoginFromMarketRow,
+  scrollUntilDrawn,
+  useApp,
+  waitForHomeShell,
+  type App,
+} from './harness';
 
 /** The publisher's phone of a shipment, as the stand-in holds it. */
 function shipperPhone(app: App, id: number): string {
@@ -26,9 +21,7 @@ function shipperPhone(app: App, id: number): string {
 
 /** Taps the phone button of the first row as a guest and signs in on the login page. */
 async function signInFromRow(page: Page, phone: string, password: string): Promise<void> {
-  await firstPhoneButton(page).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.waitFor();
+  const phoneField = await openLoginFromMarketRow(page);
   await expect.poll(() => page.getByText('欢迎登录栎岚，轿车运输管理平台').isVisible()).toBe(true);
   await phoneField.fill(phone);
   await page.getByLabel('密码*').fill(password);
@@ -61,7 +54,7 @@ describe('contact gate on the market tab', () => {
     expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
 
     // Signed in as a carrier, the same button reaches the publisher.
-    await firstPhoneButton(page).tap();
+    await firstMarketPhoneButton(page).tap();
     await expect.poll(() => launchedLinks(page)).toHaveLength(1);
     const contact = app.api.requests.filter((r) => r.path.endsWith('/contact'));
     expect(contact.map((r) => [r.method, r.status])).toEqual([['GET', 200]]);
@@ -78,8 +71,8 @@ describe('contact gate on the market tab', () => {
     await signInFromRow(page, '13800000003', 'owner123');
     // The owner's own requests head the list now.
     await expect.poll(() => page.getByText('我的轿车').isVisible()).toBe(true);
-    await scrollToMarketRow(page);
-    await firstPhoneButton(page).tap();
+    await scrollUntilDrawn(page, firstMarketPhoneButton(page));
+    await firstMarketPhoneButton(page).tap();
     await page.waitForTimeout(500);
     // No contact is fetched and nothing is dialled for an owner.
     expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);

@@ -112,6 +112,22 @@ export async function waitForHomeShell(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '运车市场' }).waitFor();
 }
 
+/** The phone button of the first market row of another company. */
+export function firstMarketPhoneButton(page: Page) {
+  return page
+    .locator('[data-testid="market-row"][data-kind="market"]')
+    .first()
+    .getByRole('button', { name: '电话' });
+}
+
+/** A guest taps a market row's phone button, which opens the login page; yields its phone field. */
+export async function openLoginFromMarketRow(page: Page) {
+  await firstMarketPhoneButton(page).tap();
+  const phoneField = page.getByRole('textbox', { name: '手机号*' });
+  await phoneField.waitFor();
+  return phoneField;
+}
+
 /** On Android the agreement dialog shows until it is accepted; accepts it. */
 export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意' }).tap();

@@ -2,7 +2,7 @@
 // accepted.
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { openLoginFromMarketRow, useApp, waitForHomeShell } from './harness';
 
 const PHONE = '13800000001';
 
@@ -13,13 +13,7 @@ describe('SMS-code login', () => {
     const page = await app.open('ios');
     await waitForHomeShell(page);
     // A guest's phone button on a market row leads to the login page.
-    await page
-      .locator('[data-testid="market-row"][data-kind="market"]')
-      .first()
-      .getByRole('button', { name: '电话' })
-      .tap();
-    const phoneField = page.getByRole('textbox', { name: '手机号*' });
-    await phoneField.waitFor();
+    const phoneField = await openLoginFromMarketRow(page);
 
     // Switched with no phone typed: no code is asked for by itself.
     await page.getByRole('button', { name: '验证码登录', exact: true }).first().tap();

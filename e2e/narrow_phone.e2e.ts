@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { screenshot, useApp, waitForHomeShell } from './harness';
+import { openLoginFromMarketRow, screenshot, useApp, waitForHomeShell } from './harness';
 
 const SEARCH = '/qorv/shipments/search';
 const TOUCH_MIN_PX = 44;
@@ -230,12 +230,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
     expect(
       await tapBandHeight(page.getByRole('banner').getByRole('button', { name: '发车' })),
     ).toBeGreaterThanOrEqual(TOUCH_MIN_PX);
-    await page
-      .locator('[data-testid="market-row"][data-kind="market"]')
-      .first()
-      .getByRole('button', { name: '电话' })
-      .tap();
-    await page.getByRole('textbox', { name: '手机号*' }).waitFor();
+    await openLoginFromMarketRow(page);
 
     const targets = [
       page.getByRole('button', { name: '验证码登录', exact: true }).first(),

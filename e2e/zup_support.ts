@@ -1,7 +1,7 @@
 // What the freight-order scenarios share: the owner's sign-in, finding a request's market row and
 // answering a dialog.
 import type { Locator, Page } from 'playwright-core';
-import { scrollUntilDrawn, waitForHomeShell } from './harness';
+import { openLoginFromMarketRow, scrollUntilDrawn, waitForHomeShell } from './harness';
 
 export const OWNER = { phone: '13800000003', password: 'owner123' };
 /** The owner's NEW request with three open bids. */
@@ -10,13 +10,7 @@ export const NEW_WITH_BIDS = 5001;
 /** Signs the owner in through the login page that a market row's phone button opens for a guest. */
 export async function signInAsOwner(page: Page): Promise<void> {
   await waitForHomeShell(page);
-  await page
-    .locator('[data-testid="market-row"][data-kind="market"]')
-    .first()
-    .getByRole('button', { name: '电话' })
-    .tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.waitFor();
+  const phoneField = await openLoginFromMarketRow(page);
   await phoneField.fill(OWNER.phone);
   await page.getByLabel('密码*').fill(OWNER.password);
   await page.getByRole('button', { name: '登录', exact: true }).tap();

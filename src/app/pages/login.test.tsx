@@ -1,20 +1,18 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../../devapi/server.mjs';
-import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import type { Navigator } from '../../platform/navigator';
 import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { bridges, resetBridges } from '../../platform/test_bridges';
-import { AppConfig, AppConfigWidget, useAppConfig } from '../../shared/app_config';
+import type { AppConfig } from '../../shared/app_config';
 import { cancelWxAuthListener } from '../../shared/app_util';
-import { Site } from '../../shared/models/enums';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { appTheme } from '../app_theme';
 import { loadLoginPage } from './login_route';
+import { renderThemedNavigator } from './page.test_support';
 import { deferredPage, pages } from './page_registry';
 
 const CARRIER = { phone: '13800000001', password: 'carrier123' };
@@ -31,32 +29,16 @@ interface Opened {
 
 /** Renders the app-wide state and a navigator, and opens the login page as `goLogin` does. */
 async function openLogin(): Promise<Opened> {
-  const navigator = createNavigator({ observers: [] });
-  let config: AppConfig | null = null;
-  function Probe() {
-    config = useAppConfig();
-    return <p>home</p>;
-  }
-  render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId="wx0000000000000000"
-      universalLink="https://example.test/wechat/"
-      child={
-        <ThemeProvider theme={appTheme}>
-          <NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />
-        </ThemeProvider>
-      }
-    />,
-  );
+  const { navigator, config: current } = renderThemedNavigator();
+  const config = current();
   await act(async () => {
-    await config!.getMember();
+    await config.getMember();
   });
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = navigator.push<boolean>(deferredPage(loadLoginPage));
   });
-  return { navigator, config: config!, result };
+  return { navigator, config, result };
 }
 
 const phoneField = () => screen.findByLabelText('手机号*');

@@ -24,7 +24,7 @@ import { Shipment } from '../models/shipment';
 import { goLogin, showAlert, showConfirm } from '../util';
 import { CONTACT_FAILED, dial, telLink } from './contact_gate';
 import { pages } from './page_registry';
-import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, TimeAgo } from '../widgets/list_rows';
+import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, CallSummary } from '../widgets/list_rows';
 
 export const NO_CALL_RECORDS = '没有通话记录';
 export const CALLS_LOAD_FAILED = '加载通话记录失败';
@@ -307,17 +307,7 @@ function LogRow({ log, actions }: { log: ContactLog; actions: Actions }) {
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {log.name ?? ''}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
-          <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-            {log.contact == null ? '' : log.contact.toString()}
-          </Box>
-          <TimeAgo date={log.modified ?? log.created} />
-        </Box>
-      </Box>
+      <CallSummary log={log} date={log.modified ?? log.created} />
       <IconButton aria-label="电话" color="primary" onClick={stop(() => dial(log.contact))}>
         <PhoneIcon />
       </IconButton>

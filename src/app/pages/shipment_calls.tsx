@@ -19,7 +19,7 @@ import { greyButtonStyle, showAlert, showConfirm } from '../util';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
 import { CALLS_LOAD_FAILED } from './my_calls';
-import { CenteredSpinner, stop, TimeAgo } from '../widgets/list_rows';
+import { CallSummary, CenteredSpinner, stop } from '../widgets/list_rows';
 
 export const NO_CALLS = '还未接到电话';
 
@@ -66,17 +66,7 @@ function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {log.name ?? ''}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
-          <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-            {log.contact == null ? '' : log.contact.toString()}
-          </Box>
-          <TimeAgo date={log.created} />
-        </Box>
-      </Box>
+      <CallSummary log={log} date={log.created} />
       <Button
         variant="contained"
         sx={greyButtonStyle}

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { deferredComponent } from '../../platform/deferred_component';
 import { formatDateAgo } from '../../shared/app_util';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import type { ContactLog } from '../models/contact_log';
 import type { Shipment } from '../models/shipment';
 import type { ShipmentStatusLabelProps } from './shipment_status_label';
 
@@ -86,5 +87,20 @@ export function ShipmentSummary({ shipment }: { shipment: Shipment }) {
         <TimeAgo date={shipment.created} />
       </Box>
     </>
+  );
+}
+
+/** A call record's caller, phone and time, as the call lists draw it. */
+export function CallSummary({ log, date }: { log: ContactLog; date: Date | null }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{log.name ?? ''}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', fontSize: 14 }}>
+        <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+          {log.contact == null ? '' : log.contact.toString()}
+        </Box>
+        <TimeAgo date={date} />
+      </Box>
+    </Box>
   );
 }
