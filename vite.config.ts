@@ -33,8 +33,10 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react()],
-    // React, MUI, the home shell and the market tab make the start-up chunk (about 560 kB); pages
+    // React, MUI, the home shell and the market tab make the start-up chunk (about 520 kB); pages
     // behind a push, what opens on a tap and the region tables are chunks of their own.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    // No module-preload links: the helper that adds them runs on the main thread at every dynamic
+    // import, the first screen's among them; the phone serves the chunks from its own files.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: false },
   };
 });

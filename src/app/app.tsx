@@ -3,7 +3,7 @@
 // and, on Android, asks for consent to the user agreement until it has been given.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
 import { BasicMessageChannel, MethodChannel } from '../platform/method_channel';
@@ -26,23 +26,6 @@ import { ShipmentsBloc } from './blocs/shipments_bloc';
 import { HomePage } from './pages/home';
 import { accountPages, pages } from './pages/page_registry';
 import { registerAccountPages } from './util';
-
-const UNDERLINE = '1px solid #E0E0E0';
-
-// The shared theme, with every text-field underline (default, hovered, focused) in grey 300.
-const theme = createTheme(appTheme, {
-  components: {
-    MuiInput: {
-      styleOverrides: {
-        underline: {
-          '&::before': { borderBottom: UNDERLINE },
-          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: UNDERLINE },
-          '&::after': { borderBottom: UNDERLINE },
-        },
-      },
-    },
-  },
-});
 
 /** The host app's message channel of push messages. */
 export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
@@ -218,7 +201,7 @@ export function MyApp() {
     document.title = '栎岚';
   }, []);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <NavigatorHost navigator={app.navigator} home={app.home} />
     </ThemeProvider>

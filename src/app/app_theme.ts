@@ -1,5 +1,5 @@
 // The app's one theme: the brand red as primary, indigo as secondary (the prompts' action
-// buttons), underlined text fields.
+// buttons), text fields underlined in grey. Made once, at start-up.
 import { createTheme } from '@mui/material/styles';
 
 /**
@@ -27,6 +27,8 @@ export function touchAreaFrom(top: string) {
 /** The band grows upwards from the element's bottom edge. */
 export const touchAreaAbove = touchAreaFrom('calc(100% - max(100%, 44px))');
 
+const UNDERLINE = '1px solid #E0E0E0';
+
 export const appTheme = createTheme({
   palette: {
     primary: { main: '#E62129' },
@@ -34,6 +36,16 @@ export const appTheme = createTheme({
   },
   components: {
     MuiTextField: { defaultProps: { variant: 'standard' } },
+    // Every text-field underline (default, hovered, focused) in grey 300.
+    MuiInput: {
+      styleOverrides: {
+        underline: {
+          '&::before': { borderBottom: UNDERLINE },
+          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: UNDERLINE },
+          '&::after': { borderBottom: UNDERLINE },
+        },
+      },
+    },
     MuiButton: { styleOverrides: { root: touchArea } },
     MuiLink: { styleOverrides: { button: touchArea } },
   },

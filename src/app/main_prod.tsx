@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { preloadSnackbar } from '../platform/build_context';
 import { debugLog, errorName } from '../platform/log';
 import { preloadSurfaces } from '../platform/navigator';
-import { AppConfigWidget } from '../shared/app_config';
+import { AppConfig, AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
 import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
@@ -15,13 +15,22 @@ import { MyApp } from './app';
 
 export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<CircularProgress />);
+  // Made while the first requests are out, so that its own loads leave with them and their
+  // answers are in before the first render rather than drawing it again.
+  const config = new AppConfig(Site.CAR, wxAppId, universalLink);
   await firstRequestsSent();
   // The Chinese relative-time phrases are built into formatDateAgo (app_util), so there is
   // nothing to install for them here.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element to start the app in');
   createRoot(root).render(
-    <AppConfigWidget site={Site.CAR} wxAppId={wxAppId} universalLink={universalLink} child={<MyApp />} />,
+    <AppConfigWidget
+      site={Site.CAR}
+      wxAppId={wxAppId}
+      universalLink={universalLink}
+      config={config}
+      child={<MyApp />}
+    />,
   );
 }
 

@@ -135,7 +135,9 @@ export function createInherited<T>(name: string): Inherited<T> {
     // A new box on every change of value or revision tells the dependants to redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     const box = useMemo(() => ({ value }), [value, revision]);
-    const scope = useMemo(() => new Map(parent).set(key, box.value), [parent, box]);
+    // The scope changes with the value only: a revision redraws the `use` dependants, not every
+    // view that holds a build context.
+    const scope = useMemo(() => new Map(parent).set(key, value), [parent, value]);
     return (
       <ScopeContext.Provider value={scope}>
         <Own.Provider value={box}>{children}</Own.Provider>

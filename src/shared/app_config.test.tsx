@@ -445,19 +445,40 @@ describe('operations', () => {
     function Probe() {
       return <p data-testid="phone">{useAppConfig()?.servicePhone}</p>;
     }
+    // A view that only holds a build context is not drawn again by a change of the state.
+    let contextDraws = 0;
+    let context: BuildContext | null = null;
+    function ContextOnly() {
+      context = useBuildContext();
+      contextDraws++;
+      return null;
+    }
     render(
       <AppConfigWidget
         site={Site.CAR}
         wxAppId="wx"
         universalLink="https://example.test/"
-        child={<Probe />}
+        child={
+          <NavigatorHost
+            home={
+              <>
+                <Probe />
+                <ContextOnly />
+              </>
+            }
+            systemBack={false}
+          />
+        }
       />,
     );
     // Everything else of the start-up has settled and been drawn before the parameters answer.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByTestId('phone')).toHaveTextContent(serviceHotline);
+    const drawsBefore = contextDraws;
     await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('phone')).toHaveTextContent('021-1234'));
+    expect(contextDraws).toBe(drawsBefore);
+    expect(AppConfig.of(context!)?.servicePhone).toBe('021-1234');
   });
 
   it('initialises the object storage once per member token', async () => {

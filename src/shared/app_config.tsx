@@ -321,11 +321,19 @@ export interface AppConfigWidgetProps {
   wxAppId: string;
   universalLink: string;
   child: ReactNode;
+  /** The one `AppConfig`, when the entry made it before the first draw (its loads start sooner). */
+  config?: AppConfig;
 }
 
-/** The root view: makes the one `AppConfig` and carries it to every view below. */
-export function AppConfigWidget({ site, wxAppId, universalLink, child }: AppConfigWidgetProps) {
-  const [config] = useState(() => new AppConfig(site, wxAppId, universalLink));
+/** The root view: makes the one `AppConfig` (unless given) and carries it to every view below. */
+export function AppConfigWidget({
+  site,
+  wxAppId,
+  universalLink,
+  child,
+  config: given,
+}: AppConfigWidgetProps) {
+  const [config] = useState(() => given ?? new AppConfig(site, wxAppId, universalLink));
   const revision = useSyncExternalStore(
     (listener) => config._subscribe(listener),
     () => config._changes,

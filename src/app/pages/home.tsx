@@ -17,7 +17,7 @@ import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { debugLog } from '../../platform/log';
-import { useAppConfig, type AppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, MemberType, type ValueOf } from '../../shared/models/enums';
 import type { Member } from '../../shared/models/member';
@@ -32,6 +32,7 @@ import {
   type WaybillTabBloc,
 } from './page_registry';
 import { AddFab } from '../../shared/widgets/add_fab';
+import { AfterFirstScreen, firstScreenDone } from '../first_screen';
 import { ShipmentsPage } from './shipments';
 
 const PRIMARY = '#E62129';
@@ -94,8 +95,13 @@ export function publishChoice(member: Member | null): PublishChoice {
 }
 
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
+  // The hidden tabs are built with the shell and drawn once the market's first screen is.
   const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
-    bloc && feature ? <BlocProvider bloc={bloc} child={feature.page()} /> : null;
+    bloc && feature ? (
+      <AfterFirstScreen>
+        <BlocProvider bloc={bloc} child={feature.page()} />
+      </AfterFirstScreen>
+    ) : null;
   switch (index) {
     case 0:
       return <BlocProvider bloc={blocs.shipmentsBloc} child={<ShipmentsPage />} />;
@@ -124,8 +130,9 @@ function markShellDrawn(): void {
 
 export function HomePage(props: HomePageProps) {
   const context = useBuildContext();
-  // Looked up on every draw, so the shell redraws when the app-wide state changes.
-  const config = useAppConfig();
+  // Nothing the shell draws follows the app-wide state: it looks it up when a tap needs it, and so
+  // is not drawn again on every change of it.
+  const appConfig = () => AppConfig.of(context);
   const [currentIndex, setCurrentIndex] = useState(0);
   // The tab that is current at the moment a delayed reload runs.
   const currentRef = useRef(0);
@@ -138,6 +145,7 @@ export function HomePage(props: HomePageProps) {
   useEffect(markShellDrawn, []);
 
   function onTabTapped(appConfig: AppConfig | null, index: number): void {
+    firstScreenDone();
     currentRef.current = index;
     setCurrentIndex(index);
     setTimeout(() => {
@@ -199,13 +207,13 @@ export function HomePage(props: HomePageProps) {
   }
 
   const runPublish = () => {
-    goPublish(context, config).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
+    goPublish(context, appConfig()).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
   };
 
   async function onMenuSelected(item: MenuItem): Promise<void> {
     setMenuAnchor(null);
     if (item === MenuItem.publish) {
-      await goPublish(context, config);
+      await goPublish(context, appConfig());
     } else if (item === MenuItem.about) {
       const aboutUs = pages.aboutUs;
       if (aboutUs) await context.navigator.push(aboutUs());
@@ -257,7 +265,9 @@ export function HomePage(props: HomePageProps) {
     <Button
       sx={whiteText}
       onClick={() => {
-        goCarPublish(context, config).catch((e: unknown) => debugLog(`Waybill form failed: ${String(e)}`));
+        goCarPublish(context, appConfig()).catch((e: unknown) =>
+          debugLog(`Waybill form failed: ${String(e)}`),
+        );
       }}
     >
       添加
@@ -301,7 +311,7 @@ export function HomePage(props: HomePageProps) {
         ref={bottomNavBarKey}
         showLabels
         value={currentIndex}
-        onChange={(_event, index: number) => onTabTapped(config, index)}
+        onChange={(_event, index: number) => onTabTapped(appConfig(), index)}
         sx={{ '& .Mui-selected': { color: PRIMARY } }}
       >
         {tabs.map((tab) => (

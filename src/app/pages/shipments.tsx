@@ -14,9 +14,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
-import PhoneIcon from '@mui/icons-material/Phone';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
@@ -31,6 +29,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
+import { firstScreenDoneNextFrame, whenFirstScreenDone } from '../first_screen';
 import { Shipment } from '../models/shipment';
 import {
   CenteredSpinner,
@@ -53,6 +52,7 @@ export const EMPTY_MESSAGE = '没有轿车托运信息';
 const FILTER_STRIP_PX = 48;
 const LINE = '1px solid #E0E0E0';
 const GREY_TEXT = '#9E9E9E';
+const PRIMARY = '#E62129';
 
 // ---- what later features plug in ----
 
@@ -179,9 +179,14 @@ export function ShipmentsPage() {
   useEffect(() => {
     preloadStatusLabel().catch(logFailure('Status label'));
   }, []);
+  const waiting = (items === undefined || !named) && !snapshot.hasError;
+  useEffect(() => {
+    if (!waiting) firstScreenDoneNextFrame();
+  }, [waiting]);
 
   return (
     <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <style>{CALL_PRESSED}</style>
       <RefreshIndicator
         onRefresh={() => bloc.searchShipments()}
         scrollTop={() => bloc.scrollController.offset}
@@ -189,7 +194,7 @@ export function ShipmentsPage() {
         <MarketList
           bloc={bloc}
           actions={actions}
-          waiting={(items === undefined || !named) && !snapshot.hasError}
+          waiting={waiting}
           failed={snapshot.hasError}
           items={items}
         />
@@ -242,7 +247,7 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
 
-// The virtualizer comes with its own chunk, asked for once the first rows are drawn.
+// The virtualizer comes with its own chunk, asked for once the first screen is drawn.
 type MarketRowsView = typeof import('./market_virtual_rows').default;
 let virtualRows: MarketRowsView | null = null;
 let virtualRowsLoad: Promise<MarketRowsView> | null = null;
@@ -264,12 +269,14 @@ function useVirtualRows(wanted: boolean): MarketRowsView | null {
   useEffect(() => {
     if (loaded || !wanted) return;
     let live = true;
-    loadVirtualRows().then(
-      (rows) => {
-        if (live) setLoaded(() => rows);
-      },
-      (e: unknown) => debugLog(`Virtual rows load failed: ${errorName(e)}`),
-    );
+    whenFirstScreenDone()
+      .then(loadVirtualRows)
+      .then(
+        (rows) => {
+          if (live) setLoaded(() => rows);
+        },
+        (e: unknown) => debugLog(`Virtual rows load failed: ${errorName(e)}`),
+      );
     return () => {
       live = false;
     };
@@ -448,6 +455,26 @@ const ROW_PUBLISHER_NAME = {
   textOverflow: 'ellipsis',
 } as const;
 
+// The call button: a round 48 px target in the brand red, shaded while pressed.
+const CALL_CLASS = 'market-call';
+const CALL_PRESSED = `.${CALL_CLASS}:active{background-color:rgba(230,33,41,0.12)}`;
+const CALL = {
+  flex: '0 0 auto',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 48,
+  height: 48,
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  color: PRIMARY,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+const CALL_ICON = { width: 24, height: 24, fill: 'currentColor' } as const;
+
 function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
     <Box
@@ -488,9 +515,17 @@ function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowAc
           <TimeAgo date={shipment.created} />
         </div>
       </div>
-      <IconButton aria-label="电话" color="primary" onClick={stop(() => actions.call(shipment))}>
-        <PhoneIcon />
-      </IconButton>
+      <button
+        type="button"
+        aria-label="电话"
+        className={CALL_CLASS}
+        onClick={stop(() => actions.call(shipment))}
+        style={CALL}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={CALL_ICON}>
+          <path d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z" />
+        </svg>
+      </button>
     </div>
   );
 }

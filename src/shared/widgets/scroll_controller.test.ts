@@ -55,11 +55,39 @@ describe('ScrollController direction', () => {
       ['reverse', 'idle'],
     ],
     [
+      'a jump from the top is no scroll by the member either',
+      (l, c) => (c.jumpTo(400), l.element.dispatchEvent(new Event('scroll')), l.scroll(500)),
+      ['idle', 'reverse'],
+    ],
+    [
+      'a scroll by the member that is not told yet when the list at its top is drawn again',
+      (l, c) => ((l.element.scrollTop = 200), c.settle(), l.element.dispatchEvent(new Event('scroll'))),
+      ['reverse'],
+    ],
+    [
       'a scroll back from the end of a list that kept its length',
       (l) => (l.scroll(900), l.scroll(850)),
       ['reverse', 'forward'],
     ],
   ])('%s', (_name, run, expected) => {
     expect(directions(run)).toEqual(expected);
+  });
+});
+
+describe('ScrollController settle', () => {
+  it('leaves a list at its top unread, so a redraw does not lay the page out', () => {
+    const element = document.createElement('div');
+    let reads = 0;
+    Object.defineProperty(element, 'scrollTop', {
+      get: () => {
+        reads += 1;
+        return 0;
+      },
+    });
+    const controller = new ScrollController();
+    controller.attach(element);
+    controller.settle();
+    controller.settle();
+    expect(reads).toBe(0);
   });
 });

@@ -65,7 +65,9 @@ export class ScrollController {
   jumpTo(offset: number): void {
     if (!this.element) return;
     this.element.scrollTop = offset;
-    this.settle();
+    // As clamped by the browser.
+    this.lastOffset = this.element.scrollTop;
+    this.direction = 'idle';
   }
 
   /**
@@ -73,8 +75,9 @@ export class ScrollController {
    * the scroll event that follows finds the offset unchanged and reports no direction.
    */
   settle(): void {
-    this.lastOffset = this.offset;
     this.direction = 'idle';
+    // A redraw cannot move a list from its top: reading the offset would lay the page out.
+    if (this.lastOffset !== 0) this.lastOffset = this.offset;
   }
 
   addListener(listener: () => void): void {
