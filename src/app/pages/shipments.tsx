@@ -14,7 +14,6 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
@@ -28,6 +27,7 @@ import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { staticStyles } from '../../shared/widgets/static_styles';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
 import { firstScreenDoneNextFrame, whenFirstScreenDone } from '../first_screen';
 import { Shipment } from '../models/shipment';
@@ -186,7 +186,6 @@ export function ShipmentsPage() {
 
   return (
     <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <style>{CALL_PRESSED}</style>
       <RefreshIndicator
         onRefresh={() => bloc.searchShipments()}
         scrollTop={() => bloc.scrollController.offset}
@@ -246,6 +245,21 @@ function itemKeys(items: readonly MarketItem[]): string[] {
 }
 
 const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
+
+/**
+ * How many of the `count` rows (the footer last) fill one and a half windows by their estimates:
+ * the virtualizer takes the list over moments after the first screen, and the rows below it are
+ * not drawn twice meanwhile.
+ */
+function firstScreenRows(rows: readonly MarketItem[], count: number): number {
+  const fill = 1.5 * (typeof window === 'undefined' ? 800 : window.innerHeight);
+  let height = 0;
+  for (let index = 0; index < rows.length; index++) {
+    if (height >= fill) return index;
+    height += ESTIMATES[itemKind(rows[index])];
+  }
+  return count;
+}
 
 // The virtualizer comes with its own chunk, asked for once the first screen is drawn.
 type MarketRowsView = typeof import('./market_virtual_rows').default;
@@ -350,9 +364,9 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
         row={row}
       />
     ) : (
-      // The first page, drawn as it is until the virtualizer is in.
+      // Until the virtualizer is in: the rows that fill the first screen, drawn as they are.
       <div style={{ paddingTop: paddingStart }}>
-        {Array.from({ length: count }, (_, index) => (
+        {Array.from({ length: firstScreenRows(rows, count) }, (_, index) => (
           <div key={index < keys.length ? keys[index] : 'footer'} data-index={index} role="listitem">
             {row(index)}
           </div>
@@ -419,61 +433,20 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
 
 // The market row is drawn twenty at a time on the first screen: plain elements with styles made
 // once, rather than styled components whose styles are worked out on every draw.
-const ROW = {
-  display: 'flex',
-  alignItems: 'center',
-  paddingLeft: 16,
-  paddingRight: 8,
-  paddingTop: 8,
-  paddingBottom: 8,
-  borderBottom: LINE,
-  cursor: 'pointer',
-} as const;
-const ROW_TEXT = { flex: 1, minWidth: 0 } as const;
-const ROW_ROUTE = { paddingTop: 4, paddingBottom: 4 } as const;
-const ROW_NAME = { fontSize: 14, overflowWrap: 'anywhere' } as const;
-const ROW_PUBLISHER = {
-  display: 'flex',
-  alignItems: 'center',
-  marginTop: 4,
-  fontSize: 13,
-  color: GREY_TEXT,
-} as const;
-const PERSON_ICON = {
-  width: '1em',
-  height: '1em',
-  fontSize: 16,
-  marginRight: 4,
-  flex: '0 0 auto',
-  fill: 'currentColor',
-} as const;
-const ROW_PUBLISHER_NAME = {
-  flex: 1,
-  minWidth: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-
-// The call button: a round 48 px target in the brand red, shaded while pressed.
-const CALL_CLASS = 'market-call';
-const CALL_PRESSED = `.${CALL_CLASS}:active{background-color:rgba(230,33,41,0.12)}`;
-const CALL = {
-  flex: '0 0 auto',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: 48,
-  height: 48,
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: 'none',
-  color: PRIMARY,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
-const CALL_ICON = { width: 24, height: 24, fill: 'currentColor' } as const;
+// The market row's look, as classes: the first screen draws a screenful of these at once.
+const ROW_CSS = `
+.mr{display:flex;align-items:center;padding:8px 8px 8px 16px;border-bottom:${LINE};cursor:pointer}
+.mr-text{flex:1;min-width:0}
+.mr-route{padding:4px 0}
+.mr-name{font-size:14px;overflow-wrap:anywhere}
+.mr-by{display:flex;align-items:center;margin-top:4px;font-size:13px;color:${GREY_TEXT}}
+.mr-by>svg{width:16px;height:16px;margin-right:4px;flex:0 0 auto;fill:currentColor}
+.mr-by-name{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.mr-call{flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:50%;background:none;color:${PRIMARY};cursor:pointer;-webkit-tap-highlight-color:transparent}
+.mr-call:active{background-color:rgba(230,33,41,0.12)}
+.mr-call>svg{width:24px;height:24px;fill:currentColor}
+`;
+staticStyles('market-row', ROW_CSS);
 
 function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
@@ -501,28 +474,32 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
 
 function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
-    <div data-testid="market-row" data-kind="market" onClick={() => actions.openDetail(shipment)} style={ROW}>
-      <div style={ROW_TEXT}>
-        <div style={ROW_ROUTE}>
+    <div
+      data-testid="market-row"
+      data-kind="market"
+      className="mr"
+      onClick={() => actions.openDetail(shipment)}
+    >
+      <div className="mr-text">
+        <div className="mr-route">
           <ShipmentRoute startCity={shipment.start} endCity={shipment.end} fontSize={17} />
         </div>
-        <div style={ROW_NAME}>{shipment.name ?? ''}</div>
-        <div style={ROW_PUBLISHER}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={PERSON_ICON}>
+        <div className="mr-name">{shipment.name ?? ''}</div>
+        <div className="mr-by">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />
           </svg>
-          <span style={ROW_PUBLISHER_NAME}>{shipment.listBy ?? ''}</span>
+          <span className="mr-by-name">{shipment.listBy ?? ''}</span>
           <TimeAgo date={shipment.created} />
         </div>
       </div>
       <button
         type="button"
         aria-label="电话"
-        className={CALL_CLASS}
+        className="mr-call"
         onClick={stop(() => actions.call(shipment))}
-        style={CALL}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={CALL_ICON}>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z" />
         </svg>
       </button>
@@ -548,6 +525,22 @@ const FILTER_FIELD = {
   color: 'rgba(0, 0, 0, 0.87)',
   textAlign: 'center',
   cursor: 'pointer',
+} as const;
+
+const FILTER_STRIP = {
+  display: 'flex',
+  alignItems: 'center',
+  height: FILTER_STRIP_PX,
+  padding: '0 16px',
+  backgroundColor: '#F9F9F9',
+  borderBottom: LINE,
+} as const;
+const FILTER_ARROW = {
+  width: 24,
+  height: 24,
+  margin: '0 8px',
+  flex: '0 0 auto',
+  fill: GREY_TEXT,
 } as const;
 
 /** The start and end city fields; each opens the area picker, and a pick searches again. */
@@ -620,20 +613,12 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
   );
 
   return (
-    <Box
-      data-testid="shipment-filter"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        height: FILTER_STRIP_PX,
-        px: 2,
-        bgcolor: '#F9F9F9',
-        borderBottom: LINE,
-      }}
-    >
+    <div data-testid="shipment-filter" style={FILTER_STRIP}>
       {field(true)}
-      <ArrowRightAlt sx={{ mx: 1, color: GREY_TEXT }} />
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={FILTER_ARROW}>
+        <path d="M16.01 11H4v2h12.01v3L20 12l-3.99-4z" />
+      </svg>
       {field(false)}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 // The strip pinned over the top of a list that slides out of view and back as the list scrolls:
 // out while the member reads towards the top without a filter, in when they scroll on.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useAppConfig } from '../app_config';
 import type { ScrollController } from './scroll_controller';
 
@@ -46,20 +45,21 @@ export function FilterBar({ controller, hasFilter, child }: FilterBarProps) {
   }, [controller]);
 
   if (!config?.wxInitialised) return null;
+  // A plain element: it is drawn on the first screen and again as it slides.
   return (
-    <Box
+    <div
       data-testid="filter-bar"
       data-visible={visible ? 'true' : 'false'}
       aria-hidden={visible ? undefined : true}
       inert={visible ? undefined : true}
-      sx={{
-        // A hidden strip lets taps through to what lies under the place it left.
-        pointerEvents: visible ? 'auto' : 'none',
-        transform: visible ? 'translateY(0)' : 'translateY(-100%)',
-        transition: `transform ${FILTER_BAR_SLIDE_MS}ms ease`,
-      }}
+      style={visible ? SHOWN : HIDDEN}
     >
       {child}
-    </Box>
+    </div>
   );
 }
+
+const SLIDE = `transform ${FILTER_BAR_SLIDE_MS}ms ease`;
+// A hidden strip lets taps through to what lies under the place it left.
+const SHOWN = { pointerEvents: 'auto', transform: 'translateY(0)', transition: SLIDE } as const;
+const HIDDEN = { pointerEvents: 'none', transform: 'translateY(-100%)', transition: SLIDE } as const;

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { codeNames, useRegionTablesLoaded } from '../data/data_city';
+import { staticStyles } from './static_styles';
 import type { Int } from '../models/json_util';
 
 export type RouteAlignment = 'start' | 'end' | 'center' | 'space-between' | 'space-around' | 'space-evenly';
@@ -42,55 +43,42 @@ export function ShipmentRoute({
   useRegionTablesLoaded();
   const start = placeName(startCity) + placeName(startCounty);
   const end = placeName(endCity) + placeName(endCounty);
-  // Plain elements: a market draws many of these at once.
+  // Plain elements with classes: a market draws many of these at once.
   const text = textStyle(fontSize);
   return (
-    <div style={rowStyle(alignment)}>
-      <span data-route="start" style={text}>
+    <div className="sr" style={alignment === 'start' ? undefined : justify(alignment)}>
+      <span data-route="start" className="sr-text" style={text}>
         {start}
       </span>
-      <svg data-route="arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={ARROW}>
+      <svg data-route="arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className="sr-arrow">
         <path d="M16.01 11H4v2h12.01v3L20 12l-3.99-4z" />
       </svg>
-      <span data-route="end" style={text}>
+      <span data-route="end" className="sr-text" style={text}>
         {end}
       </span>
     </div>
   );
 }
 
-// Each text takes a flexible share, so long names wrap instead of overflowing.
+// Each text takes a flexible share, so long names wrap instead of overflowing; the arrow is 1.5rem
+// wide, in the text's colour.
+staticStyles(
+  'shipment-route',
+  `.sr{display:flex;flex-direction:row;align-items:center;justify-content:flex-start}
+.sr-text{flex:0 1 auto;min-width:0;overflow-wrap:anywhere}
+.sr-arrow{width:1em;height:1em;font-size:1.5rem;margin:0 2px;flex:0 0 auto;fill:currentColor;user-select:none}`,
+);
+
 const textStyles = new Map<number, CSSProperties>();
 function textStyle(fontSize: number): CSSProperties {
   let style = textStyles.get(fontSize);
-  if (!style)
-    textStyles.set(fontSize, (style = { fontSize, flex: '0 1 auto', minWidth: 0, overflowWrap: 'anywhere' }));
+  if (!style) textStyles.set(fontSize, (style = { fontSize }));
   return style;
 }
 
-const rowStyles = new Map<RouteAlignment, CSSProperties>();
-function rowStyle(alignment: RouteAlignment): CSSProperties {
-  let style = rowStyles.get(alignment);
-  if (!style)
-    rowStyles.set(
-      alignment,
-      (style = {
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: JUSTIFY[alignment],
-      }),
-    );
+const justifyStyles = new Map<RouteAlignment, CSSProperties>();
+function justify(alignment: RouteAlignment): CSSProperties {
+  let style = justifyStyles.get(alignment);
+  if (!style) justifyStyles.set(alignment, (style = { justifyContent: JUSTIFY[alignment] }));
   return style;
 }
-
-// The arrow icon's look: 1.5em wide, in the text's colour.
-const ARROW: CSSProperties = {
-  width: '1em',
-  height: '1em',
-  fontSize: '1.5rem',
-  margin: '0 2px',
-  flex: '0 0 auto',
-  fill: 'currentColor',
-  userSelect: 'none',
-};
