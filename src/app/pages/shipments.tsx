@@ -251,7 +251,7 @@ const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
  * the virtualizer takes the list over moments after the first screen, and the rows below it are
  * not drawn twice meanwhile.
  */
-function firstScreenRows(rows: readonly MarketItem[], count: number): number {
+export function firstScreenRows(rows: readonly MarketItem[], count: number): number {
   const fill = 1.5 * (typeof window === 'undefined' ? 800 : window.innerHeight);
   let height = 0;
   for (let index = 0; index < rows.length; index++) {
@@ -278,8 +278,10 @@ export function loadVirtualRows(): Promise<MarketRowsView> {
   ));
 }
 
-function useVirtualRows(wanted: boolean): MarketRowsView | null {
+/** The virtualizer once it is in; `failed` when its chunk could not be fetched. */
+function useVirtualRows(wanted: boolean): { Virtual: MarketRowsView | null; failed: boolean } {
   const [loaded, setLoaded] = useState<MarketRowsView | null>(() => virtualRows);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (loaded || !wanted) return;
     let live = true;
@@ -289,13 +291,16 @@ function useVirtualRows(wanted: boolean): MarketRowsView | null {
         (rows) => {
           if (live) setLoaded(() => rows);
         },
-        (e: unknown) => debugLog(`Virtual rows load failed: ${errorName(e)}`),
+        (e: unknown) => {
+          debugLog(`Virtual rows load failed: ${errorName(e)}`);
+          if (live) setFailed(true);
+        },
       );
     return () => {
       live = false;
     };
   }, [loaded, wanted]);
-  return loaded;
+  return { Virtual: loaded, failed };
 }
 
 interface MarketListProps {
@@ -313,7 +318,7 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
   const filtered = bloc.startCity !== null || bloc.endCity !== null;
   const count = rows.length > 0 ? rows.length + 1 : 0;
 
-  const Virtual = useVirtualRows(rows.length > 0);
+  const { Virtual, failed: plainOnly } = useVirtualRows(rows.length > 0);
   const paddingStart = filtered ? FILTER_STRIP_PX : 0;
 
   // Rows drawn anew may move the offset: that is no scroll by the member.
@@ -364,9 +369,10 @@ function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) 
         row={row}
       />
     ) : (
-      // Until the virtualizer is in: the rows that fill the first screen, drawn as they are.
+      // Until the virtualizer is in: the rows that fill the first screen, drawn as they are (all
+      // of them when it could not be fetched).
       <div style={{ paddingTop: paddingStart }}>
-        {Array.from({ length: firstScreenRows(rows, count) }, (_, index) => (
+        {Array.from({ length: plainOnly ? count : firstScreenRows(rows, count) }, (_, index) => (
           <div key={index < keys.length ? keys[index] : 'footer'} data-index={index} role="listitem">
             {row(index)}
           </div>
