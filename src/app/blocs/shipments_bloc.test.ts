@@ -236,6 +236,19 @@ describe('the combined list', () => {
     expect(ids(last())).toEqual([MINE, 's5', MARKET, 's10']);
   });
 
+  it('shows no empty list ahead of the first market page when there is no own list', async () => {
+    signIn(false);
+    const market = deferred<Shipment[]>();
+    script.pages = [market.promise];
+    const bloc = newBloc();
+    const done = bloc.searchShipments();
+    await flush();
+    expect(emitted).toEqual([]);
+    market.resolve([shipment(10)]);
+    await done;
+    expect(emitted.map(ids)).toEqual([['s10']]);
+  });
+
   it('keeps the newest own list when an older reload answers last (after a sign-out)', async () => {
     signIn(true);
     const slow = deferred<Shipment[]>();

@@ -189,7 +189,9 @@ export class ShipmentsBloc extends BlocBase {
     const own = this._loadMyShipments();
     const firstPage = this._requestFirstPage();
     this.myShipmentsKey = await own;
-    this._updateShipmentStream();
+    // Nothing to show ahead of the market: an empty list now would read "no shipments" while the
+    // first page is still on its way.
+    if (this.myShipments.length > 0 || this.marketShipments.length > 0) this._updateShipmentStream();
     await this._handleFirstPage(firstPage);
   }
 

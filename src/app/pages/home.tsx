@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -113,6 +112,10 @@ function pageOf(blocs: HomePageProps, index: number): ReactNode {
       return tab(blocs.myBloc, pages.meTab);
   }
 }
+
+// Plain elements for the frame: it is drawn on the first screen.
+const SHELL = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+const BODY = { flex: 1, position: 'relative', overflow: 'hidden' } as const;
 
 let shellDrawnMarked = false;
 
@@ -276,7 +279,7 @@ export function HomePage(props: HomePageProps) {
   ];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={SHELL}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
@@ -285,7 +288,7 @@ export function HomePage(props: HomePageProps) {
           {actions[currentIndex]}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+      <div style={BODY}>
         {tabPages.map((page, index) => {
           const hidden = index !== currentIndex;
           return (
@@ -306,7 +309,7 @@ export function HomePage(props: HomePageProps) {
           );
         })}
         {currentIndex === 0 ? <AddFab label="发车" onClick={runPublish} /> : null}
-      </Box>
+      </div>
       <BottomNavigation
         ref={bottomNavBarKey}
         showLabels
@@ -318,6 +321,6 @@ export function HomePage(props: HomePageProps) {
           <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
         ))}
       </BottomNavigation>
-    </Box>
+    </div>
   );
 }

@@ -164,6 +164,19 @@ async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipme
   await showAlert(context, '已成功取消运车');
 }
 
+const PAGE = { position: 'relative', height: '100%', overflow: 'hidden' } as const;
+const STRIP_HOLDER = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 1,
+  overflow: 'hidden',
+  // Only the strip itself takes taps, and only while it is in view (the bar sees to that): the
+  // band it leaves when hidden belongs to the list below.
+  pointerEvents: 'none',
+} as const;
+
 export function ShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentsBloc);
@@ -185,7 +198,7 @@ export function ShipmentsPage() {
   }, [waiting]);
 
   return (
-    <Box data-testid="shipments-page" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div data-testid="shipments-page" style={PAGE}>
       <RefreshIndicator
         onRefresh={() => bloc.searchShipments()}
         scrollTop={() => bloc.scrollController.offset}
@@ -198,27 +211,15 @@ export function ShipmentsPage() {
           items={items}
         />
         {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 1,
-            overflow: 'hidden',
-            // Only the strip itself takes taps, and only while it is in view (the bar sees to that):
-            // the band it leaves when hidden belongs to the list below.
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={STRIP_HOLDER}>
           <FilterBar
             controller={bloc.scrollController}
             hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
             child={<ShipmentFilter bloc={bloc} />}
           />
-        </Box>
+        </div>
       </RefreshIndicator>
-    </Box>
+    </div>
   );
 }
 

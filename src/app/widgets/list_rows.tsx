@@ -23,35 +23,41 @@ export function preloadStatusLabel(): Promise<void> {
   return ShipmentStatusLabel.preload();
 }
 
+// Plain elements: the first screen draws these.
+const CENTERED = { display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' } as const;
+const FOOTER = {
+  height: FOOTER_PX,
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+} as const;
+const HEADER = {
+  padding: '8px 16px',
+  fontSize: 15,
+  background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)',
+} as const;
+
 export function CenteredSpinner() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+    <div style={CENTERED}>
       <CircularProgress />
-    </Box>
+    </div>
   );
 }
 
 export function Footer({ loading }: { loading: boolean }) {
   return (
-    <Box
-      data-testid="market-footer"
-      sx={{ height: FOOTER_PX, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
+    <div data-testid="market-footer" style={FOOTER}>
       {loading ? <CircularProgress size={28} /> : null}
-    </Box>
+    </div>
   );
 }
 
 export function HeaderRow({ text }: { text: string }) {
   return (
-    <Box
-      data-testid="market-header"
-      role="heading"
-      aria-level={2}
-      sx={{ px: 2, py: 1, fontSize: 15, background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)' }}
-    >
+    <div data-testid="market-header" role="heading" aria-level={2} style={HEADER}>
       {text}
-    </Box>
+    </div>
   );
 }
 

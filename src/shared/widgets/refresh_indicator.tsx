@@ -16,6 +16,9 @@ export interface RefreshIndicatorProps {
   children: ReactNode;
 }
 
+// The frame is a plain element: it is drawn on the first screen.
+const FRAME = { position: 'relative', width: '100%', height: '100%' } as const;
+
 export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndicatorProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -63,12 +66,12 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
 
   const offset = refreshing ? 40 : pull;
   return (
-    <Box
+    <div
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
+      style={FRAME}
     >
       {children}
       {offset > 0 ? (
@@ -99,6 +102,6 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
           />
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
