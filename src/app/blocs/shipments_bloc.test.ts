@@ -473,7 +473,7 @@ describe('reloads', () => {
     expect(bloc.shipments).toBeNull();
   });
 
-  it('starts with an empty list, loads once the token is settled and registers the device', async () => {
+  it('starts with nothing shown, loads once the token is settled and registers the device', async () => {
     const token = deferred<string | null>();
     HttpProvider.http.initFuture = token.promise;
     const invoked: string[] = [];
@@ -486,7 +486,8 @@ describe('reloads', () => {
     bloc.context = { lookup: () => config } as unknown as BuildContext;
     bloc.initState();
     await flush();
-    expect(emitted).toEqual([[]]);
+    // An empty list would read "no shipments" before the first page was even asked for.
+    expect(emitted).toEqual([]);
     expect(script.searches).toHaveLength(0);
     token.resolve(null);
     await flush();

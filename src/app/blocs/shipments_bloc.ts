@@ -139,7 +139,7 @@ export class ShipmentsBloc extends BlocBase {
     this._lifecycle?.unsubscribe();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._shipmentsController ??= new BroadcastSubject<readonly MarketItem[]>();
-    this._updateShipmentStream();
+    this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
     tokenLoad
       .catch(() => null)
@@ -189,9 +189,7 @@ export class ShipmentsBloc extends BlocBase {
     const own = this._loadMyShipments();
     const firstPage = this._requestFirstPage();
     this.myShipmentsKey = await own;
-    // Nothing to show ahead of the market: an empty list now would read "no shipments" while the
-    // first page is still on its way.
-    if (this.myShipments.length > 0 || this.marketShipments.length > 0) this._updateShipmentStream();
+    this._showWhatIsKnown();
     await this._handleFirstPage(firstPage);
   }
 
@@ -362,6 +360,14 @@ export class ShipmentsBloc extends BlocBase {
     this.myShipments = own;
     this._checkReviewDue();
     return key;
+  }
+
+  /**
+   * Shows the lists held so far, unless both are empty: before the first page has been handled an
+   * empty list would read "no shipments" while that page is still on its way.
+   */
+  private _showWhatIsKnown(): void {
+    if (this.myShipments.length > 0 || this.marketShipments.length > 0) this._updateShipmentStream();
   }
 
   /** Rebuilds the combined list and emits it. */

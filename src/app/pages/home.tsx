@@ -8,11 +8,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import ListIcon from '@mui/icons-material/List';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { debugLog } from '../../platform/log';
@@ -31,6 +26,7 @@ import {
   type WaybillTabBloc,
 } from './page_registry';
 import { AddFab } from '../../shared/widgets/add_fab';
+import { ICON_PATHS, PlainIcon } from '../../shared/widgets/plain';
 import { AfterFirstScreen, firstScreenDone } from '../first_screen';
 import { ShipmentsPage } from './shipments';
 
@@ -58,10 +54,10 @@ export interface HomePageProps {
 }
 
 const tabs: readonly { label: string; icon: ReactNode }[] = [
-  { label: '运车市场', icon: <DirectionsCarIcon /> },
-  { label: '通话记录', icon: <PhoneInTalkIcon /> },
-  { label: '运单管理', icon: <ListIcon /> },
-  { label: '我的', icon: <PersonIcon /> },
+  { label: '运车市场', icon: <PlainIcon path={ICON_PATHS.car} /> },
+  { label: '通话记录', icon: <PlainIcon path={ICON_PATHS.call} /> },
+  { label: '运单管理', icon: <PlainIcon path={ICON_PATHS.list} /> },
+  { label: '我的', icon: <PlainIcon path={ICON_PATHS.person} /> },
 ];
 
 /** What a tap on each tab reloads; a tab whose bloc is not built has nothing to reload. */
@@ -235,7 +231,7 @@ export function HomePage(props: HomePageProps) {
             setMenuOpened(true);
           }}
         >
-          <MoreVertIcon />
+          <PlainIcon path={ICON_PATHS.more} />
         </IconButton>
         {menuOpened ? (
           <HomeMenu

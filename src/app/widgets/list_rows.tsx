@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { deferredComponent } from '../../platform/deferred_component';
 import { formatDateAgo } from '../../shared/app_util';
+import { PlainSpinner } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import type { ContactLog } from '../models/contact_log';
 import type { Shipment } from '../models/shipment';
@@ -40,7 +41,7 @@ const HEADER = {
 export function CenteredSpinner() {
   return (
     <div style={CENTERED}>
-      <CircularProgress />
+      <PlainSpinner />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The round red "+" in the bottom right corner of a page.
 import Fab from '@mui/material/Fab';
-import AddIcon from '@mui/icons-material/Add';
+import { ICON_PATHS, PlainIcon } from './plain';
 
 const PRIMARY = '#E62129';
 
@@ -18,7 +18,7 @@ export function AddFab({ label, onClick }: { label: string; onClick: () => void 
         '&:hover': { backgroundColor: PRIMARY },
       }}
     >
-      <AddIcon />
+      <PlainIcon path={ICON_PATHS.add} />
     </Fab>
   );
 }
