@@ -4,9 +4,10 @@ import { afterEach } from 'vitest';
 import { preloadSnackbar } from './platform/build_context';
 import { preloadSurfaces } from './platform/navigator';
 import { loadRegionTables } from './shared/data/data_city';
+import { preloadPrompt } from './shared/widgets/prompt';
 
 // The app fetches these at start or after its first screen; tests draw them at once.
-await Promise.all([preloadSurfaces(), preloadSnackbar(), loadRegionTables()]);
+await Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), loadRegionTables()]);
 
 // Loaded machines answer loopback calls slowly; waiting longer costs nothing when they are fast.
 configure({ asyncUtilTimeout: 5000 });

@@ -3,7 +3,6 @@
 // First: it starts the first screen's requests as it is evaluated.
 import { firstRequestsSent } from './start_up';
 import { createRoot } from 'react-dom/client';
-import CircularProgress from '@mui/material/CircularProgress';
 import { preloadSnackbar } from '../platform/build_context';
 import { debugLog, errorName } from '../platform/log';
 import { preloadSurfaces } from '../platform/navigator';
@@ -11,10 +10,12 @@ import { AppConfig, AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
 import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
+import { PlainSpinner } from '../shared/widgets/plain';
+import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
 
 export async function mainDelegate(): Promise<void> {
-  setLoadingWidget(<CircularProgress />);
+  setLoadingWidget(<PlainSpinner />);
   // Made while the first requests are out, so that its own loads leave with them and their
   // answers are in before the first render rather than drawing it again.
   const config = new AppConfig(Site.CAR, wxAppId, universalLink);
@@ -41,7 +42,7 @@ export function main(): void {
   setEnv();
   mainDelegate().catch((e: unknown) => debugLog(`Start failed: ${errorName(e)}`));
   setTimeout(() => {
-    Promise.all([preloadSurfaces(), preloadSnackbar()]).catch((e: unknown) =>
+    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()]).catch((e: unknown) =>
       debugLog(`Preload failed: ${errorName(e)}`),
     );
   }, PRELOAD_AFTER_MS);

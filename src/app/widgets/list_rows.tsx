@@ -2,7 +2,6 @@
 // footer, the time since a record was made and the summary of a shipment.
 import type { MouseEvent } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { deferredComponent } from '../../platform/deferred_component';
 import { formatDateAgo } from '../../shared/app_util';
 import { PlainSpinner } from '../../shared/widgets/plain';
@@ -49,7 +48,7 @@ export function CenteredSpinner() {
 export function Footer({ loading }: { loading: boolean }) {
   return (
     <div data-testid="market-footer" style={FOOTER}>
-      {loading ? <CircularProgress size={28} /> : null}
+      {loading ? <PlainSpinner size={28} /> : null}
     </div>
   );
 }

@@ -7,9 +7,11 @@ staticStyles(
   `.plain-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;font-size:1.5rem;fill:currentColor;user-select:none;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
 @keyframes plain-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
 @keyframes plain-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
-.plain-spinner{display:inline-block;width:40px;height:40px;color:#E62129;animation:plain-rotate 1.4s linear infinite}
+.plain-spinner{display:inline-block;color:#E62129;animation:plain-rotate 1.4s linear infinite}
 .plain-spinner>svg{display:block}
 .plain-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:plain-dash 1.4s ease-in-out infinite}
+.plain-spinner.plain-determinate{animation:none;transform:rotate(-90deg);transition:transform 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.plain-spinner.plain-determinate circle{animation:none;transition:stroke-dashoffset 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
 @media (prefers-reduced-motion:reduce){.plain-spinner,.plain-spinner circle{animation:none}}`,
 );
 
@@ -22,12 +24,33 @@ export function PlainIcon({ path }: { path: string }) {
   );
 }
 
-/** The round indeterminate spinner, 40 px, in the brand red. */
-export function PlainSpinner() {
+const RADIUS = 20.2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/**
+ * The round spinner in the brand red, `size` px large: turning, or filled to `value` percent when
+ * one is given.
+ */
+export function PlainSpinner({ size = 40, value }: { size?: number; value?: number }) {
+  const determinate = value !== undefined;
+  const circle = determinate
+    ? {
+        strokeDasharray: CIRCUMFERENCE.toFixed(3),
+        strokeDashoffset: `${(((100 - Math.min(100, Math.max(0, value))) / 100) * CIRCUMFERENCE).toFixed(3)}px`,
+      }
+    : undefined;
   return (
-    <span className="plain-spinner" role="progressbar" aria-busy="true">
+    <span
+      className={determinate ? 'plain-spinner plain-determinate' : 'plain-spinner'}
+      role="progressbar"
+      aria-busy={determinate ? undefined : true}
+      aria-valuenow={determinate ? Math.round(value) : undefined}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      style={{ width: size, height: size }}
+    >
       <svg viewBox="22 22 44 44">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle cx="44" cy="44" r={RADIUS} fill="none" strokeWidth="3.6" style={circle} />
       </svg>
     </span>
   );

@@ -1,11 +1,8 @@
 // The information prompt every page shares: "提示", the text and one "关闭".
-import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
+import { deferredComponent } from '../../platform/deferred_component';
+import type { PromptProps } from './prompt_body';
 
 export function closeOwn(context: BuildContext, result?: unknown): void {
   // Each button closes only its own dialog, whatever was opened above it meanwhile.
@@ -13,24 +10,16 @@ export function closeOwn(context: BuildContext, result?: unknown): void {
   else context.navigator.pop(result);
 }
 
-export function Prompt({
-  title,
-  message,
-  children,
-}: {
-  title: string;
-  message: string;
-  children: ReactElement[] | ReactElement;
-}) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>{children}</DialogActions>
-    </>
-  );
+// The dialog's parts open only on a tap: their code is fetched on the first prompt (or by
+// `preloadPrompt`, once the first screen has had its time).
+const PromptBody = deferredComponent<PromptProps>(() => import('./prompt_body'));
+
+export function preloadPrompt(): Promise<void> {
+  return PromptBody.preload();
+}
+
+export function Prompt(props: PromptProps) {
+  return <PromptBody {...props} />;
 }
 
 /** "提示" with the message and "关闭"; completes when the dialog closes. */

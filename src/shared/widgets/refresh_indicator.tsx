@@ -2,7 +2,7 @@
 // past the threshold runs `onRefresh`; its spinner stays until the returned promise settles.
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { PlainSpinner } from './plain';
 
 export const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
@@ -95,10 +95,11 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
             pointerEvents: 'none',
           }}
         >
-          <CircularProgress
+          <PlainSpinner
             size={22}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / (PULL_THRESHOLD_PX * PULL_RESISTANCE)) * 100)}
+            value={
+              refreshing ? undefined : Math.min(100, (pull / (PULL_THRESHOLD_PX * PULL_RESISTANCE)) * 100)
+            }
           />
         </Box>
       ) : null}
