@@ -8,7 +8,12 @@ import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bl
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { loadVirtualRows, marketPages, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
-import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
+import {
+  layOutMarketList,
+  noFreightOrders,
+  renderMarket,
+  type MarketHarness,
+} from './shipments.test_support';
 
 // ---- scripted repositories ----
 
@@ -53,19 +58,8 @@ function repositories(): ShipmentsRepositories {
       },
       registerDevice: async () => undefined,
     },
-    shipmentRepository: {
-      getMyActiveShipments: async () => [],
-      cancelShipment: unused,
-      getBook: unused,
-      cancelOrder: unused,
-      withdrawRefund: unused,
-      getShipmentForEdit: unused,
-    },
+    shipmentRepository: noFreightOrders(),
   };
-}
-
-async function unused(): Promise<never> {
-  throw new Error('unused');
 }
 
 let harness: MarketHarness;

@@ -14,6 +14,7 @@ import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
 import { Site } from '../../shared/models/enums';
 import { HttpProvider } from '../../shared/repositories/http_provider';
+import type { ShipmentsRepositories } from '../blocs/shipments_bloc';
 
 export interface MarketHarness {
   config: AppConfig;
@@ -83,5 +84,21 @@ export function layOutMarketList(): () => void {
   return () => {
     delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  };
+}
+
+async function unused(): Promise<never> {
+  throw new Error('unused');
+}
+
+/** The freight-order side of the market's repositories for a member without requests. */
+export function noFreightOrders(): ShipmentsRepositories['shipmentRepository'] {
+  return {
+    getMyActiveShipments: async () => [],
+    cancelShipment: unused,
+    getBook: unused,
+    cancelOrder: unused,
+    withdrawRefund: unused,
+    getShipmentForEdit: unused,
   };
 }

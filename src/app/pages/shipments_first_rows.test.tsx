@@ -5,7 +5,12 @@ import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bl
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { firstScreenRows, ShipmentsPage } from './shipments';
-import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
+import {
+  layOutMarketList,
+  noFreightOrders,
+  renderMarket,
+  type MarketHarness,
+} from './shipments.test_support';
 
 // The virtualizer's chunk cannot be fetched in this file.
 vi.mock('./market_virtual_rows', () => {
@@ -38,14 +43,7 @@ function repositories(list: Shipment[]): ShipmentsRepositories {
       getShipmentContact: unused,
       registerDevice: async () => undefined,
     },
-    shipmentRepository: {
-      getMyActiveShipments: async () => [],
-      cancelShipment: unused,
-      getBook: unused,
-      cancelOrder: unused,
-      withdrawRefund: unused,
-      getShipmentForEdit: unused,
-    },
+    shipmentRepository: noFreightOrders(),
   };
 }
 
