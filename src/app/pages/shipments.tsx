@@ -26,6 +26,7 @@ import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
+import { ICON_PATHS } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
@@ -494,7 +495,7 @@ function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowAc
         <div className="mr-name">{shipment.name ?? ''}</div>
         <div className="mr-by">
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />
+            <path d={ICON_PATHS.person} />
           </svg>
           <span className="mr-by-name">{shipment.listBy ?? ''}</span>
           <TimeAgo date={shipment.created} />
@@ -507,7 +508,7 @@ function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowAc
         onClick={stop(() => actions.call(shipment))}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02z" />
+          <path d={ICON_PATHS.phone} />
         </svg>
       </button>
     </div>
@@ -623,7 +624,7 @@ export function ShipmentFilter({ bloc }: { bloc: ShipmentsBloc }) {
     <div data-testid="shipment-filter" style={FILTER_STRIP}>
       {field(true)}
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={FILTER_ARROW}>
-        <path d="M16.01 11H4v2h12.01v3L20 12l-3.99-4z" />
+        <path d={ICON_PATHS.arrow} />
       </svg>
       {field(false)}
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { codeNames, useRegionTablesLoaded } from '../data/data_city';
+import { ICON_PATHS } from './plain';
 import { staticStyles } from './static_styles';
 import type { Int } from '../models/json_util';
 
@@ -51,7 +52,7 @@ export function ShipmentRoute({
         {start}
       </span>
       <svg data-route="arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false" className="sr-arrow">
-        <path d="M16.01 11H4v2h12.01v3L20 12l-3.99-4z" />
+        <path d={ICON_PATHS.arrow} />
       </svg>
       <span data-route="end" className="sr-text" style={text}>
         {end}
