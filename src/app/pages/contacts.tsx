@@ -4,7 +4,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
@@ -12,7 +11,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import CancelIcon from '@mui/icons-material/Cancel';
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
@@ -27,6 +25,7 @@ import { ContactsBloc } from '../blocs/contacts_bloc';
 import { Contact } from '../models/contact';
 import { AddFab } from '../../shared/widgets/add_fab';
 import { showAlert } from '../util';
+import { DialogHead } from '../../shared/widgets/dialog_head';
 
 const GREY = '#9E9E9E';
 
@@ -134,14 +133,7 @@ function AddContactDialog({ dialog, bloc }: { dialog: BuildContext; bloc: Contac
 
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          添加员工
-        </Box>
-        <IconButton aria-label="关闭" edge="end" onClick={() => closeOwn(dialog)}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <DialogHead title="添加员工" onClose={() => closeOwn(dialog)} />
       <Box sx={{ px: 3, pb: 2, display: 'flex', flexDirection: 'column' }}>
         <TextField
           variant="standard"

@@ -7,13 +7,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName } from '../../platform/log';
@@ -34,6 +31,7 @@ import { goLogin, showAlert, showConfirm } from '../util';
 import { AvatarImage } from '../widgets/avatar_image';
 import { memberTypeLabel } from './identity_labels';
 import { pages } from './page_registry';
+import { DialogHead } from '../../shared/widgets/dialog_head';
 
 const PRIMARY = '#E62129';
 const GREEN = '#5CB85C';
@@ -116,19 +114,6 @@ function Row({
     </ButtonBase>
   ) : (
     content
-  );
-}
-
-function DialogHead({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box component="span" sx={{ flex: 1 }}>
-        {title}
-      </Box>
-      <IconButton aria-label="关闭" edge="end" onClick={onClose}>
-        <CloseIcon />
-      </IconButton>
-    </DialogTitle>
   );
 }
 

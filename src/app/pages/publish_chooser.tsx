@@ -1,24 +1,15 @@
 // The chooser shown to whoever may not publish on the market at once, fetched on the tap that opens it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
+import { DialogHead } from '../../shared/widgets/dialog_head';
 
 export type ChooserAnswer = 'zup' | 'second';
 
 export function PublishChooser({ label, close }: { label: string; close: (answer?: ChooserAnswer) => void }) {
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          发车提示
-        </Box>
-        <IconButton aria-label="关闭" edge="end" onClick={() => close()}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <DialogHead title="发车提示" onClose={() => close()} />
       <Box sx={{ p: 2 }}>
         <Typography>{`个人车主请选择托运轿车，发布信息让轿车托运公司报价；车商及轿车托运公司请选择${label}。`}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>

@@ -4,10 +4,7 @@ import { useState, type KeyboardEvent, type ReactElement, type UIEvent } from 'r
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import CloseIcon from '@mui/icons-material/Close';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { formatDateAgo } from '../app_util';
@@ -21,6 +18,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { closeOwn, showSnackbar } from '../widgets/prompt';
 import { ShipmentRoute } from '../widgets/shipment_route';
 import { StarRating } from '../widgets/star_rating';
+import { DialogHead } from '../widgets/dialog_head';
 
 export const NO_FEEDBACKS = '还没有收到客户评价';
 export const FEEDBACKS_FAILED = '加载客户评价失败';
@@ -65,14 +63,7 @@ function ReplyDialog({
   };
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          回复评价
-        </Box>
-        <IconButton aria-label="关闭" edge="end" onClick={() => closeOwn(dialog)}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <DialogHead title="回复评价" onClose={() => closeOwn(dialog)} />
       <Box sx={{ px: 3, pb: 2 }}>
         <TextField
           label="回复内容"
