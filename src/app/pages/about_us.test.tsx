@@ -1,30 +1,17 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { linkLauncherStandIn } from '../../platform/link_launcher';
-import { setDebugSink } from '../../platform/log';
-import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { packageInfoStandIn } from '../../platform/package_info';
-import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
-import { resetBridges } from '../../platform/test_bridges';
-import { AppConfigWidget } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
-import { Site } from '../../shared/models/enums';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { AboutUsPage } from './about_us';
+import { renderNavigator, usePageSetup } from './page.test_support';
 
 const PACKAGE = { appName: '栎岚', packageName: 'cn.example.car', version: '2.3.1', buildNumber: '9' };
 
 async function renderAbout() {
-  const navigator = createNavigator();
-  render(
-    <AppConfigWidget
-      site={Site.CAR}
-      wxAppId="wx0000000000000000"
-      universalLink="https://example.test/wechat/"
-      child={<NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />}
-    />,
-  );
+  const navigator = renderNavigator();
   // The package information and the server parameters arrive early in start-up.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -38,18 +25,10 @@ async function renderAbout() {
 describe('AboutUsPage', () => {
   const standIn = useStandIn();
 
-  let restoreLog: () => void = () => {};
+  usePageSetup();
 
   beforeEach(() => {
-    restoreLog = setDebugSink(() => {});
-    resetBridges();
-    setPreferencesBackend(new MemoryPreferencesBackend());
     packageInfoStandIn.script('get', PACKAGE);
-  });
-
-  afterEach(() => {
-    setPreferencesBackend(null);
-    restoreLog();
   });
 
   it('shows the name, "v" with the version and the web site as plain text', async () => {

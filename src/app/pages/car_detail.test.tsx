@@ -1,9 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../platform/log';
-import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
-import { resetBridges } from '../../platform/test_bridges';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { weChatStandIn } from '../../platform/wechat';
 import { miniProgramId } from '../../shared/app_constant';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -14,7 +11,7 @@ import { Car } from '../models/car';
 import { carDetailRows, carDetailTiles, carWeChatDescription } from '../models/car_view';
 import { Contact } from '../models/contact';
 import { CarDetailPage } from './car_detail';
-import { renderNavigator } from './page.test_support';
+import { renderNavigator, usePageSetup } from './page.test_support';
 
 function contact(phone: number | null, name: string | null): Contact {
   const c = new Contact();
@@ -54,22 +51,11 @@ describe('waybill detail texts', () => {
 
 describe('CarDetailPage', () => {
   const standIn = useStandIn();
-  let restoreLog: () => void = () => {};
+  usePageSetup();
 
   // The employee picker is fetched on first use; fetched here, its first use is not timed.
   beforeAll(async () => {
     await Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]);
-  });
-
-  beforeEach(() => {
-    restoreLog = setDebugSink(() => {});
-    resetBridges();
-    setPreferencesBackend(new MemoryPreferencesBackend());
-  });
-
-  afterEach(() => {
-    setPreferencesBackend(null);
-    restoreLog();
   });
 
   async function openDetail(id: number, phone = '13800000001', password = 'carrier123') {

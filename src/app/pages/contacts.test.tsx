@@ -1,17 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../../platform/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../platform/navigator';
-import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
-import { resetBridges } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { ContactsBloc, type ContactsRepository } from '../blocs/contacts_bloc';
 import { Contact } from '../models/contact';
 import { ContactsPage } from './contacts';
-import { renderNavigator } from './page.test_support';
+import { renderNavigator, usePageSetup } from './page.test_support';
 
 function contact(phone: number, name: string): Contact {
   const c = new Contact();
@@ -73,18 +70,7 @@ describe('ContactsBloc', () => {
 
 describe('ContactsPage', () => {
   const standIn = useStandIn();
-  let restoreLog: () => void = () => {};
-
-  beforeEach(() => {
-    restoreLog = setDebugSink(() => {});
-    resetBridges();
-    setPreferencesBackend(new MemoryPreferencesBackend());
-  });
-
-  afterEach(() => {
-    setPreferencesBackend(null);
-    restoreLog();
-  });
+  usePageSetup();
 
   async function openPicker(): Promise<{ navigator: Navigator; picked: Promise<Contact | undefined> }> {
     await standIn.logIn('13800000001', 'carrier123');

@@ -1,8 +1,12 @@
 // Test support for the pages: the app-wide state and a navigator whose first page is a
 // placeholder, so that a test pushes the page it looks at.
 import { render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
+import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
+import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
 import { Site } from '../../shared/models/enums';
 import { appTheme } from '../app_theme';
@@ -41,4 +45,18 @@ export function renderThemedNavigator(): { navigator: Navigator; config: () => A
     />,
   );
   return { navigator, config: () => config! };
+}
+
+/** Each test of the calling suite starts with quiet debug lines, fresh bridges and empty preferences. */
+export function usePageSetup(): void {
+  let restoreLog: () => void = () => {};
+  beforeEach(() => {
+    restoreLog = setDebugSink(() => {});
+    resetBridges();
+    setPreferencesBackend(new MemoryPreferencesBackend());
+  });
+  afterEach(() => {
+    setPreferencesBackend(null);
+    restoreLog();
+  });
 }
