@@ -2,7 +2,7 @@
 // both reached through their rows on the "me" tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell } from './harness';
+import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 // A carrier without a company: it has received no rating.
@@ -18,11 +18,7 @@ async function signIn(page: Page, [phone, password]: readonly [string, string]):
   await waitForHomeShell(page);
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('button', { name: '点击登录' }).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill(phone);
-  await page.getByLabel('密码*').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, phone, password);
   await page.getByRole('button', { name: '退出登录' }).waitFor();
 }
 

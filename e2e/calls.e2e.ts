@@ -2,7 +2,7 @@
 // carrier answering the dispatch and paging its calls on the call-log tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchedLinks, useApp, waitForHomeShell, type App } from './harness';
+import { launchedLinks, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const DEALER = ['13800000002', 'dealer123'] as const;
@@ -16,12 +16,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 /** Signs in on the login page that is open now and waits for it to close. */
 async function signIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.waitFor();
-  await phoneField.fill(phone);
-  await page.getByLabel('密码*').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, phone, password);
 }
 
 /** Opens the call-log tab as a guest and signs in through its "登录" button. */

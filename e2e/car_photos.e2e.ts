@@ -2,7 +2,7 @@
 // a refused upload kept for a retry, and confirming the pickup.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, type App } from './harness';
+import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 /** Waybill 12 of company 5, dispatched, held by the demo carrier. */
 function seedWaybill12(app: App): void {
@@ -22,11 +22,7 @@ async function signIn(page: Page): Promise<void> {
   await waitForHomeShell(page);
   await page.getByRole('button', { name: '运单管理' }).tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill('13800000001');
-  await page.getByLabel('密码*').fill('carrier123');
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, '13800000001', 'carrier123');
   await page.getByTestId('car-row').first().waitFor();
 }
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const group = (page: Page, name: string) => page.getByRole('group', { name });
 
@@ -39,10 +39,7 @@ describe('waybill add form', () => {
     await waitForHomeShell(page);
     await page.getByRole('button', { name: '运单管理' }).tap();
     await page.getByRole('button', { name: '添加', exact: true }).tap();
-    const phoneField = page.getByRole('textbox', { name: '手机号*' });
-    await phoneField.fill('13800000001');
-    await page.getByLabel('密码*').fill('carrier123');
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await signInOnLoginPage(page, '13800000001', 'carrier123');
     // After the login the form opens at once, with the member as the shipper.
     await page.getByRole('heading', { name: '添加运单' }).waitFor();
     expect(await group(page, '发车人').getByLabel('手机号*').inputValue()).toBe('13800000001');

@@ -128,6 +128,17 @@ export async function openLoginFromMarketRow(page: Page) {
   return phoneField;
 }
 
+/** Signs in on the login page that is open now; resolves once that page has closed. */
+export async function signInOnLoginPage(page: Page, phone: string, password: string): Promise<void> {
+  const phoneField = page.getByRole('textbox', { name: '手机号*' });
+  await phoneField.fill(phone);
+  await page.getByLabel('密码*').fill(password);
+  const loginButton = page.getByRole('button', { name: '登录', exact: true });
+  await loginButton.tap();
+  // What opens after it may have a phone field of its own.
+  await loginButton.waitFor({ state: 'detached' });
+}
+
 /** On Android the agreement dialog shows until it is accepted; accepts it. */
 export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意' }).tap();

@@ -3,7 +3,7 @@
 // reported, never passed over; a driver submits from the me tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, type App } from './harness';
+import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 // A valid resident identity number (check character X) and the same without its last character.
 const CARD_ID = '11010519491231002X';
@@ -18,11 +18,7 @@ const CARRIER_PICTURES = [
 ];
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill(phone);
-  await page.getByLabel('密码*').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, phone, password);
 }
 
 /** "发车" -> "登录发车" -> login -> "我是车商": the identity page of the pending carrier. */

@@ -2,7 +2,7 @@
 // and cancelling the account.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, type App } from './harness';
+import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const NEW_PHONE = '13912345678';
@@ -20,11 +20,7 @@ function row(page: Page, label: string) {
 
 async function signInFromTab(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
   await page.getByRole('button', { name: '点击登录' }).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill(phone);
-  await page.getByLabel('密码*').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, phone, password);
   await page.getByRole('button', { name: '退出登录' }).waitFor();
 }
 
@@ -47,8 +43,9 @@ describe('me tab', () => {
     const page = await app.open('ios');
     await openMeTab(page);
     await page.getByRole('button', { name: '点击登录' }).waitFor();
+    // The page draws a blank member until the bloc's first one arrives.
     for (const label of ['绑定微信', '用户认证', '我的轿车'])
-      expect(await row(page, label).isVisible()).toBe(true);
+      await expect.poll(() => row(page, label).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '退出登录' }).count()).toBe(0);
     await row(page, '帐号注销').tap();
     await closeAlert(page, '还未登录');

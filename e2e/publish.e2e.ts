@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
 const DEALER = { phone: '13800000002', password: 'dealer123' };
@@ -19,10 +19,7 @@ async function signInToForm(page: Page): Promise<void> {
   await waitForHomeShell(page);
   await publishButton(page).tap();
   await page.getByRole('dialog').getByRole('button', { name: '登录发车' }).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill(DEALER.phone);
-  await page.getByLabel('密码*').fill(DEALER.password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await signInOnLoginPage(page, DEALER.phone, DEALER.password);
   await page.getByRole('heading', { name: '发车', exact: true }).waitFor();
 }
 

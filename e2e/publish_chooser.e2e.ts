@@ -3,7 +3,7 @@
 // offered the dealer verification instead.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell } from './harness';
+import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const chooserText = (label: string) =>
   `个人车主请选择托运轿车，发布信息让轿车托运公司报价；车商及轿车托运公司请选择${label}。`;
@@ -60,13 +60,7 @@ describe('publish chooser', () => {
     await expectChooser(page, '登录发车');
     await page.getByRole('dialog').getByRole('button', { name: '登录发车' }).tap();
 
-    const phoneField = page.getByRole('textbox', { name: '手机号*' });
-    await phoneField.fill(phone);
-    await page.getByLabel('密码*').fill(password);
-    const loginButton = page.getByRole('button', { name: '登录', exact: true });
-    await loginButton.tap();
-    // The publish form that may follow has "手机号*" fields of its own.
-    await loginButton.waitFor({ state: 'detached' });
+    await signInOnLoginPage(page, phone, password);
 
     if (chooser === null) {
       // Straight on to the publish form, without a chooser.

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 /** Opens the waybill tab as a guest and signs in from its prompt. */
 async function signInOnTab(page: Page, phone = '13800000001', password = 'carrier123'): Promise<void> {
@@ -11,11 +11,7 @@ async function signInOnTab(page: Page, phone = '13800000001', password = 'carrie
   await page.getByRole('button', { name: '运单管理' }).tap();
   await expect.poll(() => page.getByText('登录后管理我的运单').isVisible()).toBe(true);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
-  const phoneField = page.getByRole('textbox', { name: '手机号*' });
-  await phoneField.fill(phone);
-  await page.getByLabel('密码*').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await phoneField.waitFor({ state: 'detached' });
+  await signInOnLoginPage(page, phone, password);
   await page.getByTestId('car-row').first().waitFor();
 }
 
