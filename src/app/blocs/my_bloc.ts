@@ -80,7 +80,15 @@ export class MyBloc extends BlocBase {
     this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
+  private _shown: { member: Member | null } | null = null;
+
+  /** The member last put on the stream; undefined before the first. */
+  get lastShown(): Member | null | undefined {
+    return this._shown === null ? undefined : this._shown.member;
+  }
+
   private _emitMember(): void {
+    this._shown = { member: this.member };
     this.memberStream.next(this.member);
   }
 

@@ -27,7 +27,6 @@ import {
 } from './page_registry';
 import { AddFab } from '../../shared/widgets/add_fab';
 import { ICON_PATHS, PlainIcon } from '../../shared/widgets/plain';
-import { AfterFirstScreen, firstScreenDone } from '../first_screen';
 import { ShipmentsPage } from './shipments';
 
 const PRIMARY = '#E62129';
@@ -90,13 +89,8 @@ export function publishChoice(member: Member | null): PublishChoice {
 }
 
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
-  // The hidden tabs are built with the shell and drawn once the market's first screen is.
   const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
-    bloc && feature ? (
-      <AfterFirstScreen>
-        <BlocProvider bloc={bloc} child={feature.page()} />
-      </AfterFirstScreen>
-    ) : null;
+    bloc && feature ? <BlocProvider bloc={bloc} child={feature.page()} /> : null;
   switch (index) {
     case 0:
       return <BlocProvider bloc={blocs.shipmentsBloc} child={<ShipmentsPage />} />;
@@ -144,7 +138,6 @@ export function HomePage(props: HomePageProps) {
   useEffect(markShellDrawn, []);
 
   function onTabTapped(appConfig: AppConfig | null, index: number): void {
-    firstScreenDone();
     currentRef.current = index;
     setCurrentIndex(index);
     setTimeout(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { resetBridges } from '../../platform/test_bridges';
-import { alioss } from '../../shared/app_config';
+import { alioss, type AppConfig } from '../../shared/app_config';
 import { cancelWxAuthListener } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
@@ -76,6 +76,19 @@ describe('MyPage rows', () => {
       expect(screen.getByText('已通过认证')).toBeInTheDocument();
     },
   );
+
+  it('starts from the member its bloc showed before the page was drawn', async () => {
+    const shown = new MyBloc(alioss);
+    await shown.refreshMember({ member: null } as AppConfig);
+    render(
+      <NavigatorHost
+        navigator={createNavigator()}
+        systemBack={false}
+        home={<BlocProvider bloc={shown} child={<MyPage />} />}
+      />,
+    );
+    expect(screen.getAllByRole('button', { name: '我的轿车' })).toHaveLength(1);
+  });
 
   it('counts a member without a name as a guest', async () => {
     await show(Object.assign(ofType(MemberType.Carrier, 1), { name: '' }));

@@ -287,7 +287,15 @@ export function MyPage() {
   const config = useAppConfig();
   const bloc = BlocProvider.of(context, MyBloc);
   const snapshot = useStream(bloc.memberStream);
-  const member = snapshot.connectionState === 'active' ? (snapshot.data ?? null) : blankMember;
+  // A page drawn after its bloc showed a member (the tab tapped before its code was in) starts
+  // from that one: the stream keeps no event.
+  const shown = bloc.lastShown;
+  const member =
+    snapshot.connectionState === 'active'
+      ? (snapshot.data ?? null)
+      : shown === undefined
+        ? blankMember
+        : shown;
   // Pushed to bind a phone number: a page of its own, which loads the member as it opens.
   const pushed = context.route !== null && !context.route.isFirst;
 

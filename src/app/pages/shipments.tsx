@@ -14,6 +14,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { afterNextPaint } from '../../platform/after_paint';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
@@ -30,7 +31,6 @@ import { ICON_PATHS } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import { ShipmentsBloc, type MarketItem } from '../blocs/shipments_bloc';
-import { firstScreenDoneNextFrame, whenFirstScreenDone } from '../first_screen';
 import { Shipment } from '../models/shipment';
 import {
   CenteredSpinner,
@@ -194,9 +194,6 @@ export function ShipmentsPage() {
     preloadStatusLabel().catch(logFailure('Status label'));
   }, []);
   const waiting = (items === undefined || !named) && !snapshot.hasError;
-  useEffect(() => {
-    if (!waiting) firstScreenDoneNextFrame();
-  }, [waiting]);
 
   return (
     <div data-testid="shipments-page" style={PAGE}>
@@ -263,7 +260,7 @@ export function firstScreenRows(rows: readonly MarketItem[], count: number): num
   return count;
 }
 
-// The virtualizer comes with its own chunk, asked for once the first screen is drawn.
+// The virtualizer comes with its own chunk, asked for once the first rows are on screen.
 type MarketRowsView = typeof import('./market_virtual_rows').default;
 let virtualRows: MarketRowsView | null = null;
 let virtualRowsLoad: Promise<MarketRowsView> | null = null;
@@ -287,7 +284,7 @@ function useVirtualRows(wanted: boolean): { Virtual: MarketRowsView | null; fail
   useEffect(() => {
     if (loaded || !wanted) return;
     let live = true;
-    whenFirstScreenDone()
+    afterNextPaint()
       .then(loadVirtualRows)
       .then(
         (rows) => {
@@ -439,9 +436,8 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
   );
 });
 
-// The market row is drawn twenty at a time on the first screen: plain elements with styles made
-// once, rather than styled components whose styles are worked out on every draw.
-// The market row's look, as classes: the first screen draws a screenful of these at once.
+// The market row is drawn a screenful at a time on the first screen: plain elements under one
+// stylesheet, rather than styled components whose styles are worked out on every draw.
 const ROW_CSS = `
 .mr{display:flex;align-items:center;padding:8px 8px 8px 16px;border-bottom:${LINE};cursor:pointer}
 .mr-text{flex:1;min-width:0}

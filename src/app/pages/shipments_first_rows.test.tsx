@@ -66,7 +66,7 @@ describe('the first screen of the market', () => {
       const bloc = new ShipmentsBloc(repositories(page(20)));
       harness = await renderMarket(<BlocProvider bloc={bloc} child={<ShipmentsPage />} />);
       await act(() => bloc.searchShipments());
-      // Drawn, the first screen is done and the chunk is asked for, in vain.
+      // Once the first rows are painted the chunk is asked for, in vain.
       await waitFor(() => expect(screen.getAllByTestId('market-row')).toHaveLength(20));
     } finally {
       undo();
