@@ -12,16 +12,20 @@ import { identityTarget, MyPage } from './my';
 
 let bloc: MyBloc;
 
-beforeEach(() => {
-  resetBridges();
-  bloc = new MyBloc(alioss);
+function drawPage(of: MyBloc): void {
   render(
     <NavigatorHost
       navigator={createNavigator()}
       systemBack={false}
-      home={<BlocProvider bloc={bloc} child={<MyPage />} />}
+      home={<BlocProvider bloc={of} child={<MyPage />} />}
     />,
   );
+}
+
+beforeEach(() => {
+  resetBridges();
+  bloc = new MyBloc(alioss);
+  drawPage(bloc);
 });
 
 afterEach(() => cancelWxAuthListener());
@@ -80,13 +84,7 @@ describe('MyPage rows', () => {
   it('starts from the member its bloc showed before the page was drawn', async () => {
     const shown = new MyBloc(alioss);
     await shown.refreshMember({ member: null } as AppConfig);
-    render(
-      <NavigatorHost
-        navigator={createNavigator()}
-        systemBack={false}
-        home={<BlocProvider bloc={shown} child={<MyPage />} />}
-      />,
-    );
+    drawPage(shown);
     expect(screen.getAllByRole('button', { name: '我的轿车' })).toHaveLength(1);
   });
 
