@@ -1,22 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StreamCell } from './stream_cell';
 import { useStream, type StreamSnapshot } from './use_stream';
 
 afterEach(cleanup);
 
-function Probe<T>({
-  stream,
-  initial,
-  seen,
-}: {
-  stream: Subject<T> | null;
-  initial?: T;
-  seen: StreamSnapshot<T>[];
-}) {
-  const snapshot = useStream(stream, initial);
+function Probe<T>({ cell, initial, seen }: { cell: StreamCell<T>; initial?: T; seen: StreamSnapshot<T>[] }) {
+  const snapshot = useStream(cell, initial);
   seen.push(snapshot);
   return <p>{`${snapshot.connectionState} ${JSON.stringify(snapshot.data) ?? '-'}`}</p>;
 }
@@ -24,30 +16,37 @@ function Probe<T>({
 const last = <T,>(seen: StreamSnapshot<T>[]) => seen[seen.length - 1];
 
 /** Publishes once its layout effect runs: after the draw, before the draw's passive effects. */
-function EarlyPublisher({ stream, value }: { stream: Subject<number>; value: number }) {
-  useLayoutEffect(() => stream.next(value), [stream, value]);
+function EarlyPublisher({ cell, value }: { cell: StreamCell<number>; value: number }) {
+  useLayoutEffect(() => cell.add(value), [cell, value]);
   return null;
 }
 
 describe('useStream', () => {
-  it('keeps an event published between the first draw and its effects', () => {
-    const stream = new Subject<number>();
+  it('keeps a value added between the first draw and its effects', () => {
+    const cell = new StreamCell<number>();
     const seen: StreamSnapshot<number>[] = [];
     render(
       <>
-        <Probe stream={stream} seen={seen} />
-        <EarlyPublisher stream={stream} value={7} />
+        <Probe cell={cell} seen={seen} />
+        <EarlyPublisher cell={cell} value={7} />
       </>,
     );
     expect(screen.getByText('active 7')).toBeInTheDocument();
-    act(() => stream.next(8));
+    act(() => cell.add(8));
     expect(screen.getByText('active 8')).toBeInTheDocument();
   });
 
-  it('shows the initial data while waiting, then each event, an error and the end', () => {
-    const stream = new Subject<number[]>();
+  it('draws a value added before the view was mounted', () => {
+    const cell = new StreamCell<string>();
+    cell.add('早到');
+    render(<Probe cell={cell} initial="start" seen={[]} />);
+    expect(screen.getByText('active "早到"')).toBeInTheDocument();
+  });
+
+  it('shows the initial data while waiting, then each value, an error, and a later value again', () => {
+    const cell = new StreamCell<number[]>();
     const seen: StreamSnapshot<number[]>[] = [];
-    render(<Probe stream={stream} initial={[]} seen={seen} />);
+    render(<Probe cell={cell} initial={[]} seen={seen} />);
     expect(last(seen)).toMatchObject({
       connectionState: 'waiting',
       data: [],
@@ -56,16 +55,16 @@ describe('useStream', () => {
     });
 
     const list = [1];
-    act(() => stream.next(list));
+    act(() => cell.add(list));
     expect(screen.getByText('active [1]')).toBeInTheDocument();
-    // The same object published again (changed in place) draws again.
+    // The same object added again (changed in place) draws again.
     const draws = seen.length;
     list.push(2);
-    act(() => stream.next(list));
+    act(() => cell.add(list));
     expect(seen.length).toBeGreaterThan(draws);
     expect(screen.getByText('active [1,2]')).toBeInTheDocument();
 
-    act(() => stream.error(new Error('boom')));
+    act(() => cell.addError(new Error('boom')));
     expect(last(seen)).toMatchObject({
       connectionState: 'active',
       data: undefined,
@@ -73,39 +72,43 @@ describe('useStream', () => {
       hasError: true,
     });
     expect(String(last(seen).error)).toContain('boom');
+
+    // A pull-to-refresh after the error shows the list again.
+    act(() => cell.add([3]));
+    expect(last(seen)).toMatchObject({ connectionState: 'active', data: [3], hasError: false });
   });
 
-  it.each([
-    ['no stream', null, 'none'],
-    ['a stream without events', new Subject<string>(), 'waiting'],
-  ])('with %s shows the initial data', (_label, stream, state) => {
-    const seen: StreamSnapshot<string>[] = [];
-    render(<Probe stream={stream} initial="start" seen={seen} />);
-    expect(last(seen)).toMatchObject({ connectionState: state, data: 'start', hasData: true });
-  });
-
-  it('counts null data as no data, ends in done, and keeps data while a new stream waits', () => {
-    const first = new Subject<string | null>();
+  it('counts null as no data, and after a reset waits with the initial data again', () => {
+    const cell = new StreamCell<string | null>();
     const seen: StreamSnapshot<string | null>[] = [];
-    const { rerender } = render(<Probe stream={first} seen={seen} />);
-    act(() => first.next(null));
+    render(<Probe cell={cell} initial="start" seen={seen} />);
+    act(() => cell.add(null));
     expect(last(seen)).toMatchObject({ connectionState: 'active', hasData: false });
-    act(() => first.next('member'));
-    act(() => first.complete());
-    expect(last(seen)).toMatchObject({ connectionState: 'done', data: 'member' });
+    act(() => cell.add('member'));
+    act(() => cell.reset());
+    expect(last(seen)).toMatchObject({ connectionState: 'waiting', data: 'start', hasData: true });
+  });
 
-    const second = new Subject<string | null>();
-    rerender(<Probe stream={second} seen={seen} />);
-    expect(last(seen)).toMatchObject({ connectionState: 'waiting', data: 'member' });
-    act(() => first.next('late'));
-    act(() => second.next('next'));
-    expect(last(seen)).toMatchObject({ connectionState: 'active', data: 'next' });
-    expect(first.observed).toBe(false);
+  it('follows a new cell and lets the old one go', () => {
+    const first = new StreamCell<string>();
+    const seen: StreamSnapshot<string>[] = [];
+    const { rerender, unmount } = render(<Probe cell={first} seen={seen} />);
+    act(() => first.add('one'));
+    const second = new StreamCell<string>();
+    second.add('two');
+    rerender(<Probe cell={second} seen={seen} />);
+    expect(last(seen).data).toBe('two');
+    const draws = seen.length;
+    act(() => first.add('late'));
+    expect(seen).toHaveLength(draws);
+    unmount();
+    second.add('after');
+    expect(seen).toHaveLength(draws);
   });
 });
 
 describe('useStream outside a test act', () => {
-  it('receives an event published in a microtask queued while the view was first built', async () => {
+  it('draws a value added in a microtask queued while the view was first built', async () => {
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     const saved = env.IS_REACT_ACT_ENVIRONMENT;
     env.IS_REACT_ACT_ENVIRONMENT = false;
@@ -113,11 +116,11 @@ describe('useStream outside a test act', () => {
     document.body.append(container);
     const root = createRoot(container);
     try {
-      const stream = new Subject<string>();
+      const cell = new StreamCell<string>();
       function View() {
-        // A bloc started during the build publishes right after it, as the market's does.
-        useState(() => queueMicrotask(() => stream.next('已到')));
-        return <p>{useStream(stream).data ?? '等待'}</p>;
+        // A bloc started during the build publishes right after it.
+        useState(() => queueMicrotask(() => cell.add('已到')));
+        return <p>{useStream(cell).data ?? '等待'}</p>;
       }
       root.render(<View />);
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,8 +1,7 @@
 // One waybill: the server's copy replacing the list's, and dispatching it to an employee.
-import type { Observable } from 'rxjs';
 import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import { idSegment } from '../../shared/repositories/query';
 import { CarStatus } from '../models/app_enums';
 import type { Car } from '../models/car';
@@ -15,7 +14,7 @@ export class CarDetailBloc extends BlocBase {
   readonly repository: CarDetailRepository;
   /** First the list's waybill, then the server's copy. */
   car: Car;
-  private readonly _car = new LoadStream<Car>();
+  private readonly _car = new StreamCell<Car>();
 
   constructor(car: Car, repository: CarDetailRepository = QorvRepository.get) {
     super();
@@ -23,13 +22,12 @@ export class CarDetailBloc extends BlocBase {
     this.repository = repository;
   }
 
-  get carStream(): Observable<Car> | null {
-    return this._car.stream;
+  get carStream(): StreamCell<Car> {
+    return this._car;
   }
 
   override initState(): void {
     super.initState();
-    this._car.reopen();
     if (this.car.id == null) return;
     this.repository.getCar(this.car.id).then(
       (car) => {

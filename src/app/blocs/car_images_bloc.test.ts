@@ -1,5 +1,5 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextValue } from '../../platform/stream_cell.test_support';
 import { samplePickedFile } from '../../platform/image_picker';
 import { fetchUpload, setUploadTransport } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
@@ -37,8 +37,8 @@ describe('CarImagesBloc', () => {
     standIn.script((r) => (r.method === 'PUT' ? answer(200) : undefined));
     const bloc = new CarImagesBloc(waybill(3007, 1), 'pickup', true);
     bloc.initState();
-    await firstValueFrom(bloc.imageStream!);
-    const reloaded = firstValueFrom(bloc.imageStream!);
+    await nextValue(bloc.imageStream);
+    const reloaded = nextValue(bloc.imageStream);
     expect(await bloc.uploadImage('front', samplePickedFile('a.jpg'))).toBe(true);
     await reloaded;
     const sign = standIn.sentTo('/qorv/images/cos-sign/3007/pickup/front');
@@ -81,9 +81,9 @@ describe('CarImagesBloc', () => {
     first.dispose();
     const again = new CarImagesBloc(waybill(3007, 1), 'pickup', true);
     again.initState();
-    await firstValueFrom(again.imageStream!);
+    await nextValue(again.imageStream);
     await expect.poll(() => again.uploads.length).toBe(1);
-    const reloaded = firstValueFrom(again.imageStream!);
+    const reloaded = nextValue(again.imageStream);
     release();
     expect(await upload).toBe(true);
     await reloaded;

@@ -2,13 +2,12 @@
 // picture straight to the photo store with a signature from the server, and confirming the
 // stage. Uploads belong to the app, not to the page: leaving the page neither cancels one nor
 // loses its outcome, and a page opened again on the same stage shows them and reloads when they end.
-import { Subject, type Observable, type Subscription } from 'rxjs';
 import { debugLog, errorName } from '../../platform/log';
 import type { PickedFile } from '../../platform/image_picker';
 import { putFile, readFileBytes } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import { idSegment } from '../../shared/repositories/query';
 import type { Car } from '../models/car';
@@ -36,10 +35,11 @@ export interface PhotoUpload {
 export class PhotoUploads {
   private readonly _uploads = new Map<number, PhotoUpload>();
   private _nextId = 1;
-  /** Every change of an upload. */
-  readonly changes = new Subject<void>();
-  /** A picture was stored: the stage's set has changed. */
-  readonly stored = new Subject<{ carId: Int; stage: string }>();
+  private _revision = 0;
+  /** The number of changes of the uploads so far: a view redraws on each. */
+  readonly changes = new StreamCell<number>();
+  /** The last picture stored: the set of its stage has changed. */
+  readonly stored = new StreamCell<{ carId: Int; stage: string }>();
 
   of(carId: Int, stage: string): PhotoUpload[] {
     return [...this._uploads.values()].filter((u) => u.carId === carId && u.stage === stage);
@@ -68,33 +68,37 @@ export class PhotoUploads {
       state: 'sending',
     };
     this._uploads.set(upload.id, upload);
-    this.changes.next();
+    this._changed();
     return upload;
   }
 
   progress(upload: PhotoUpload, sent: number, total: number): void {
     upload.sent = sent;
     upload.total = total;
-    this.changes.next();
+    this._changed();
   }
 
   finish(upload: PhotoUpload, stored: boolean): void {
     if (stored) this._uploads.delete(upload.id);
     else upload.state = 'failed';
-    this.changes.next();
-    if (stored) this.stored.next({ carId: upload.carId, stage: upload.stage });
+    this._changed();
+    if (stored) this.stored.add({ carId: upload.carId, stage: upload.stage });
   }
 
   /** Forgets a refused upload that is taken up again. */
   drop(upload: PhotoUpload): void {
     this._uploads.delete(upload.id);
-    this.changes.next();
+    this._changed();
   }
 
   /** Tests only. */
   clear(): void {
     this._uploads.clear();
-    this.changes.next();
+    this._changed();
+  }
+
+  private _changed(): void {
+    this.changes.add(++this._revision);
   }
 }
 
@@ -110,8 +114,8 @@ export class CarImagesBloc extends BlocBase {
   readonly car: Car;
   readonly type: string;
   readonly editable: boolean;
-  private readonly _images = new LoadStream<CarImage>();
-  private _stored: Subscription | null = null;
+  private readonly _images = new StreamCell<CarImage>();
+  private _stored: (() => void) | null = null;
 
   constructor(
     car: Car,
@@ -126,8 +130,8 @@ export class CarImagesBloc extends BlocBase {
     this.repository = repository;
   }
 
-  get imageStream(): Observable<CarImage> | null {
-    return this._images.stream;
+  get imageStream(): StreamCell<CarImage> {
+    return this._images;
   }
 
   /** The uploads of this waybill and stage, now. */
@@ -137,18 +141,18 @@ export class CarImagesBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._images.reopen();
-    this._stored?.unsubscribe();
+    this._stored?.();
     // Also the uploads a closed page of this stage started.
-    this._stored = photoUploads.stored.subscribe(({ carId, stage }) => {
-      if (carId === this.car.id && stage === this.type) this._refreshImage();
+    this._stored = photoUploads.stored.subscribe(() => {
+      const stored = photoUploads.stored.value;
+      if (stored?.carId === this.car.id && stored.stage === this.type) this._refreshImage();
     });
     this._refreshImage();
   }
 
   override dispose(): void {
     super.dispose();
-    this._stored?.unsubscribe();
+    this._stored?.();
     this._stored = null;
     this._images.close();
   }

@@ -1,8 +1,7 @@
 // The waybill add form's state: one new waybill, always for one car, saved whole.
-import type { Observable } from 'rxjs';
 import { intParse } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { Car } from '../models/car';
@@ -18,7 +17,7 @@ function emptyContact(): Contact {
 export class CarPublishBloc extends BlocBase {
   readonly repository: Pick<QorvRepository, 'createCar'>;
   readonly car: Car;
-  private readonly _car = new LoadStream<Car>();
+  private readonly _car = new StreamCell<Car>();
 
   constructor(member: Member, repository: Pick<QorvRepository, 'createCar'> = QorvRepository.get) {
     super();
@@ -34,13 +33,8 @@ export class CarPublishBloc extends BlocBase {
     this.car = car;
   }
 
-  get carStream(): Observable<Car> | null {
-    return this._car.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this._car.reopen();
+  get carStream(): StreamCell<Car> {
+    return this._car;
   }
 
   override dispose(): void {

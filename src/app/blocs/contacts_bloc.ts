@@ -1,9 +1,8 @@
 // The company's employees: the full list, a debounced search by phone number, and adding one,
 // who then heads whatever list is shown.
-import type { Observable } from 'rxjs';
 import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Contact } from '../models/contact';
 import { QorvRepository } from '../repositories/qorv_repository';
 
@@ -16,20 +15,19 @@ export class ContactsBloc extends BlocBase {
   /** What the page shows; null until the first answer. */
   contacts: Contact[] | null = null;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _contacts = new LoadStream<Contact[] | null>();
+  private readonly _contacts = new StreamCell<Contact[] | null>();
 
   constructor(repository: ContactsRepository = QorvRepository.get) {
     super();
     this.repository = repository;
   }
 
-  get contactStream(): Observable<Contact[] | null> | null {
-    return this._contacts.stream;
+  get contactStream(): StreamCell<Contact[] | null> {
+    return this._contacts;
   }
 
   override initState(): void {
     super.initState();
-    this._contacts.reopen();
     this.refreshMyContacts().catch((e: unknown) => debugLog(`Employees failed: ${errorName(e)}`));
   }
 

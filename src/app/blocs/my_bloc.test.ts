@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { record } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { samplePickedFile } from '../../platform/image_picker';
 import { createNavigator } from '../../platform/navigator';
@@ -51,12 +52,6 @@ function startBloc(config: FakeConfig): MyBloc {
   bloc.initState();
   started.push(bloc);
   return bloc;
-}
-
-function record<T>(stream: { subscribe(next: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  stream.subscribe((value) => seen.push(value));
-  return seen;
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,7 +8,8 @@ import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig, initAlioss } from '../../shared/app_config';
 import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot, wxAuthSubscription } from '../../shared/app_util';
-import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import { SmsCountdown } from '../../shared/blocs/sms_countdown';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
@@ -41,10 +42,10 @@ export class MyBloc extends BlocBase {
   /** An avatar upload is under way; meanwhile the picked picture is shown. */
   uploadingAvatar = false;
   /** The phone-change code countdown; it outlives the dialog. */
-  readonly _countdown = new SmsCountdown((label) => this.vcodeButton.next(label));
+  readonly _countdown = new SmsCountdown((label) => this.vcodeButton.add(label));
 
-  memberStream = new BroadcastSubject<Member | null>();
-  vcodeButton = new BroadcastSubject<string>();
+  readonly memberStream = new StreamCell<Member | null>();
+  readonly vcodeButton = new StreamCell<string>();
 
   readonly memberRepository: MemberRepository = MemberRepository.get;
   readonly qorvRepository: QorvRepository = QorvRepository.get;
@@ -57,16 +58,14 @@ export class MyBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    if (this.memberStream.isClosed) this.memberStream = new BroadcastSubject<Member | null>();
-    if (this.vcodeButton.isClosed) this.vcodeButton = new BroadcastSubject<string>();
     this._listenToWeChat();
   }
 
   override dispose(): void {
     super.dispose();
     this._countdown.stop();
-    this.memberStream.complete();
-    this.vcodeButton.complete();
+    this.memberStream.close();
+    this.vcodeButton.close();
     releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
   }
@@ -80,16 +79,8 @@ export class MyBloc extends BlocBase {
     this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
-  private _shown: { member: Member | null } | null = null;
-
-  /** The member last put on the stream; undefined before the first. */
-  get lastShown(): Member | null | undefined {
-    return this._shown === null ? undefined : this._shown.member;
-  }
-
   private _emitMember(): void {
-    this._shown = { member: this.member };
-    this.memberStream.next(this.member);
+    this.memberStream.add(this.member);
   }
 
   /** Shows the app's member at once, then the one the server holds. */

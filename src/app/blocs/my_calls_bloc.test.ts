@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listen as listenTo } from '../../platform/stream_cell.test_support';
 import { setDebugSink } from '../../platform/log';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -56,7 +57,7 @@ const ids = (items: readonly CallItem[] | Error) =>
     : items.map((i) => (typeof i === 'string' ? i : `${i.constructor.name}${String(i.id)}`));
 
 function listen() {
-  bloc.listStream?.subscribe({ next: (l) => seen.push(l), error: (e: Error) => seen.push(e) });
+  listenTo(bloc.list, { data: (l) => seen.push(l), error: (e) => seen.push(e as Error) });
 }
 
 beforeEach(async () => {

@@ -1,10 +1,9 @@
 // The call-log tab's state: the shipments dispatched to the member's company that wait for its
 // answer, then the member's call records in pages of 20. One bloc lives for the whole run and
 // loads only when the tab is tapped, pulled or signed into.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { BlocStream } from '../../shared/blocs/bloc_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
@@ -36,7 +35,7 @@ export class MyCallsBloc extends BlocBase {
   page: number | null = null;
   loadingMore = false;
   noMore = false;
-  readonly list = new BlocStream<readonly CallItem[]>();
+  readonly list = new StreamCell<readonly CallItem[]>();
   // Each refresh takes a new generation: answers of an older refresh, and a later page asked for
   // before it, are dropped.
   private _generation = 0;
@@ -45,15 +44,6 @@ export class MyCallsBloc extends BlocBase {
   constructor(repository: MyCallsRepository = QorvRepository.get) {
     super();
     this.repository = repository;
-  }
-
-  get listStream(): Observable<readonly CallItem[]> | null {
-    return this.list.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.list.reopen();
   }
 
   override dispose(): void {

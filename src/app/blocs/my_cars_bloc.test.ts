@@ -1,5 +1,5 @@
-import { firstValueFrom, take } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { nextValue } from '../../platform/stream_cell.test_support';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { CarStatus } from '../models/app_enums';
@@ -16,7 +16,7 @@ function employee(): Contact {
 }
 
 async function firstList(bloc: MyCarsBloc): Promise<Car[]> {
-  const list = firstValueFrom(bloc.cars!.pipe(take(1)));
+  const list = nextValue(bloc.cars);
   await bloc.refreshMyCars();
   return (await list)!;
 }
@@ -32,7 +32,7 @@ describe('MyCarsBloc', () => {
     await standIn.logIn('13800000001', 'carrier123');
     new MyCarsBloc().initState();
     const sub = new MyCarsBloc({ series: 1, start: 310000, end: 110000, status: CarStatus.NEW });
-    const list = firstValueFrom(sub.cars!);
+    const list = nextValue(sub.cars);
     sub.initState();
     expect((await list)!.map((c) => c.id)).toHaveLength(3);
     expect(standIn.apiRequests().map((r) => r.path + r.search)).toEqual([
@@ -41,7 +41,7 @@ describe('MyCarsBloc', () => {
 
     // A group row without any of the four still reaches a list rather than waiting forever.
     const bare = new MyCarsBloc({ subList: true });
-    const bareList = firstValueFrom(bare.cars!);
+    const bareList = nextValue(bare.cars);
     bare.initState();
     expect(await bareList).not.toBeNull();
     expect(standIn.apiRequests().at(-1)!.path + standIn.apiRequests().at(-1)!.search).toBe('/qorv/cars');
@@ -53,7 +53,7 @@ describe('MyCarsBloc', () => {
     const rows = await firstList(bloc);
     const group = rows.find((c) => c.total === 3)!;
     const single = rows.find((c) => c.total === 1 && c.status === CarStatus.NEW)!;
-    const shown = firstValueFrom(bloc.cars!);
+    const shown = nextValue(bloc.cars);
     await bloc.dispatch(group, employee());
     expect(await shown).toBe(rows);
     expect(group.status).toBe(CarStatus.DISPATCHED);
@@ -73,18 +73,21 @@ describe('MyCarsBloc', () => {
     const bloc = new MyCarsBloc();
     const rows = await firstList(bloc);
     const group = rows.find((c) => c.total === 3)!;
-    standIn.scriptPath('/qorv/cars', () => answer(500));
+    // The group lookup and the next reload fail; the one after answers.
+    let failures = 2;
+    standIn.script((r) => (r.path === '/qorv/cars' && failures-- > 0 ? answer(500) : undefined));
     await expect(bloc.dispatch(group, employee())).rejects.toThrow();
     expect(group.status).toBe(CarStatus.NEW);
 
-    const failed = firstValueFrom(bloc.cars!).then(
+    const failed = nextValue(bloc.cars).then(
       () => 'data',
       (e: unknown) => String(e),
     );
     await bloc.refreshMyCars();
     expect(await failed).toBe('服务器错误');
-    // The bloc goes on with a fresh stream.
-    expect(bloc.cars).not.toBeNull();
+    // A later answer shows a list again.
+    expect(await firstList(bloc)).toHaveLength(rows.length);
+    expect(bloc.cars.state.kind).toBe('data');
   });
 
   it('the e-waybill: share token from the API, put into the address percent-encoded', async () => {

@@ -1,9 +1,8 @@
 // The waybills of the member's company: the tab's list (grouped by the server), a group's
 // filtered sub-list, dispatching a row to an employee and the e-waybill's share token.
-import type { Observable } from 'rxjs';
 import { debugLog, errorName } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -34,7 +33,7 @@ export class MyCarsBloc extends BlocBase {
   readonly subList: boolean;
   /** The last list received. */
   current: Car[] | null = null;
-  private readonly _cars = new LoadStream<Car[] | null>();
+  private readonly _cars = new StreamCell<Car[] | null>();
 
   constructor(filters: CarFilters = {}, repository: MyCarsRepository = QorvRepository.get) {
     super();
@@ -48,13 +47,12 @@ export class MyCarsBloc extends BlocBase {
       (this.series !== null || this.start !== null || this.end !== null || this.status !== null);
   }
 
-  get cars(): Observable<Car[] | null> | null {
-    return this._cars.stream;
+  get cars(): StreamCell<Car[] | null> {
+    return this._cars;
   }
 
   override initState(): void {
     super.initState();
-    this._cars.reopen();
     // A sub-list loads at once, with the filters the group row has (a series or not).
     if (this.subList)
       this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${errorName(e)}`));

@@ -1,9 +1,8 @@
 // The market shipments the member's company has published. Loading starts as the bloc is built,
 // before its page listens; the stream remembers the latest answer for a page that comes later.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { BlocStream } from '../../shared/blocs/bloc_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Shipment } from '../models/shipment';
 import { QorvRepository } from '../repositories/qorv_repository';
 
@@ -11,21 +10,12 @@ export type MyShipmentsRepository = Pick<QorvRepository, 'getMyShipments'>;
 
 export class MyShipmentsBloc extends BlocBase {
   readonly repository: MyShipmentsRepository;
-  readonly shipments = new BlocStream<readonly Shipment[]>();
+  readonly shipments = new StreamCell<readonly Shipment[]>();
 
   constructor(repository: MyShipmentsRepository = QorvRepository.get) {
     super();
     this.repository = repository;
     this.refreshMyShipments();
-  }
-
-  get shipmentStream(): Observable<readonly Shipment[]> | null {
-    return this.shipments.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.shipments.reopen();
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import { AlipayStandIn } from '../../platform/alipay';
 import { WeChatStandIn, type WeChatPayRequest } from '../../platform/wechat';
 import { BidDetail } from '../../shared/models/bid_detail';
@@ -75,15 +76,7 @@ function setUp(overrides: Partial<Script> = {}) {
   bloc.initState();
   const books: Book[] = [];
   const errors: unknown[] = [];
-  const follow = () =>
-    bloc.book?.subscribe({
-      next: (b) => books.push(b),
-      error: (e) => {
-        errors.push(e);
-        follow();
-      },
-    });
-  follow();
+  listen(bloc.book, { data: (b) => books.push(b), error: (e) => errors.push(e) });
   return { script, bloc, weChat, alipay, books, errors, request };
 }
 

@@ -1,11 +1,11 @@
 // The state of the order page: the order of one accepted request with its bid or carrier, the
 // deposit payment by WeChat Pay or Alipay, and the withdrawal of a pending refund.
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { alipay as alipayBridge, type AlipayBridge, type AlipayResult } from '../../platform/alipay';
 import { debugLog } from '../../platform/log';
 import { weChat, type WeChatBridge, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { LoadStream } from '../../shared/blocs/load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import { BidDetail } from '../../shared/models/bid_detail';
 import type { Book } from '../../shared/models/book';
 import { Company } from '../../shared/models/company';
@@ -70,7 +70,7 @@ export class OrderBloc extends BlocBase {
   /** The book last shown, emitted again when only the request's status changed. */
   lastBook: Book | null = null;
 
-  private readonly _book = new LoadStream<Book>();
+  private readonly _book = new StreamCell<Book>();
   private _wxSubscription: Subscription | null = null;
   private _paying = false;
   private _payTimer: ReturnType<typeof setTimeout> | null = null;
@@ -90,8 +90,8 @@ export class OrderBloc extends BlocBase {
     if (shipment.id !== null) this._getBook(shipment.id);
   }
 
-  get book(): Observable<Book> | null {
-    return this._book.stream;
+  get book(): StreamCell<Book> {
+    return this._book;
   }
 
   /** True while a payment is open: a second one starts nothing. */
@@ -101,7 +101,6 @@ export class OrderBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._book.reopen();
     this._wxSubscription?.unsubscribe();
     this._wxSubscription = this.repositories.weChat.responses.subscribe((response) => {
       if (response.type !== 'pay') return;
@@ -153,7 +152,7 @@ export class OrderBloc extends BlocBase {
   }
 
   private _emit(book: Book): void {
-    if (!this._book.isOpen) return;
+    if (this._book.isClosed) return;
     this.lastBook = book;
     this._book.add(book);
   }
@@ -240,7 +239,7 @@ export class OrderBloc extends BlocBase {
   async withdrawRefund(book: Book): Promise<void> {
     if (this.shipment.id === null) throw new Error('request without id');
     await this.repositories.shipmentRepository.withdrawRefund(this.shipment.id);
-    if (!this._book.isOpen) return;
+    if (this._book.isClosed) return;
     this.shipment.status =
       this.shipment instanceof ZupCar && this.shipment.listType === BookType.BOOK
         ? ZupShipmentStatus.BOOKED

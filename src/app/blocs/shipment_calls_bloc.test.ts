@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentStatus } from '../models/app_enums';
@@ -44,7 +45,7 @@ describe('ShipmentCallsBloc', () => {
     const bloc = new ShipmentCallsBloc(shipment, repository);
     const seen: unknown[] = [];
     bloc.initState();
-    bloc.contactLogStream?.subscribe((l) => seen.push(l?.map((x) => x.id)));
+    listen(bloc.contactLogs$, { data: (l) => seen.push(l?.map((x) => x.id)) });
     await flush();
     expect(requests).toEqual([['logs', { shipment: 1100 }]]);
 
@@ -71,7 +72,7 @@ describe('ShipmentCallsBloc', () => {
     bloc.dispose();
     late.resolve([log(1, 9)]);
     await flush();
-    expect(bloc.contactLogs$.latest).toBeNull();
+    expect(bloc.contactLogs$.state.kind).toBe('waiting');
   });
 
   it('asks nothing without a member token', async () => {

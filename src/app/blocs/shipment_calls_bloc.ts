@@ -1,9 +1,8 @@
 // The calls about one of the member's own market shipments, and dispatching the shipment to the
 // company of one caller. The shipment is the opener's own object: a dispatch changes it in place.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { BlocStream } from '../../shared/blocs/bloc_stream';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentStatus } from '../models/app_enums';
@@ -17,7 +16,7 @@ export class ShipmentCallsBloc extends BlocBase {
   readonly repository: ShipmentCallsRepository;
   readonly shipment: Shipment;
   contactLogs: ContactLog[] | null = null;
-  readonly contactLogs$ = new BlocStream<readonly ContactLog[] | null>();
+  readonly contactLogs$ = new StreamCell<readonly ContactLog[] | null>();
 
   constructor(shipment: Shipment, repository: ShipmentCallsRepository = QorvRepository.get) {
     super();
@@ -25,13 +24,8 @@ export class ShipmentCallsBloc extends BlocBase {
     this.repository = repository;
   }
 
-  get contactLogStream(): Observable<readonly ContactLog[] | null> | null {
-    return this.contactLogs$.stream;
-  }
-
   override initState(): void {
     super.initState();
-    this.contactLogs$.reopen();
     this.refreshMyContactLogs();
   }
 

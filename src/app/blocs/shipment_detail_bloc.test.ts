@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import { HttpError } from '../../shared/repositories/http_error';
 import { Shipment } from '../models/shipment';
 import { ShipmentDetailBloc, type ShipmentDetailRepository } from './shipment_detail_bloc';
@@ -26,7 +27,7 @@ describe('ShipmentDetailBloc', () => {
     const bloc = new ShipmentDetailBloc(Object.assign(new Shipment(), { id: 5 }), repository);
     const seen: unknown[] = [];
     bloc.initState();
-    bloc.shipmentStream?.subscribe((s) => seen.push(s.name));
+    listen(bloc.shipmentStream, { data: (s) => seen.push(s.name) });
     await flush();
     bloc.didPopNext();
     await flush();
@@ -41,7 +42,7 @@ describe('ShipmentDetailBloc', () => {
     const bloc = new ShipmentDetailBloc(given, repositoryOf([new HttpError(404)]));
     const seen: unknown[] = [];
     bloc.initState();
-    bloc.shipmentStream?.subscribe((s) => seen.push(s));
+    listen(bloc.shipmentStream, { data: (s) => seen.push(s) });
     await flush();
     expect(seen).toEqual([given]);
     expect(bloc.loadError).toEqual(new HttpError(404));

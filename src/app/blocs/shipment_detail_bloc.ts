@@ -1,8 +1,8 @@
 // The state of the market shipment detail: the shipment it was opened with, replaced by the
 // server's copy whenever it is loaded (at start and whenever a page above it closes).
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
-import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Contact } from '../models/contact';
 import type { Shipment } from '../models/shipment';
@@ -15,7 +15,8 @@ export class ShipmentDetailBloc extends BlocBase {
   shipment: Shipment;
   /** The failure of the latest load, cleared by the next answer; a nameless page shows it. */
   loadError: unknown = null;
-  private _shipmentController: BroadcastSubject<Shipment> | null = new BroadcastSubject<Shipment>();
+  /** Every reloaded copy (and the shipment again after a failed load). */
+  readonly shipmentStream = new StreamCell<Shipment>();
   // Only the newest load may put its copy in place.
   private _generation = 0;
 
@@ -25,14 +26,8 @@ export class ShipmentDetailBloc extends BlocBase {
     this.repository = repository;
   }
 
-  /** Every reloaded copy (and the shipment again after a failed load); null after `dispose`. */
-  get shipmentStream(): Observable<Shipment> | null {
-    return this._shipmentController;
-  }
-
   override initState(): void {
     super.initState();
-    this._shipmentController ??= new BroadcastSubject<Shipment>();
     this.loadShipment();
   }
 
@@ -42,8 +37,7 @@ export class ShipmentDetailBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this._shipmentController?.complete();
-    this._shipmentController = null;
+    this.shipmentStream.close();
   }
 
   /** Requests the server's copy of the shipment; without an id nothing is requested. */
@@ -56,14 +50,14 @@ export class ShipmentDetailBloc extends BlocBase {
         if (generation !== this._generation) return;
         this.shipment = shipment;
         this.loadError = null;
-        this._shipmentController?.next(shipment);
+        this.shipmentStream.add(shipment);
       },
       (e: unknown) => {
         debugLog(`Shipment ${String(id)} failed: ${e instanceof Error ? e.name : 'error'}`);
         if (generation !== this._generation) return;
         this.loadError = e;
         // The page keeps what it shows; one that has nothing to show says so.
-        this._shipmentController?.next(this.shipment);
+        this.shipmentStream.add(this.shipment);
       },
     );
   }

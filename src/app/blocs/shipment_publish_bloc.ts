@@ -1,8 +1,8 @@
 // The market publish form's state: the shipment being composed or edited, the vehicle being
 // composed in the vehicle fields, and the save with the shipment's name made from its vehicles.
-import type { Observable } from 'rxjs';
 import { intParse } from '../../shared/app_util';
-import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { Contact } from '../models/contact';
@@ -30,7 +30,7 @@ export class ShipmentPublishBloc extends BlocBase {
   readonly shipment: Shipment;
   /** The vehicle in the vehicle fields, until it is added to the list. */
   pendingVehicle = new Vehicle();
-  private _shipmentController: BroadcastSubject<Shipment> | null = new BroadcastSubject<Shipment>();
+  readonly shipmentStream = new StreamCell<Shipment>();
 
   constructor(
     member: Member | null,
@@ -56,26 +56,18 @@ export class ShipmentPublishBloc extends BlocBase {
     this.shipment = shipment;
   }
 
-  get shipmentStream(): Observable<Shipment> | null {
-    return this._shipmentController;
-  }
-
   override initState(): void {
     super.initState();
     this.shipment.vehicles ??= [];
-    if (this._shipmentController === null || this._shipmentController.isClosed) {
-      this._shipmentController = new BroadcastSubject<Shipment>();
-    }
   }
 
   override dispose(): void {
     super.dispose();
-    this._shipmentController?.complete();
-    this._shipmentController = null;
+    this.shipmentStream.close();
   }
 
   refreshShipment(): void {
-    this._shipmentController?.next(this.shipment);
+    this.shipmentStream.add(this.shipment);
   }
 
   /** Moves the pending vehicle into the list; false (and nothing changes) when it has no series. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { setPlatform } from '../../platform/platform';
@@ -103,15 +104,11 @@ function newBloc(): ShipmentsBloc {
   return bloc;
 }
 
-/** Records every emission and every error; after an error it follows the bloc's new stream. */
+/** Records the list shown now (as a view drawn now would), then every emission and every error. */
 function follow(bloc: ShipmentsBloc): void {
-  bloc.shipments?.subscribe({
-    next: (list) => emitted.push(list),
-    error: (e) => {
-      errors.push(e);
-      follow(bloc);
-    },
-  });
+  const shown = bloc.shipments.value;
+  if (shown !== undefined) emitted.push(shown);
+  listen(bloc.shipments, { data: (list) => emitted.push(list), error: (e) => errors.push(e) });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -470,7 +467,7 @@ describe('reloads', () => {
     appLifecycle.emit('resumed');
     await flush();
     expect(script.searches.length).toBe(before + 1);
-    expect(bloc.shipments).toBeNull();
+    expect(bloc.shipments.isClosed).toBe(true);
   });
 
   it('starts with nothing shown, loads once the token is settled and registers the device', async () => {
@@ -569,14 +566,14 @@ describe('on the wire', () => {
     expect(bloc.marketShipments).toHaveLength(40);
   });
 
-  it('takes the page asked for at start-up once, and shows it only to a view that listens', async () => {
+  it('takes the page asked for at start-up once, and a view that comes later draws it', async () => {
     api.script((request) =>
       request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
     );
     prefetchFirstMarketPage();
     await vi.waitFor(() => expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    // The answer is in before the bloc exists; its stream keeps no events.
+    // The answer is in before the bloc exists, and before any view listens.
     const bloc = new ShipmentsBloc();
     const searched = bloc.searchShipments();
     await flush();

@@ -1,13 +1,14 @@
 // The market tab's state: the member's own requests and shipments, the market between the
 // filter's cities in pages of 20, the combined list the page draws, the market device
 // registration and the iOS review bookkeeping. One bloc lives for the whole run.
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog, errorName } from '../../platform/log';
 import { isIOS } from '../../platform/platform';
 import { getPreferences, type PreferencesHandle } from '../../platform/preferences';
 import { AppConfig } from '../../shared/app_config';
-import { BlocBase, BroadcastSubject } from '../../shared/blocs/bloc_provider';
+import { BlocBase } from '../../shared/blocs/bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
@@ -61,7 +62,6 @@ interface FirstPageRequest {
 }
 
 // The unfiltered first page asked for by the entry, before the first render.
-const LISTEN_TURNS = 100;
 let earlyFirstPage: Promise<Shipment[]> | null = null;
 
 /**
@@ -95,9 +95,8 @@ export class ShipmentsBloc extends BlocBase {
   reviewDate: Date | null = null;
   preferences: PreferencesHandle | null = null;
 
-  private _shipmentsController: BroadcastSubject<readonly MarketItem[]> | null = new BroadcastSubject<
-    readonly MarketItem[]
-  >();
+  /** The combined list, or the failure of the latest first-page load; a later list replaces it. */
+  readonly shipments = new StreamCell<readonly MarketItem[]>();
   private _lifecycle: Subscription | null = null;
   // Each first-page load takes a new generation; answers of an overtaken one (an older filter)
   // and of next pages requested before it are dropped.
@@ -114,16 +113,8 @@ export class ShipmentsBloc extends BlocBase {
     this.qorvRepository = repositories.qorvRepository ?? QorvRepository.get;
   }
 
-  /**
-   * The combined list; null after `dispose`. An error ends a stream, so after one the bloc goes on
-   * with a fresh stream: a view reads this getter on every draw and follows the newest.
-   */
-  get shipments(): Observable<readonly MarketItem[]> | null {
-    return this._shipmentsController;
-  }
-
   private get _open(): boolean {
-    return this._shipmentsController !== null && !this._shipmentsController.isClosed;
+    return !this.shipments.isClosed;
   }
 
   // ---- lifecycle
@@ -138,7 +129,6 @@ export class ShipmentsBloc extends BlocBase {
       .catch((e: unknown) => debugLog(`Preferences unavailable: ${errorName(e)}`));
     this._lifecycle?.unsubscribe();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this._shipmentsController ??= new BroadcastSubject<readonly MarketItem[]>();
     this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
     tokenLoad
@@ -154,8 +144,7 @@ export class ShipmentsBloc extends BlocBase {
     super.dispose();
     this._lifecycle?.unsubscribe();
     this._lifecycle = null;
-    this._shipmentsController?.complete();
-    this._shipmentsController = null;
+    this.shipments.close();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -388,7 +377,7 @@ export class ShipmentsBloc extends BlocBase {
 
   private _emit(): void {
     const list = Object.freeze(this.combinedList.slice());
-    this._shipmentsController?.next(list);
+    this.shipments.add(list);
   }
 
   private _loadShipments(): Promise<void> {
@@ -411,27 +400,7 @@ export class ShipmentsBloc extends BlocBase {
     if (early === null || this.startCity !== null || this.endCity !== null) return null;
     if (this.qorvRepository !== QorvRepository.get) return null;
     earlyFirstPage = null;
-    // Its answer may be in already. The stream keeps no events, so it is handled (as a fresh
-    // answer would be) only once the views built with the bloc listen.
-    const listened = () => this._whenListened();
-    return early.then(
-      (page) => listened().then(() => page),
-      (error: unknown) =>
-        listened().then(() => {
-          throw error;
-        }),
-    );
-  }
-
-  private _whenListened(): Promise<void> {
-    return new Promise((resolve) => {
-      let turns = 0;
-      const check = () => {
-        if (this._shipmentsController?.observed !== false || ++turns > LISTEN_TURNS) resolve();
-        else setTimeout(check, 0);
-      };
-      check();
-    });
+    return early;
   }
 
   private async _handleFirstPage(request: FirstPageRequest): Promise<void> {
@@ -453,10 +422,7 @@ export class ShipmentsBloc extends BlocBase {
 
   private _handleLoadShipmentError(error: unknown): void {
     debugLog(`Market search failed: ${errorName(error)}`);
-    const controller = this._shipmentsController;
-    if (!controller || controller.isClosed) return;
-    controller.error(error);
-    this._shipmentsController = new BroadcastSubject<readonly MarketItem[]>();
+    this.shipments.addError(error);
   }
 
   private _registerDevice(): void {

@@ -171,14 +171,13 @@ export function IdentityPage() {
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
 
   useEffect(() => {
-    const subscription = bloc.typeSelection.subscribe((type) => {
-      setKind(type);
+    // Each finished type change starts the fields again from the record; so does the first draw.
+    const show = () => {
+      setKind(bloc.typeSelection.value ?? bloc.type);
       setTexts(textsOf(bloc));
-    });
-    // Records that arrived before this subscription are drawn too.
-    setKind(bloc.type);
-    setTexts(textsOf(bloc));
-    return () => subscription.unsubscribe();
+    };
+    show();
+    return bloc.typeSelection.subscribe(show);
   }, [bloc]);
 
   const member = config?.member ?? null;
@@ -433,7 +432,6 @@ export function IdentityPage() {
           </Button>
         </Box>
       </Box>
-
     </Box>
   );
 }

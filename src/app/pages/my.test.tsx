@@ -33,7 +33,7 @@ afterEach(() => cancelWxAuthListener());
 async function show(member: Member | null): Promise<void> {
   bloc.member = member;
   await act(async () => {
-    bloc.memberStream.next(member);
+    bloc.memberStream.add(member);
     await new Promise((r) => setTimeout(r, 0));
   });
 }

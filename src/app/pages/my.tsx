@@ -286,16 +286,9 @@ export function MyPage() {
   const context = useBuildContext();
   const config = useAppConfig();
   const bloc = BlocProvider.of(context, MyBloc);
-  const snapshot = useStream(bloc.memberStream);
   // A page drawn after its bloc showed a member (the tab tapped before its code was in) starts
-  // from that one: the stream keeps no event.
-  const shown = bloc.lastShown;
-  const member =
-    snapshot.connectionState === 'active'
-      ? (snapshot.data ?? null)
-      : shown === undefined
-        ? blankMember
-        : shown;
+  // from that one.
+  const member = useStream<Member | null>(bloc.memberStream, blankMember).data ?? null;
   // Pushed to bind a phone number: a page of its own, which loads the member as it opens.
   const pushed = context.route !== null && !context.route.isFirst;
 

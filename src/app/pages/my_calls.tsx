@@ -12,7 +12,7 @@ import { linkLauncher } from '../../platform/link_launcher';
 import { logFailure } from '../../platform/log';
 import { useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { useBlocStream } from '../../shared/blocs/bloc_stream';
+import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -95,7 +95,7 @@ export function MyCallsPage() {
   // waits for the next refresh.
   const lastMember = useRef(member);
   useEffect(() => {
-    if (lastMember.current !== null && member === null) bloc.list.forget();
+    if (lastMember.current !== null && member === null) bloc.list.reset();
     lastMember.current = member;
   }, [member, bloc]);
 
@@ -126,7 +126,7 @@ export function MyCallsPage() {
 }
 
 function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc }) {
-  const snapshot = useBlocStream(bloc.list);
+  const snapshot = useStream(bloc.list);
   const [controller] = useState(() => new ScrollController());
   const actions = useMemo<Actions>(
     () => ({

@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { useBlocStream } from '../../shared/blocs/bloc_stream';
+import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -36,7 +36,7 @@ function openDetail(context: BuildContext, shipment: Shipment): void {
 export function MyShipmentsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyShipmentsBloc);
-  const snapshot = useBlocStream(bloc.shipments);
+  const snapshot = useStream(bloc.shipments);
 
   let body: ReactElement;
   if (snapshot.hasError)

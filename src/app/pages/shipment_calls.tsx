@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { useBlocStream } from '../../shared/blocs/bloc_stream';
+import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -83,7 +83,7 @@ function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext
 export function ShipmentCallsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, ShipmentCallsBloc);
-  const snapshot = useBlocStream(bloc.contactLogs$);
+  const snapshot = useStream(bloc.contactLogs$);
   const shipment = bloc.shipment;
 
   let list: ReactElement;

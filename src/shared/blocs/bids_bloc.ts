@@ -1,6 +1,5 @@
 // The state of the bids page: the bids on one request, loaded at once and again whenever a page
 // above the list closes, and the rejection of a bid.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import type { BidDetail } from '../models/bid_detail';
 import type { BidStatus } from '../models/enums';
@@ -8,10 +7,10 @@ import type { Int } from '../models/json_util';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { LoadStream } from './load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 
 export class BidsBloc extends BlocBase {
-  private readonly _bids = new LoadStream<BidDetail[]>();
+  private readonly _bids = new StreamCell<BidDetail[]>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -21,13 +20,8 @@ export class BidsBloc extends BlocBase {
     this.refreshBids();
   }
 
-  get bids(): Observable<BidDetail[]> | null {
-    return this._bids.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this._bids.reopen();
+  get bids(): StreamCell<BidDetail[]> {
+    return this._bids;
   }
 
   override dispose(): void {

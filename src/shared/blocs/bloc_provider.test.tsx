@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
-import { BlocBase, BlocProvider, BroadcastSubject, setLoadingWidget } from './bloc_provider';
+import { record } from '../../platform/stream_cell.test_support';
+import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
 
 class CountingBloc extends BlocBase {
   events: string[] = [];
@@ -63,8 +64,6 @@ function host(home: React.ReactNode, navigator: Navigator = createNavigator()) {
   return navigator;
 }
 
-const turn = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-
 afterEach(() => {
   cleanup();
   setLoadingWidget(null);
@@ -107,17 +106,14 @@ describe('loading overlay', () => {
     expect(screen.queryByText('加载中 ...')).toBeNull();
   });
 
-  it('delivers a show and a hide of one turn later, both in order, and ends hidden', async () => {
+  it('ends hidden after a show and a hide in one turn, the cell holding both in order', () => {
     const bloc = new CountingBloc();
     host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
-    const seen: boolean[] = [];
-    bloc.loadingController.subscribe((v) => seen.push(v));
+    const seen = record(bloc.loadingController);
     act(() => {
       bloc.showLoading();
       bloc.hideLoading();
-      expect(seen).toEqual([]);
     });
-    await turn();
     expect(seen).toEqual([true, false]);
     expect(screen.queryByText('加载中 ...')).toBeNull();
   });
@@ -153,19 +149,10 @@ describe('lifecycle', () => {
     expect(bloc.events.at(-1)).toBe('dispose');
     expect(bloc.loadingController.isClosed).toBe(true);
     // After dispose the flag still changes but nothing is published.
-    const seen: boolean[] = [];
-    bloc.loadingController.subscribe((v) => seen.push(v));
+    const seen = record(bloc.loadingController);
     bloc.showLoading();
-    await turn();
     expect(bloc.loading).toBe(true);
     expect(seen).toEqual([]);
-
-    // Shown again by a new provider, the bloc gets a working loading stream.
-    const closed = bloc.loadingController;
-    act(() => void navigator.push(<BlocProvider bloc={bloc} child={<p>again</p>} />));
-    expect(bloc.loadingController).not.toBe(closed);
-    await act(async () => bloc.showLoading());
-    expect(screen.getByText('加载中 ...')).toBeInTheDocument();
   });
 
   it('tells a route-aware bloc of its push once and of every page popped above it', () => {
@@ -240,22 +227,5 @@ describe('BlocProvider.of', () => {
     let result: unknown;
     host(<Found type={BlocA} onFound={(r) => (result = r)} />);
     expect(result).toBeInstanceOf(Error);
-  });
-});
-
-describe('BroadcastSubject', () => {
-  it('delivers what was added before the close, then completes, and ignores later events', async () => {
-    const subject = new BroadcastSubject<number>();
-    const seen: (number | 'done')[] = [];
-    subject.subscribe({ next: (v) => seen.push(v), complete: () => seen.push('done') });
-    subject.next(1);
-    subject.next(2);
-    subject.complete();
-    subject.next(3);
-    expect(seen).toEqual([]);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(seen).toEqual([1, 2, 'done']);
-    expect(subject.isClosed).toBe(true);
   });
 });

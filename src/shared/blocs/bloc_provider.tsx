@@ -7,50 +7,13 @@
 // A bloc that wants route events implements `didPush` and/or `didPopNext`; the provider forwards
 // them from `routeObserver`. While the bloc's `loading` is set the provider draws the overlay.
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { Subject } from 'rxjs';
 import { createInherited, useBuildContext, type BuildContext } from '../../platform/build_context';
 import { routeObserver, type RouteAware } from '../../platform/navigator';
+import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfigDependency } from '../app_config';
 
 export { routeObserver };
-
-/**
- * A broadcast stream that delivers every event after the current turn (in a microtask), in the
- * order they were added; once closed it takes nothing more, and a subscriber still gets the
- * events that were added before the close.
- */
-export class BroadcastSubject<T> extends Subject<T> {
-  private _closing = false;
-
-  /** True once `complete` (or `error`) was called, or the subject was unsubscribed. */
-  get isClosed(): boolean {
-    return this._closing || this.closed;
-  }
-
-  override next(value: T): void {
-    if (this.isClosed) return;
-    queueMicrotask(() => {
-      if (!this.closed) super.next(value);
-    });
-  }
-
-  override error(err: unknown): void {
-    if (this.isClosed) return;
-    this._closing = true;
-    queueMicrotask(() => {
-      if (!this.closed) super.error(err);
-    });
-  }
-
-  override complete(): void {
-    if (this.isClosed) return;
-    this._closing = true;
-    queueMicrotask(() => {
-      if (!this.closed) super.complete();
-    });
-  }
-}
 
 /** The view the loading overlay shows; `mainDelegate` sets it, and without one the overlay shows text. */
 export let loadingWidget: ReactNode | null = null;
@@ -64,16 +27,14 @@ export abstract class BlocBase {
   /** The build context of the provider that shows the bloc; set on every build of the provider. */
   context!: BuildContext;
   loading = false;
-  loadingController: BroadcastSubject<boolean> = new BroadcastSubject<boolean>();
+  readonly loadingController = new StreamCell<boolean>();
 
   /** Subclasses that override it call it first. */
-  initState(): void {
-    if (this.loadingController.isClosed) this.loadingController = new BroadcastSubject<boolean>();
-  }
+  initState(): void {}
 
   /** Subclasses that override it close their own streams and call it. */
   dispose(): void {
-    this.loadingController.complete();
+    this.loadingController.close();
   }
 
   /** Run by the provider after it has set `context`, on every build. */
@@ -81,12 +42,12 @@ export abstract class BlocBase {
 
   showLoading(): void {
     this.loading = true;
-    this.loadingController.next(true);
+    this.loadingController.add(true);
   }
 
   hideLoading(): void {
     this.loading = false;
-    this.loadingController.next(false);
+    this.loadingController.add(false);
   }
 }
 

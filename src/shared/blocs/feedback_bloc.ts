@@ -1,5 +1,4 @@
 // The state of the rating page: the carrier of one paid request and the rating being written.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import type { Company } from '../models/company';
 import type { RatingType } from '../models/enums';
@@ -7,7 +6,7 @@ import { Feedback } from '../models/feedback';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { LoadStream } from './load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 
 /** The longest comment the page takes. */
 export const FEEDBACK_COMMENT_MAX = 250;
@@ -15,7 +14,7 @@ export const FEEDBACK_COMMENT_MAX = 250;
 export class FeedbackBloc extends BlocBase {
   readonly feedback = new Feedback();
   carrier: Company | null = null;
-  private readonly _feedback = new LoadStream<Feedback>();
+  private readonly _feedback = new StreamCell<Feedback>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -27,7 +26,7 @@ export class FeedbackBloc extends BlocBase {
     if (shipment.id === null) return;
     repository.getCarrier(shipment.id).then(
       (carrier) => {
-        if (!this._feedback.isOpen) return;
+        if (this._feedback.isClosed) return;
         this.carrier = carrier;
         this._feedback.add(this.feedback);
       },
@@ -36,13 +35,8 @@ export class FeedbackBloc extends BlocBase {
     );
   }
 
-  get feedbackStream(): Observable<Feedback> | null {
-    return this._feedback.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this._feedback.reopen();
+  get feedbackStream(): StreamCell<Feedback> {
+    return this._feedback;
   }
 
   override dispose(): void {

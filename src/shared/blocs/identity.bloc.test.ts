@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import { samplePickedFile } from '../../platform/image_picker';
 import { objectStorageStandIn } from '../../platform/object_storage';
 import { resetBridges } from '../../platform/test_bridges';
@@ -71,7 +72,7 @@ describe('records', () => {
   it('fetches the company and licence once, whichever company kind is chosen after', async () => {
     const bloc = new IdentityBloc(MemberType.Company, true);
     const emitted: MemberType[] = [];
-    bloc.typeSelection.subscribe((t) => emitted.push(t));
+    listen(bloc.typeSelection, { data: (t) => emitted.push(t) });
     await settled(bloc);
     await bloc.setType(MemberType.Carrier);
     await bloc.setType(MemberType.Company);

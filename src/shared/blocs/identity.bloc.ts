@@ -14,7 +14,8 @@ import type { Int } from '../models/json_util';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
-import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { BlocBase } from './bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 
 type FileField =
   | 'idFrontFile'
@@ -131,7 +132,7 @@ export class PictureUploadError extends Error {
 
 export class IdentityBloc extends BlocBase {
   readonly repository: MemberRepository = MemberRepository.get;
-  private _typeController = new BroadcastSubject<MemberType>();
+  private readonly _typeController = new StreamCell<MemberType>();
 
   idFrontFile: PickedFile | null = null;
   idBackFile: PickedFile | null = null;
@@ -159,19 +160,18 @@ export class IdentityBloc extends BlocBase {
   }
 
   /** The kind, each time `setType` has finished. */
-  get typeSelection(): BroadcastSubject<MemberType> {
+  get typeSelection(): StreamCell<MemberType> {
     return this._typeController;
   }
 
   override initState(): void {
     super.initState();
     initAlioss();
-    if (this._typeController.isClosed) this._typeController = new BroadcastSubject<MemberType>();
   }
 
   override dispose(): void {
     super.dispose();
-    this._typeController.complete();
+    this._typeController.close();
   }
 
   didPush(): void {
@@ -218,7 +218,7 @@ export class IdentityBloc extends BlocBase {
       }
     } finally {
       this.hideLoading();
-      this._typeController.next(type);
+      this._typeController.add(type);
     }
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { record } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { createNavigator } from '../../platform/navigator';
 import { resetBridges } from '../../platform/test_bridges';
@@ -13,13 +14,6 @@ import { LoginBloc, loginFailureText, validatePhone, vcodeFailureText } from './
 
 const PHONE = '13912345678';
 const repository = MemberRepository.get;
-
-/** Collects what a bloc stream carries. */
-function record<T>(stream: { subscribe(next: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  stream.subscribe((value) => seen.push(value));
-  return seen;
-}
 
 const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 

@@ -8,7 +8,8 @@ import { Site } from '../models/enums';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
-import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { BlocBase } from './bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './sms_countdown';
 
 export { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel };
@@ -68,11 +69,11 @@ export class LoginBloc extends BlocBase {
   readonly memberRepository: MemberRepository = MemberRepository.get;
   readonly site: Site = Site.CAR;
 
-  focus = new BroadcastSubject<boolean>();
-  title = new BroadcastSubject<string>();
-  pwdLogin = new BroadcastSubject<boolean>();
-  agreementStream = new BroadcastSubject<boolean>();
-  vcodeButton = new BroadcastSubject<string>();
+  readonly focus = new StreamCell<boolean>();
+  readonly title = new StreamCell<string>();
+  readonly pwdLogin = new StreamCell<boolean>();
+  readonly agreementStream = new StreamCell<boolean>();
+  readonly vcodeButton = new StreamCell<string>();
 
   private _agreement = true;
   private _disposed = false;
@@ -84,23 +85,18 @@ export class LoginBloc extends BlocBase {
 
   set agreement(value: boolean) {
     this._agreement = value;
-    this.agreementStream.next(value);
+    this.agreementStream.add(value);
   }
 
   override initState(): void {
     super.initState();
     this._disposed = false;
-    if (this.focus.isClosed) this.focus = new BroadcastSubject<boolean>();
-    if (this.title.isClosed) this.title = new BroadcastSubject<string>();
-    if (this.pwdLogin.isClosed) this.pwdLogin = new BroadcastSubject<boolean>();
-    if (this.agreementStream.isClosed) this.agreementStream = new BroadcastSubject<boolean>();
-    if (this.vcodeButton.isClosed) this.vcodeButton = new BroadcastSubject<string>();
 
     weChat
       .isInstalled()
       .then((installed) => {
         debugLog(`Weixin installed: ${installed ? 'true' : 'false'}`);
-        this.pwdLogin.next(this.isPwdLogin);
+        this.pwdLogin.add(this.isPwdLogin);
       })
       .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
 
@@ -111,11 +107,11 @@ export class LoginBloc extends BlocBase {
   override dispose(): void {
     super.dispose();
     this._disposed = true;
-    this.focus.complete();
-    this.title.complete();
-    this.pwdLogin.complete();
-    this.agreementStream.complete();
-    this.vcodeButton.complete();
+    this.focus.close();
+    this.title.close();
+    this.pwdLogin.close();
+    this.agreementStream.close();
+    this.vcodeButton.close();
     this._stopCountdown();
     // Only our own listener goes: one that took the slot meanwhile keeps it.
     releaseWxAuthSlot(this._wxSubscription);
@@ -137,21 +133,21 @@ export class LoginBloc extends BlocBase {
   }
 
   updateFocus(focused: boolean): void {
-    this.focus.next(focused);
-    this.title.next(focused ? loginTexts.title : '');
+    this.focus.add(focused);
+    this.title.add(focused ? loginTexts.title : '');
   }
 
   updatePhone(text: string): void {
     this.phone = text;
     // A running countdown shows its seconds again on its next tick.
-    this.vcodeButton.next(VCODE_LABEL);
+    this.vcodeButton.add(VCODE_LABEL);
   }
 
   updatePwdLogin(pwdLogin: boolean): void {
     this.isPwdLogin = pwdLogin;
     if (pwdLogin) this.vcode = '';
     else this.password = '';
-    this.pwdLogin.next(pwdLogin);
+    this.pwdLogin.add(pwdLogin);
   }
 
   /** Asks the server to send an SMS login code, unless a countdown runs or the phone is no mobile number. */
@@ -189,9 +185,9 @@ export class LoginBloc extends BlocBase {
   private _tick(): void {
     this._countdown -= 1;
     if (this._countdown > 0) {
-      this.vcodeButton.next(countdownLabel(this._countdown));
+      this.vcodeButton.add(countdownLabel(this._countdown));
     } else {
-      this.vcodeButton.next(VCODE_LABEL);
+      this.vcodeButton.add(VCODE_LABEL);
       this._stopCountdown();
     }
   }

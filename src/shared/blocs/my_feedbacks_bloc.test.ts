@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import { Feedback } from '../models/feedback';
 import type { FeedbackReply } from '../models/feedback_reply';
 import { HttpError } from '../repositories/http_error';
@@ -32,8 +33,8 @@ describe('MyFeedbacksBloc', () => {
     const api = repositoryOf([ratings(1, 20), new HttpError(503), [], ratings(99, 5)]);
     const bloc = new MyFeedbacksBloc(api.repository);
     await flush();
-    // The answer came before anyone listened: the stream still holds it for the page.
-    expect(bloc.feedbacks$.latest).toEqual({ data: ratings(1, 20) });
+    // The answer came before anyone listened: the cell still holds it for the page.
+    expect(bloc.feedbacks$.state).toEqual({ kind: 'data', data: ratings(1, 20) });
     await bloc.loadMore(); // fails silently
     expect([bloc.loadingMore, bloc.feedbackList?.length]).toEqual([false, 20]);
     await bloc.loadMore(); // empty page: no more
@@ -60,7 +61,7 @@ describe('MyFeedbacksBloc', () => {
     const bloc = new MyFeedbacksBloc(api.repository);
     await flush();
     const seen: unknown[] = [];
-    bloc.feedbacks?.subscribe((list) => seen.push(list));
+    listen(bloc.feedbacks$, { data: (list) => seen.push(list) });
     await bloc.replyFeedback(rating, '  ');
     await flush();
     expect(api.replies.map((r) => r.toJson())).toEqual([
@@ -77,6 +78,6 @@ describe('MyFeedbacksBloc', () => {
   it('shows a failed first page as an error', async () => {
     const bloc = new MyFeedbacksBloc(repositoryOf([new HttpError(500)]).repository);
     await flush();
-    expect(bloc.feedbacks$.latest).toEqual({ error: new HttpError(500) });
+    expect(bloc.feedbacks$.state).toEqual({ kind: 'error', error: new HttpError(500) });
   });
 });

@@ -1,11 +1,10 @@
 // The ratings the member's company has received, twenty at a time, and the company's replies.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import type { Feedback } from '../models/feedback';
 import { FeedbackReply } from '../models/feedback_reply';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { BlocStream } from './bloc_stream';
+import { StreamCell } from '../../platform/stream_cell';
 
 export const FEEDBACK_PAGE_SIZE = 20;
 
@@ -13,7 +12,7 @@ export type MyFeedbacksRepository = Pick<ShipmentRepository, 'getFeedbacks' | 'r
 
 export class MyFeedbacksBloc extends BlocBase {
   readonly repository: MyFeedbacksRepository;
-  readonly feedbacks$ = new BlocStream<readonly Feedback[]>();
+  readonly feedbacks$ = new StreamCell<readonly Feedback[]>();
   feedbackList: Feedback[] | null = null;
   loadingMore = false;
   noMore = false;
@@ -22,15 +21,6 @@ export class MyFeedbacksBloc extends BlocBase {
     super();
     this.repository = repository;
     this.refreshMyFeedbacks();
-  }
-
-  get feedbacks(): Observable<readonly Feedback[]> | null {
-    return this.feedbacks$.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.feedbacks$.reopen();
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listen } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { AppConfig } from '../app_config';
 import { CarItem } from '../models/car_item';
@@ -167,7 +168,7 @@ describe('PublishBloc', () => {
     });
     bloc.initState();
     const emitted: ZupCar[] = [];
-    bloc.shipmentStream.subscribe((r) => emitted.push(r));
+    listen(bloc.shipmentStream, { data: (r) => emitted.push(r) });
     bloc.updatePhone('13912345678');
     await expect(bloc.publish()).rejects.toMatchObject({ statusCode: 409 });
     expect(bloc.verifyPhone).toBe(true);
@@ -223,7 +224,7 @@ describe('PublishBloc', () => {
     const bloc = new PublishBloc(null, { shipment: guestRequest(), memberRepository: repo });
     bloc.initState();
     const labels: string[] = [];
-    bloc.vcodeButton.subscribe((l) => labels.push(l));
+    listen(bloc.vcodeButton, { data: (l) => labels.push(l) });
     bloc.randomPwd();
     expect(repo.randomPwd).not.toHaveBeenCalled();
     bloc.updatePhone('13912345678');

@@ -1,7 +1,6 @@
 // The freight-order publish form's state: the car request being composed or edited, the
 // agreement tick, a guest's phone check by SMS code with its countdown, and the publish, which
 // names the request, signs a guest in (by the code) or creates the guest's member, then saves.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { AppConfig } from '../app_config';
 import { isMobile } from '../app_util';
@@ -13,7 +12,8 @@ import { ZupContact } from '../models/zup_contact';
 import { HttpError } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
-import { BlocBase, BroadcastSubject } from './bloc_provider';
+import { BlocBase } from './bloc_provider';
+import { StreamCell } from '../../platform/stream_cell';
 import { VCODE_LABEL } from './login_bloc';
 import { SmsCountdown } from './sms_countdown';
 
@@ -98,10 +98,10 @@ export class PublishBloc extends BlocBase {
   verifyPhone = false;
 
   private _agreement = true;
-  private _agreementController = new BroadcastSubject<boolean>();
-  private _vcodeController = new BroadcastSubject<string>();
-  private _shipmentController = new BroadcastSubject<ZupCar>();
-  private readonly _countdown = new SmsCountdown((label) => this._vcodeController.next(label));
+  private readonly _agreementController = new StreamCell<boolean>();
+  private readonly _vcodeController = new StreamCell<string>();
+  private readonly _shipmentController = new StreamCell<ZupCar>();
+  private readonly _countdown = new SmsCountdown((label) => this._vcodeController.add(label));
   // A guest signed in (or created) by an earlier attempt is not signed in or created again.
   private _guestSignedIn = false;
   // The app-wide state that `initContext` last took the server parameter from.
@@ -147,33 +147,26 @@ export class PublishBloc extends BlocBase {
 
   set agreement(value: boolean) {
     this._agreement = value;
-    this._agreementController.next(value);
+    this._agreementController.add(value);
   }
 
-  get agreementStream(): Observable<boolean> {
+  get agreementStream(): StreamCell<boolean> {
     return this._agreementController;
   }
 
-  get vcodeButton(): Observable<string> {
+  get vcodeButton(): StreamCell<string> {
     return this._vcodeController;
   }
 
-  get shipmentStream(): Observable<ZupCar> {
+  get shipmentStream(): StreamCell<ZupCar> {
     return this._shipmentController;
-  }
-
-  override initState(): void {
-    super.initState();
-    if (this._agreementController.isClosed) this._agreementController = new BroadcastSubject<boolean>();
-    if (this._vcodeController.isClosed) this._vcodeController = new BroadcastSubject<string>();
-    if (this._shipmentController.isClosed) this._shipmentController = new BroadcastSubject<ZupCar>();
   }
 
   override dispose(): void {
     super.dispose();
-    this._agreementController.complete();
-    this._vcodeController.complete();
-    this._shipmentController.complete();
+    this._agreementController.close();
+    this._vcodeController.close();
+    this._shipmentController.close();
     this._countdown.stop();
   }
 
@@ -194,12 +187,12 @@ export class PublishBloc extends BlocBase {
   }
 
   refreshShipment(): void {
-    this._shipmentController.next(this.shipment);
+    this._shipmentController.add(this.shipment);
   }
 
   updatePhone(text: string): void {
     this.phone = text;
-    this._vcodeController.next(VCODE_LABEL);
+    this._vcodeController.add(VCODE_LABEL);
     if (!isMobile(text)) return;
     const verify = this.registeredPhone !== '' && this.registeredPhone === text;
     if (verify !== this.verifyPhone) {

@@ -1,17 +1,16 @@
 // The state of the refund page: the application being written for one paid request.
-import type { Observable } from 'rxjs';
 import { Refund } from '../models/refund';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { LoadStream } from './load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 
 /** The longest reason the page takes. */
 export const REFUND_REASON_MAX = 250;
 
 export class RefundBloc extends BlocBase {
   readonly refund = new Refund();
-  private readonly _refund = new LoadStream<Refund>();
+  private readonly _refund = new StreamCell<Refund>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -21,13 +20,8 @@ export class RefundBloc extends BlocBase {
     this.refund.shipment = shipment.id;
   }
 
-  get refundStream(): Observable<Refund> | null {
-    return this._refund.stream;
-  }
-
-  override initState(): void {
-    super.initState();
-    this._refund.reopen();
+  get refundStream(): StreamCell<Refund> {
+    return this._refund;
   }
 
   override dispose(): void {

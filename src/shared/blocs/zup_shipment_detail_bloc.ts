@@ -1,12 +1,11 @@
 // The state of the freight-order car detail: the request shown, loaded again whenever a page
 // opened above the detail closes.
-import type { Observable } from 'rxjs';
 import { debugLog } from '../../platform/log';
 import { Site } from '../models/enums';
 import { Dajian, Pet, type ZupShipment } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { LoadStream } from './load_stream';
+import { StreamCell } from '../../platform/stream_cell';
 
 function siteOf(shipment: ZupShipment): Site {
   if (shipment instanceof Dajian) return Site.DAJIAN;
@@ -16,7 +15,7 @@ function siteOf(shipment: ZupShipment): Site {
 
 export class ZupShipmentDetailBloc extends BlocBase {
   shipment: ZupShipment;
-  private readonly _stream = new LoadStream<ZupShipment>();
+  private readonly _stream = new StreamCell<ZupShipment>();
 
   constructor(
     shipment: ZupShipment,
@@ -26,13 +25,12 @@ export class ZupShipmentDetailBloc extends BlocBase {
     this.shipment = shipment;
   }
 
-  get shipmentStream(): Observable<ZupShipment> | null {
-    return this._stream.stream;
+  get shipmentStream(): StreamCell<ZupShipment> {
+    return this._stream;
   }
 
   override initState(): void {
     super.initState();
-    this._stream.reopen();
     this.didPopNext();
   }
 
@@ -47,7 +45,7 @@ export class ZupShipmentDetailBloc extends BlocBase {
     if (id === null) return;
     this.repository.getShipment(siteOf(this.shipment), id).then(
       (shipment) => {
-        if (!this._stream.isOpen) return;
+        if (this._stream.isClosed) return;
         this.shipment = shipment;
         this._stream.add(shipment);
       },

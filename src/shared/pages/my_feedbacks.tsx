@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { debugLog } from '../../platform/log';
 import { formatDateAgo } from '../app_util';
 import { BlocProvider } from '../blocs/bloc_provider';
-import { useBlocStream } from '../blocs/bloc_stream';
+import { useStream } from '../../platform/use_stream';
 import { MyFeedbacksBloc } from '../blocs/my_feedbacks_bloc';
 import type { Feedback } from '../models/feedback';
 import { failureText } from '../repositories/http_error';
@@ -151,7 +151,7 @@ function FeedbackCard({ feedback, onReply }: { feedback: Feedback; onReply: () =
 export function MyFeedbacksPage({ replyController }: { replyController: TextController }) {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyFeedbacksBloc);
-  const snapshot = useBlocStream(bloc.feedbacks$);
+  const snapshot = useStream(bloc.feedbacks$);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
