@@ -311,9 +311,9 @@ export function useAppConfig(): AppConfig | null {
   return config;
 }
 
-/** Redraws the caller on every change of the `AppConfig` above it, without looking at the member. */
-export function useAppConfigDependency(): void {
-  AppConfigInherited.use();
+/** The number of changes of the `AppConfig` above the caller, which is redrawn on each; null without one. */
+export function useAppConfigRevision(): number | null {
+  return AppConfigInherited.use()?._changes ?? null;
 }
 
 export interface AppConfigWidgetProps {

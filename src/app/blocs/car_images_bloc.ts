@@ -141,7 +141,6 @@ export class CarImagesBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._stored?.();
     // Also the uploads a closed page of this stage started.
     this._stored = photoUploads.stored.subscribe(() => {
       const stored = photoUploads.stored.value;

@@ -101,7 +101,6 @@ export class OrderBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._wxSubscription?.unsubscribe();
     this._wxSubscription = this.repositories.weChat.responses.subscribe((response) => {
       if (response.type !== 'pay') return;
       this._endPayment();

@@ -127,7 +127,6 @@ export class ShipmentsBloc extends BlocBase {
         this._readReviewBookkeeping(preferences);
       })
       .catch((e: unknown) => debugLog(`Preferences unavailable: ${errorName(e)}`));
-    this._lifecycle?.unsubscribe();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);

@@ -66,7 +66,7 @@ describe('CarDetailPage', () => {
     car.company = 1;
     act(() => {
       navigator
-        .push(<BlocProvider bloc={new CarDetailBloc(car)} child={<CarDetailPage />} />)
+        .push(<BlocProvider create={() => new CarDetailBloc(car)} child={<CarDetailPage />} />)
         .catch(() => {});
     });
     await screen.findByText('车架号：', { exact: false }, { timeout: 5000 });

@@ -38,7 +38,7 @@ async function openPage(editable: boolean, signs: string[] = []) {
   act(() => {
     closed = navigator.push<boolean>(
       <BlocProvider
-        bloc={new CarImagesBloc(car, 'pickup', editable, repository(signs))}
+        create={() => new CarImagesBloc(car, 'pickup', editable, repository(signs))}
         child={<CarImagePage />}
       />,
     );

@@ -29,7 +29,7 @@ async function openForm(companyId: number | null, saved: Car[]): Promise<CarPubl
   harness = await renderMarket(<p>home</p>);
   const navigator = harness.context.navigator;
   act(() => {
-    navigator.push(<BlocProvider bloc={bloc} child={<CarPublishPage />} />).catch(() => {});
+    navigator.push(<BlocProvider create={() => bloc} child={<CarPublishPage />} />).catch(() => {});
   });
   await screen.findByRole('button', { name: '确定添加' });
   return bloc;

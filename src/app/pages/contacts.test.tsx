@@ -77,7 +77,9 @@ describe('ContactsPage', () => {
     const navigator = renderNavigator();
     let picked!: Promise<Contact | undefined>;
     act(() => {
-      picked = navigator.push<Contact>(<BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />);
+      picked = navigator.push<Contact>(
+        <BlocProvider create={() => new ContactsBloc()} child={<ContactsPage />} />,
+      );
     });
     await screen.findByText('13900000013', {}, { timeout: 5000 });
     return { navigator, picked };

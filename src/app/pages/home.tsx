@@ -90,10 +90,10 @@ export function publishChoice(member: Member | null): PublishChoice {
 
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
   const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
-    bloc && feature ? <BlocProvider bloc={bloc} child={feature.page()} /> : null;
+    bloc && feature ? <BlocProvider create={() => bloc} child={feature.page()} /> : null;
   switch (index) {
     case 0:
-      return <BlocProvider bloc={blocs.shipmentsBloc} child={<ShipmentsPage />} />;
+      return <BlocProvider create={() => blocs.shipmentsBloc} child={<ShipmentsPage />} />;
     case 1:
       return tab(blocs.myCallsBloc, pages.callLogTab);
     case 2:

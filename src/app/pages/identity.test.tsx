@@ -130,7 +130,7 @@ describe('city picker', () => {
     const navigator = renderNavigator();
     const page = new IdentityBloc(MemberType.Company, true);
     act(() => {
-      navigator.push(<BlocProvider bloc={page} child={<IdentityPage />} />).catch(() => {});
+      navigator.push(<BlocProvider create={() => page} child={<IdentityPage />} />).catch(() => {});
     });
     const name = await screen.findByRole('textbox', { name: '公司名称' });
     fireEvent.change(name, { target: { value: '沪通轿运' } });

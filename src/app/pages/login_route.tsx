@@ -11,5 +11,5 @@ export async function loadLoginPage(): Promise<ReactElement> {
     import('./login'),
     import('../../shared/blocs/login_bloc'),
   ]);
-  return <BlocProvider bloc={new LoginBloc()} child={<LoginPage />} />;
+  return <BlocProvider create={() => new LoginBloc()} child={<LoginPage />} />;
 }

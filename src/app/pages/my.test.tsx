@@ -17,7 +17,7 @@ function drawPage(of: MyBloc): void {
     <NavigatorHost
       navigator={createNavigator()}
       systemBack={false}
-      home={<BlocProvider bloc={of} child={<MyPage />} />}
+      home={<BlocProvider create={() => of} child={<MyPage />} />}
     />,
   );
 }

@@ -19,7 +19,7 @@ describe('MyCallsPage', () => {
       getContactLogs: () => Promise.resolve([]),
     } as unknown as MyCallsRepository;
     const bloc = new MyCallsBloc(repository);
-    harness = await renderMarket(<BlocProvider bloc={bloc} child={<MyCallsPage />} />, {
+    harness = await renderMarket(<BlocProvider create={() => bloc} child={<MyCallsPage />} />, {
       token: 'member-token',
     });
     act(() => {
@@ -57,7 +57,7 @@ describe('MyCallsPage', () => {
     onTestFinished(() => {
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     });
-    harness = await renderMarket(<BlocProvider bloc={bloc} child={<MyCallsPage />} />, {
+    harness = await renderMarket(<BlocProvider create={() => bloc} child={<MyCallsPage />} />, {
       token: 'member-token',
     });
     act(() => {

@@ -25,7 +25,7 @@ async function showCars(lists: Car[][], companyId: number | null): Promise<MyCar
     dispatchCar: () => Promise.resolve(),
   };
   const bloc = new MyCarsBloc({}, repository);
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<MyCarsPage />} />, {
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<MyCarsPage />} />, {
     token: 'member-token',
   });
   const member = new Member();

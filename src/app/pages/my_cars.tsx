@@ -129,27 +129,28 @@ async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): 
 }
 
 async function goSubList(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
-  const subBloc = new MyCarsBloc({
-    series: car.series,
-    start: car.start,
-    end: car.end,
-    status: car.status,
-    subList: true,
-  });
   try {
-    await context.navigator.push<boolean>(<SubListPage title={car.name ?? ''} bloc={subBloc} />);
+    await context.navigator.push<boolean>(<SubListPage group={car} />);
   } finally {
     bloc.refreshMyCars().catch(logFailure('Waybill reload'));
   }
 }
 
-function SubListPage({ title, bloc }: { title: string; bloc: MyCarsBloc }) {
+function SubListPage({ group }: { group: Car }) {
   const context = useBuildContext();
+  const create = () =>
+    new MyCarsBloc({
+      series: group.series,
+      start: group.start,
+      end: group.end,
+      status: group.status,
+      subList: true,
+    });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title={title} onBack={() => context.navigator.pop()} />
+      <PageAppBar title={group.name ?? ''} onBack={() => context.navigator.pop()} />
       <Box sx={{ flex: 1, position: 'relative' }}>
-        <BlocProvider bloc={bloc} child={<MyCarsPage />} />
+        <BlocProvider create={create} child={<MyCarsPage />} />
       </Box>
     </Box>
   );

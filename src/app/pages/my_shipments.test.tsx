@@ -24,7 +24,7 @@ describe('MyShipmentsPage', () => {
     });
     // The answer comes before the page is drawn, as it may when the bloc is built before the push.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    harness = await renderMarket(<BlocProvider bloc={bloc} child={<MyShipmentsPage />} />);
+    harness = await renderMarket(<BlocProvider create={() => bloc} child={<MyShipmentsPage />} />);
     return { bloc, calls: () => calls };
   }
 

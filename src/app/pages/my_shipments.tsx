@@ -79,5 +79,5 @@ export function MyShipmentsPage() {
 
 /** The page with a new bloc, which starts loading at once. */
 export function myShipmentsProvider(): ReactElement {
-  return <BlocProvider bloc={new MyShipmentsBloc()} child={<MyShipmentsPage />} />;
+  return <BlocProvider create={() => new MyShipmentsBloc()} child={<MyShipmentsPage />} />;
 }

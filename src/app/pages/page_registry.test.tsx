@@ -74,7 +74,8 @@ describe('accountPages', () => {
     const second = myPage!();
     // A new bloc for every opening, inside its provider.
     expect(first.type).toBe(BlocProvider);
+    const blocOf = (page: typeof first) => (page.props as { create: () => MeBloc }).create();
+    expect(blocOf(first)).not.toBe(blocOf(second));
     expect(built).toHaveLength(2);
-    expect((first.props as { bloc: MeBloc }).bloc).not.toBe((second.props as { bloc: MeBloc }).bloc);
   });
 });

@@ -149,7 +149,7 @@ export const pages: PageRegistry = {
     deferredPage(() =>
       Promise.all([import('./identity'), import('../../shared/blocs/identity.bloc')]).then(
         ([{ IdentityPage }, { IdentityBloc }]) => (
-          <BlocProvider bloc={new IdentityBloc(type, selectable)} child={<IdentityPage />} />
+          <BlocProvider create={() => new IdentityBloc(type, selectable)} child={<IdentityPage />} />
         ),
       ),
     ),
@@ -160,7 +160,7 @@ export const pages: PageRegistry = {
     deferredPage(() =>
       Promise.all([import('./car_publish'), import('../blocs/car_publish_bloc')]).then(
         ([{ CarPublishPage }, { CarPublishBloc }]) => (
-          <BlocProvider bloc={new CarPublishBloc(member)} child={<CarPublishPage />} />
+          <BlocProvider create={() => new CarPublishBloc(member)} child={<CarPublishPage />} />
         ),
       ),
     ),
@@ -170,7 +170,7 @@ export const pages: PageRegistry = {
     deferredPage(() =>
       Promise.all([import('./contacts'), import('../blocs/contacts_bloc')]).then(
         ([{ ContactsPage }, { ContactsBloc }]) => (
-          <BlocProvider bloc={new ContactsBloc()} child={<ContactsPage />} />
+          <BlocProvider create={() => new ContactsBloc()} child={<ContactsPage />} />
         ),
       ),
     ),
@@ -202,6 +202,7 @@ export function accountPages(): Partial<AccountPages> {
   const { login, identity, meTab } = pages;
   if (login) registered.login = login;
   if (identity) registered.identity = identity;
-  if (meTab) registered.myPage = () => <BlocProvider bloc={meTab.createBloc()} child={meTab.page()} />;
+  if (meTab)
+    registered.myPage = () => <BlocProvider create={() => meTab.createBloc()} child={meTab.page()} />;
   return registered;
 }

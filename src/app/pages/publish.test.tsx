@@ -30,7 +30,7 @@ async function openForm(change: (member: Member) => void = () => {}): Promise<Op
   const bloc = new ShipmentPublishBloc(member);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = navigator.push<boolean>(<BlocProvider bloc={bloc} child={<PublishPage />} />);
+    result = navigator.push<boolean>(<BlocProvider create={() => bloc} child={<PublishPage />} />);
   });
   await screen.findByRole('button', { name: '确定发车' });
   api.sent.length = 0;

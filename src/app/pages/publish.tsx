@@ -19,7 +19,9 @@ export { checkPublishForm, publishTexts } from './publish_form';
 
 /** The page with a new bloc, for a new shipment or for one to edit. */
 export function publishPage(member: Member | null, shipment?: Shipment | null): ReactNode {
-  return <BlocProvider bloc={new ShipmentPublishBloc(member, { shipment })} child={<PublishPage />} />;
+  return (
+    <BlocProvider create={() => new ShipmentPublishBloc(member, { shipment })} child={<PublishPage />} />
+  );
 }
 
 export function PublishPage() {

@@ -132,5 +132,5 @@ export function ShipmentCallsPage() {
 
 /** The calls page of `shipment` (the opener's own object) with a new bloc. */
 export function shipmentCallsProvider(shipment: Shipment): ReactElement {
-  return <BlocProvider bloc={new ShipmentCallsBloc(shipment)} child={<ShipmentCallsPage />} />;
+  return <BlocProvider create={() => new ShipmentCallsBloc(shipment)} child={<ShipmentCallsPage />} />;
 }

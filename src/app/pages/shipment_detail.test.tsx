@@ -71,7 +71,7 @@ describe('ShipmentDetailPage', () => {
     };
     const bloc = new ShipmentDetailBloc(given, repository);
     // A member stays signed in only while a member token is held.
-    harness = await renderMarket(<BlocProvider bloc={bloc} child={<ShipmentDetailPage />} />, {
+    harness = await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentDetailPage />} />, {
       token: member ? 'member-token' : null,
     });
     act(() => {

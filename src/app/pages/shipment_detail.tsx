@@ -230,5 +230,5 @@ export function ShipmentDetailPage() {
 
 /** The detail page of `shipment` with a new bloc, as its openers push it. */
 export function shipmentDetailProvider(shipment: Shipment): ReactElement {
-  return <BlocProvider bloc={new ShipmentDetailBloc(shipment)} child={<ShipmentDetailPage />} />;
+  return <BlocProvider create={() => new ShipmentDetailBloc(shipment)} child={<ShipmentDetailPage />} />;
 }

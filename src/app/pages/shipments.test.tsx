@@ -68,7 +68,7 @@ let bloc: ShipmentsBloc;
 
 async function showMarket(options: Parameters<typeof renderMarket>[1] = {}) {
   bloc = new ShipmentsBloc(repositories());
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<ShipmentsPage />} />, options);
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentsPage />} />, options);
 }
 
 // jsdom lays nothing out: give the list a phone's height and every row one, so that the rows

@@ -64,7 +64,7 @@ describe('the first screen of the market', () => {
     const undo = layOutMarketList();
     try {
       const bloc = new ShipmentsBloc(repositories(page(20)));
-      harness = await renderMarket(<BlocProvider bloc={bloc} child={<ShipmentsPage />} />);
+      harness = await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentsPage />} />);
       await act(() => bloc.searchShipments());
       // Once the first rows are painted the chunk is asked for, in vain.
       await waitFor(() => expect(screen.getAllByTestId('market-row')).toHaveLength(20));

@@ -18,7 +18,7 @@ export const waybillPages: WaybillPages = {
     deferredPage(() =>
       Promise.all([import('./car_detail'), import('../blocs/car_detail_bloc')]).then(
         ([{ CarDetailPage }, { CarDetailBloc }]) => (
-          <BlocProvider bloc={new CarDetailBloc(car)} child={<CarDetailPage />} />
+          <BlocProvider create={() => new CarDetailBloc(car)} child={<CarDetailPage />} />
         ),
       ),
     ),
@@ -26,7 +26,7 @@ export const waybillPages: WaybillPages = {
     deferredPage(() =>
       Promise.all([import('./car_image'), import('../blocs/car_images_bloc')]).then(
         ([{ CarImagePage }, { CarImagesBloc }]) => (
-          <BlocProvider bloc={new CarImagesBloc(car, stage, editable)} child={<CarImagePage />} />
+          <BlocProvider create={() => new CarImagesBloc(car, stage, editable)} child={<CarImagePage />} />
         ),
       ),
     ),

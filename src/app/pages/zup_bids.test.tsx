@@ -46,7 +46,7 @@ async function showBids(
       rejected.push(`${String(id)} ${typeof reason === 'string' ? reason : reason.name}`);
     },
   });
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<BidsPage />} />, {
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<BidsPage />} />, {
     token: member ? 'member-token' : null,
   });
   act(() => {

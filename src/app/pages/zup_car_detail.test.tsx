@@ -28,7 +28,7 @@ async function showDetail(request: ZupCar): Promise<ZupShipmentDetailBloc> {
       return next;
     },
   });
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<ZupCarDetailPage />} />);
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<ZupCarDetailPage />} />);
   return bloc;
 }
 

@@ -60,7 +60,7 @@ async function showOrder(shipment: ZupCar, answer: Book) {
     weChat: new WeChatStandIn(),
     alipay: new AlipayStandIn(),
   });
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<OrderPage />} />);
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<OrderPage />} />);
   await screen.findByText('轿车信息');
   return bloc;
 }
@@ -155,7 +155,10 @@ describe('the accept page', () => {
     try {
       const { shipment, bloc } = showAccept(deposit, async () => undefined);
       harness = await renderMarket(<p>bids</p>);
-      act(() => void harness.context.navigator.push(<BlocProvider bloc={bloc} child={<AcceptBidPage />} />));
+      act(
+        () =>
+          void harness.context.navigator.push(<BlocProvider create={() => bloc} child={<AcceptBidPage />} />),
+      );
       expect(await screen.findByText(priceLabel)).toBeInTheDocument();
       await act(async () => fireEvent.click(screen.getByRole('button', { name: '接受报价' })));
       expect(await screen.findByText('order page')).toBeInTheDocument();
@@ -171,7 +174,7 @@ describe('the accept page', () => {
     const { bloc } = showAccept(200, async () => {
       throw new HttpError(409, '该报价不能接受');
     });
-    harness = await renderMarket(<BlocProvider bloc={bloc} child={<AcceptBidPage />} />);
+    harness = await renderMarket(<BlocProvider create={() => bloc} child={<AcceptBidPage />} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '接受报价' })));
     expect(await screen.findByText('接受报价失败！')).toBeInTheDocument();
   });

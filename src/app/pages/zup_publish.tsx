@@ -153,7 +153,9 @@ function placeText(city: ZupCar['startCity'], county: ZupCar['startCounty']): st
 
 /** The page with a new bloc, for a new request (of a member or a guest) or one to edit. */
 export function zupPublishPage(member: Member | null, request?: ZupCar | null): ReactNode {
-  return <BlocProvider bloc={new PublishBloc(member, { shipment: request })} child={<ZupPublishPage />} />;
+  return (
+    <BlocProvider create={() => new PublishBloc(member, { shipment: request })} child={<ZupPublishPage />} />
+  );
 }
 
 export function ZupPublishPage() {

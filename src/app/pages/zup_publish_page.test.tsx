@@ -21,7 +21,7 @@ async function openForm(request: ZupCar): Promise<PublishBloc> {
   const member = await act(() => config().getMember());
   const bloc = new PublishBloc(member, { shipment: request });
   act(() => {
-    navigator.push<boolean>(<BlocProvider bloc={bloc} child={<ZupPublishPage />} />).catch(() => {});
+    navigator.push<boolean>(<BlocProvider create={() => bloc} child={<ZupPublishPage />} />).catch(() => {});
   });
   await screen.findByRole('button', { name: '发布' });
   api.sent.length = 0;

@@ -34,10 +34,15 @@ async function showPage(page: 'refund' | 'feedback'): Promise<void> {
   carrier.name = '顺达物流';
   const element =
     page === 'refund' ? (
-      <BlocProvider bloc={new RefundBloc(paidRequest(), { applyRefund: submit })} child={<RefundPage />} />
+      <BlocProvider
+        create={() => new RefundBloc(paidRequest(), { applyRefund: submit })}
+        child={<RefundPage />}
+      />
     ) : (
       <BlocProvider
-        bloc={new FeedbackBloc(paidRequest(), { getCarrier: async () => carrier, createFeedback: submit })}
+        create={() =>
+          new FeedbackBloc(paidRequest(), { getCarrier: async () => carrier, createFeedback: submit })
+        }
         child={<ZupFeedbackPage />}
       />
     );

@@ -10,7 +10,7 @@ export async function loadZupCarDetailPage(request: ZupCar): Promise<ReactElemen
     import('./zup_car_detail'),
     import('../../shared/blocs/zup_shipment_detail_bloc'),
   ]);
-  return <BlocProvider bloc={new ZupShipmentDetailBloc(request)} child={<ZupCarDetailPage />} />;
+  return <BlocProvider create={() => new ZupShipmentDetailBloc(request)} child={<ZupCarDetailPage />} />;
 }
 
 export async function loadBidsPage(request: ZupCar): Promise<ReactElement> {
@@ -18,7 +18,7 @@ export async function loadBidsPage(request: ZupCar): Promise<ReactElement> {
     import('./zup_bids'),
     import('../../shared/blocs/bids_bloc'),
   ]);
-  return <BlocProvider bloc={new BidsBloc(request)} child={<BidsPage />} />;
+  return <BlocProvider create={() => new BidsBloc(request)} child={<BidsPage />} />;
 }
 
 export async function loadAcceptBidPage(request: ZupCar, bid: BidDetail): Promise<ReactElement> {
@@ -26,7 +26,7 @@ export async function loadAcceptBidPage(request: ZupCar, bid: BidDetail): Promis
     import('./zup_accept_bid'),
     import('../../shared/blocs/accept_bid_bloc'),
   ]);
-  return <BlocProvider bloc={new AcceptBidBloc(request, bid)} child={<AcceptBidPage />} />;
+  return <BlocProvider create={() => new AcceptBidBloc(request, bid)} child={<AcceptBidPage />} />;
 }
 
 export async function loadOrderPage(request: ZupCar): Promise<ReactElement> {
@@ -34,7 +34,7 @@ export async function loadOrderPage(request: ZupCar): Promise<ReactElement> {
     import('./zup_order'),
     import('../blocs/order_bloc'),
   ]);
-  return <BlocProvider bloc={new OrderBloc(request)} child={<OrderPage />} />;
+  return <BlocProvider create={() => new OrderBloc(request)} child={<OrderPage />} />;
 }
 
 export async function loadRefundPage(request: ZupCar): Promise<ReactElement> {
@@ -42,7 +42,7 @@ export async function loadRefundPage(request: ZupCar): Promise<ReactElement> {
     import('./zup_refund'),
     import('../../shared/blocs/refund_bloc'),
   ]);
-  return <BlocProvider bloc={new RefundBloc(request)} child={<RefundPage />} />;
+  return <BlocProvider create={() => new RefundBloc(request)} child={<RefundPage />} />;
 }
 
 export async function loadFeedbackPage(request: ZupCar): Promise<ReactElement> {
@@ -50,5 +50,5 @@ export async function loadFeedbackPage(request: ZupCar): Promise<ReactElement> {
     import('./zup_feedback'),
     import('../../shared/blocs/feedback_bloc'),
   ]);
-  return <BlocProvider bloc={new FeedbackBloc(request)} child={<ZupFeedbackPage />} />;
+  return <BlocProvider create={() => new FeedbackBloc(request)} child={<ZupFeedbackPage />} />;
 }

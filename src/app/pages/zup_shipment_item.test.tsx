@@ -105,7 +105,7 @@ function scriptedBloc(requests: ZupCar[]): ShipmentsBloc {
 
 async function showRow(r: ZupCar): Promise<HTMLElement> {
   bloc = scriptedBloc([r]);
-  harness = await renderMarket(<BlocProvider bloc={bloc} child={<ShipmentsPage />} />, {
+  harness = await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentsPage />} />, {
     token: 'member-token',
   });
   const member = new Member();

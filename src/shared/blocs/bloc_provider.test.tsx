@@ -1,11 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { Activity, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
 import { record } from '../../platform/stream_cell.test_support';
+import { AppConfig, AppConfigWidget } from '../app_config';
+import { Site } from '../models/enums';
+import { Member } from '../models/member';
 import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
 
 class CountingBloc extends BlocBase {
@@ -74,7 +77,7 @@ describe('loading overlay', () => {
     const user = userEvent.setup();
     const bloc = new CountingBloc();
     let taps = 0;
-    host(<BlocProvider bloc={bloc} child={<button onClick={() => taps++}>page button</button>} />);
+    host(<BlocProvider create={() => bloc} child={<button onClick={() => taps++}>page button</button>} />);
     expect(screen.queryByText('加载中 ...')).toBeNull();
 
     await act(async () => bloc.showLoading());
@@ -100,7 +103,7 @@ describe('loading overlay', () => {
   it('shows the loading view in place of the text once one is set', async () => {
     setLoadingWidget(<CircularProgress />);
     const bloc = new CountingBloc();
-    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    host(<BlocProvider create={() => bloc} child={<p>page</p>} />);
     await act(async () => bloc.showLoading());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('加载中 ...')).toBeNull();
@@ -108,7 +111,7 @@ describe('loading overlay', () => {
 
   it('ends hidden after a show and a hide in one turn, the cell holding both in order', () => {
     const bloc = new CountingBloc();
-    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    host(<BlocProvider create={() => bloc} child={<p>page</p>} />);
     const seen = record(bloc.loadingController);
     act(() => {
       bloc.showLoading();
@@ -121,33 +124,42 @@ describe('loading overlay', () => {
   it('starts from the loading flag the bloc already has', () => {
     const bloc = new CountingBloc();
     bloc.loading = true;
-    host(<BlocProvider bloc={bloc} child={<p>page</p>} />);
+    host(<BlocProvider create={() => bloc} child={<p>page</p>} />);
     expect(screen.getByText('加载中 ...')).toBeInTheDocument();
   });
 });
 
 describe('lifecycle', () => {
-  it('starts once, hands over the context on every build, and disposes with its page', async () => {
-    const bloc = new CountingBloc();
+  it('builds and starts its bloc once with the context set, and disposes it after its page closes', async () => {
+    const built: CountingBloc[] = [];
+    const create = () => {
+      const bloc = new CountingBloc();
+      bloc.initState = function () {
+        this.events.push(this.context ? 'initState with context' : 'initState without context');
+      };
+      built.push(bloc);
+      return bloc;
+    };
     let rerender!: () => void;
     function Parent() {
       const [n, setN] = useState(0);
       rerender = () => setN(n + 1);
-      return <BlocProvider bloc={bloc} child={<p>{`page ${n}`}</p>} />;
+      return <BlocProvider create={create} child={<p>{`page ${n}`}</p>} />;
     }
     const navigator = host(<p>home</p>);
     act(() => void navigator.push(<Parent />));
-    expect(bloc.events.slice(0, 2)).toEqual(['initState', 'initContext']);
     act(() => rerender());
     act(() => rerender());
-    expect(bloc.events.filter((e) => e === 'initState')).toHaveLength(1);
-    expect(bloc.events.filter((e) => e === 'initContext')).toHaveLength(3);
+    expect(built).toHaveLength(1);
+    const [bloc] = built;
+    // A plain redraw hands nothing over again.
+    expect(bloc.events).toEqual(['initState with context', 'initContext']);
     expect(bloc.context.route).toBe(navigator.top);
-    expect(bloc.contexts.every((c) => c.navigator === navigator)).toBe(true);
 
     act(() => void navigator.pop());
+    await act(async () => {});
     expect(bloc.events.at(-1)).toBe('dispose');
-    expect(bloc.loadingController.isClosed).toBe(true);
+    expect([bloc.isDisposed, bloc.loadingController.isClosed]).toEqual([true, true]);
     // After dispose the flag still changes but nothing is published.
     const seen = record(bloc.loadingController);
     bloc.showLoading();
@@ -155,9 +167,107 @@ describe('lifecycle', () => {
     expect(seen).toEqual([]);
   });
 
+  it('runs initContext again on each change of the app-wide state', async () => {
+    const config = new AppConfig();
+    const bloc = new CountingBloc();
+    const navigator = createNavigator();
+    render(
+      <AppConfigWidget
+        site={Site.CAR}
+        wxAppId="wx0000000000000000"
+        universalLink="https://example.test/wechat/"
+        config={config}
+        child={
+          <NavigatorHost
+            navigator={navigator}
+            systemBack={false}
+            home={<BlocProvider create={() => bloc} child={<p>page</p>} />}
+          />
+        }
+      />,
+    );
+    const contexts = () => bloc.events.filter((e) => e === 'initContext').length;
+    expect(bloc.events[0]).toBe('initState');
+    // The start-up's own changes have landed.
+    await act(() => config.getMember());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = contexts();
+    // A redraw of the provider for its loading overlay is no change of the app-wide state.
+    await act(async () => bloc.showLoading());
+    expect(contexts()).toBe(before);
+    await act(async () => {
+      config.member = Object.assign(new Member(), { id: 1 });
+    });
+    expect(contexts()).toBeGreaterThan(before);
+    expect(bloc.events.filter((e) => e === 'initState')).toHaveLength(1);
+  });
+
+  it('under strict mode starts one bloc once and keeps it while shown', async () => {
+    const built: CountingBloc[] = [];
+    const navigator = createNavigator();
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={navigator} systemBack={false} home={<p>home</p>} />
+      </StrictMode>,
+    );
+    act(
+      () =>
+        void navigator.push(
+          <BlocProvider
+            create={() => {
+              built.push(new CountingBloc());
+              return built.at(-1)!;
+            }}
+            child={<p>page</p>}
+          />,
+        ),
+    );
+    await act(async () => {});
+    const started = built.filter((b) => b.events.includes('initState'));
+    expect(started).toHaveLength(1);
+    expect(started[0].isDisposed).toBe(false);
+    expect(screen.getByText('page')).toBeInTheDocument();
+    act(() => void navigator.pop());
+    await act(async () => {});
+    expect(started[0].isDisposed).toBe(true);
+  });
+
+  it('builds a new bloc when it is shown again after its bloc was disposed', async () => {
+    const built: CountingBloc[] = [];
+    let found: BlocBase | Error | null = null;
+    let setMode!: (mode: 'visible' | 'hidden') => void;
+    function Home() {
+      const [mode, set] = useState<'visible' | 'hidden'>('visible');
+      setMode = set;
+      return (
+        <Activity mode={mode}>
+          <BlocProvider
+            create={() => {
+              built.push(new CountingBloc());
+              return built.at(-1)!;
+            }}
+            child={<Found type={CountingBloc} onFound={(b) => (found = b)} />}
+          />
+        </Activity>
+      );
+    }
+    host(<Home />);
+    const [first] = built;
+    expect(found).toBe(first);
+    // Hidden, its effects are unmounted: the bloc is let go.
+    act(() => setMode('hidden'));
+    await act(async () => {});
+    expect(first.isDisposed).toBe(true);
+    act(() => setMode('visible'));
+    const second = built.at(-1)!;
+    expect(second).not.toBe(first);
+    expect(second.events).toEqual(['initState', 'initContext']);
+    expect(found).toBe(second);
+  });
+
   it('tells a route-aware bloc of its push once and of every page popped above it', () => {
     const bloc = new RouteBloc();
-    const navigator = host(<BlocProvider bloc={bloc} child={<p>home</p>} />);
+    const navigator = host(<BlocProvider create={() => bloc} child={<p>home</p>} />);
     const routeEvents = () => bloc.events.filter((e) => e.startsWith('did'));
     expect(routeEvents()).toEqual(['didPush']);
     act(() => void navigator.push(<p>detail</p>));
@@ -171,7 +281,7 @@ describe('lifecycle', () => {
 
   it('leaves a bloc that is not route-aware out of route events', () => {
     const bloc = new CountingBloc();
-    const navigator = host(<BlocProvider bloc={bloc} child={<p>home</p>} />);
+    const navigator = host(<BlocProvider create={() => bloc} child={<p>home</p>} />);
     act(() => void navigator.push(<p>detail</p>));
     act(() => void navigator.pop());
     expect(bloc.events.some((e) => e.startsWith('did'))).toBe(false);
@@ -187,7 +297,7 @@ describe('BlocProvider.of', () => {
   ])('looks up %s', (_name, make, type, found) => {
     const bloc = make();
     let result: BlocBase | Error | null = null;
-    host(<BlocProvider bloc={bloc} child={<Found type={type} onFound={(r) => (result = r)} />} />);
+    host(<BlocProvider create={() => bloc} child={<Found type={type} onFound={(r) => (result = r)} />} />);
     if (found) expect(result).toBe(bloc);
     else expect(result).toBeInstanceOf(Error);
   });
@@ -200,13 +310,13 @@ describe('BlocProvider.of', () => {
     let b: unknown;
     host(
       <BlocProvider
-        bloc={outer}
+        create={() => outer}
         child={
           <BlocProvider
-            bloc={inner}
+            create={() => inner}
             child={
               <BlocProvider
-                bloc={between}
+                create={() => between}
                 child={
                   <>
                     <Found type={BlocA} onFound={(r) => (a = r)} />

@@ -1,17 +1,19 @@
 // The bloc base and the view that owns one bloc and its page.
 //
 //   class LoginBloc extends BlocBase { ... }
-//   navigator.push(<BlocProvider bloc={new LoginBloc()} child={<LoginPage />} />);
+//   navigator.push(<BlocProvider create={() => new LoginBloc()} child={<LoginPage />} />);
 //   const bloc = BlocProvider.of(useBuildContext(), LoginBloc);   // in the page
 //
-// A bloc that wants route events implements `didPush` and/or `didPopNext`; the provider forwards
-// them from `routeObserver`. While the bloc's `loading` is set the provider draws the overlay.
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+// The provider builds its bloc once, hands it the build context and starts it as it mounts, and
+// disposes it when it unmounts; a disposed bloc is never shown again. A bloc that wants route
+// events implements `didPush` and/or `didPopNext`; the provider forwards them from
+// `routeObserver`. While the bloc's `loading` is set the provider draws the overlay.
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createInherited, useBuildContext, type BuildContext } from '../../platform/build_context';
 import { routeObserver, type RouteAware } from '../../platform/navigator';
 import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
-import { useAppConfigDependency } from '../app_config';
+import { useAppConfigRevision } from '../app_config';
 
 export { routeObserver };
 
@@ -24,20 +26,27 @@ export function setLoadingWidget(widget: ReactNode | null): void {
 
 /** The base of every screen's logic. */
 export abstract class BlocBase {
-  /** The build context of the provider that shows the bloc; set on every build of the provider. */
+  /** The build context of the provider that shows the bloc; set before `initState`, and again when it changes. */
   context!: BuildContext;
   loading = false;
   readonly loadingController = new StreamCell<boolean>();
+  private _ended = false;
 
-  /** Subclasses that override it call it first. */
+  /** True once `dispose` has run: the bloc is done with. */
+  get isDisposed(): boolean {
+    return this._ended;
+  }
+
+  /** Run once, as the provider mounts, after `context` is set. Subclasses that override it call it first. */
   initState(): void {}
 
   /** Subclasses that override it close their own streams and call it. */
   dispose(): void {
+    this._ended = true;
     this.loadingController.close();
   }
 
-  /** Run by the provider after it has set `context`, on every build. */
+  /** Run by the provider after `initState`, and again whenever the context or the `AppConfig` changes. */
   initContext(): void {}
 
   showLoading(): void {
@@ -70,44 +79,66 @@ const BOX_COLOR = 'rgba(0, 0, 0, 0.541)';
 const OVERLAY_Z = 1250;
 
 export interface BlocProviderProps<T extends BlocBase> {
-  bloc: T;
+  /** Builds the bloc; called once per mount (a tab's provider may hand over a bloc built at start). */
+  create: () => T;
   child: ReactNode;
 }
 
 /** Owns one bloc and its page: runs the bloc's lifecycle, forwards route events, draws the loading overlay. */
-export function BlocProvider<T extends BlocBase>({ bloc, child }: BlocProviderProps<T>) {
+export function BlocProvider<T extends BlocBase>({ create, child }: BlocProviderProps<T>) {
   const context = useBuildContext();
-  // A bloc that looks `AppConfig` up from its context is built again with it.
-  useAppConfigDependency();
+  const revision = useAppConfigRevision();
+  const [factory] = useState(() => create);
+  const [bloc, setBloc] = useState(factory);
+  const started = useRef<BlocBase | null>(null);
+  const shown = useRef<BlocBase | null>(null);
 
-  // Insertion: start the bloc before its first build (this also reopens a closed loading stream).
-  useState(() => {
-    bloc.initState();
-    return true;
-  });
+  const routeAware = useMemo<RouteAware>(
+    () => ({
+      didPush: () => (bloc as RouteAwareBloc).didPush?.(),
+      didPopNext: () => (bloc as RouteAwareBloc).didPopNext?.(),
+    }),
+    [bloc],
+  );
 
-  const [routeAware] = useState<RouteAware>(() => ({
-    didPush: () => (bloc as RouteAwareBloc).didPush?.(),
-    didPopNext: () => (bloc as RouteAwareBloc).didPopNext?.(),
-  }));
+  // Mount and unmount. The dispose waits a microtask: React's strict mode unmounts and mounts
+  // again at once, and that bloc lives on. A provider mounted again after its bloc was disposed
+  // builds a new one.
+  useLayoutEffect(() => {
+    if (bloc.isDisposed) {
+      const fresh = factory();
+      if (fresh.isDisposed) throw new Error('BlocProvider: a disposed bloc is never shown again');
+      setBloc(fresh);
+      return;
+    }
+    shown.current = bloc;
+    return () => {
+      shown.current = null;
+      queueMicrotask(() => {
+        if (shown.current === bloc || bloc.isDisposed) return;
+        routeObserver.unsubscribe(routeAware);
+        bloc.dispose();
+      });
+    };
+  }, [bloc, factory, routeAware]);
+
+  // The context goes to the bloc before it starts, and again whenever it or the app-wide state changes.
+  useLayoutEffect(() => {
+    if (bloc.isDisposed) return;
+    bloc.context = context;
+    if (started.current !== bloc) {
+      started.current = bloc;
+      bloc.initState();
+    }
+    bloc.initContext();
+  }, [bloc, context, revision]);
 
   const route = context.route;
   useLayoutEffect(() => {
-    if (route?.kind !== 'page') return;
+    if (route?.kind !== 'page' || bloc.isDisposed) return;
     routeObserver.subscribe(routeAware, route);
-  }, [route, routeAware]);
+  }, [bloc, route, routeAware]);
 
-  useEffect(
-    () => () => {
-      routeObserver.unsubscribe(routeAware);
-      bloc.dispose();
-    },
-    [bloc, routeAware],
-  );
-
-  // Build.
-  bloc.context = context;
-  bloc.initContext();
   const loading = useStream(bloc.loadingController, bloc.loading).data === true;
 
   const parent = Providers.use() ?? null;

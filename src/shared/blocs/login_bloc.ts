@@ -76,7 +76,6 @@ export class LoginBloc extends BlocBase {
   readonly vcodeButton = new StreamCell<string>();
 
   private _agreement = true;
-  private _disposed = false;
   private _wxSubscription: { unsubscribe(): void } | null = null;
 
   get agreement(): boolean {
@@ -90,7 +89,6 @@ export class LoginBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._disposed = false;
 
     weChat
       .isInstalled()
@@ -106,7 +104,6 @@ export class LoginBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this._disposed = true;
     this.focus.close();
     this.title.close();
     this.pwdLogin.close();
@@ -124,7 +121,7 @@ export class LoginBloc extends BlocBase {
     this.memberRepository
       .getMember()
       .then((member) => {
-        if (this._disposed) return;
+        if (this.isDisposed) return;
         const config = AppConfig.of(this.context);
         if (config) config.member = member;
         this._close(undefined);
@@ -155,7 +152,7 @@ export class LoginBloc extends BlocBase {
     const phone = this.phone;
     if (this._timer !== null || phone == null || !isMobile(phone)) return;
     await this.memberRepository.randomPwd(this.site, phone);
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     this._countdown = COUNTDOWN_SECONDS;
     // Two requests sent before the first answer share one countdown.
     if (this._timer === null) this._timer = setInterval(() => this._tick(), 1000);

@@ -202,7 +202,7 @@ export function MyFeedbacksPage({ replyController }: { replyController: TextCont
 export function myFeedbacksProvider(): ReactElement {
   return (
     <BlocProvider
-      bloc={new MyFeedbacksBloc()}
+      create={() => new MyFeedbacksBloc()}
       child={<MyFeedbacksPage replyController={new TextController()} />}
     />
   );
