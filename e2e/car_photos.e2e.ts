@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { holdRequests, twoFrames } from './page_signals';
 
 /** Waybill 12 of company 5, dispatched, held by the demo carrier. */
 function seedWaybill12(app: App): void {
@@ -81,5 +82,144 @@ describe('pickup photos', () => {
     expect(app.api.requests.some((r) => r.path === '/qorv/cars/12/pickup' && r.status === 200)).toBe(true);
     await expect.poll(() => row.getByText('运输在途').isVisible()).toBe(true);
     expect(await row.getByRole('button', { name: '交车' }).isVisible()).toBe(true);
+  });
+});
+
+/** The picker's next pictures: PNGs of `width` x `height`. */
+async function scriptPicture(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(
+    ([w, h]) => {
+      type Picker = { script(method: string, answer: unknown): void };
+      const picker = (window as unknown as { __bridges: Record<string, Picker> }).__bridges.imagePicker;
+      picker.script(
+        'pickImage',
+        () =>
+          new Promise((resolve) => {
+            const canvas = document.createElement('canvas');
+            canvas.width = w;
+            canvas.height = h;
+            canvas.getContext('2d')!.fillRect(0, 0, w, h);
+            canvas.toBlob((blob) =>
+              resolve({ path: `/pictures/${w}x${h}.png`, name: `${w}x${h}.png`, blob }),
+            );
+          }),
+      );
+    },
+    [width, height] as const,
+  );
+}
+
+function pickedPictures(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type Picker = { callsOf(method: string): unknown[][] };
+    return (window as unknown as { __bridges: Record<string, Picker> }).__bridges.imagePicker.callsOf(
+      'pickImage',
+    ).length;
+  });
+}
+
+describe('pickup photos, as a hurried carrier meets them', () => {
+  const app = useApp();
+
+  it('a late confirmation after back leaves the waybill detail open', async () => {
+    const page = await app.open('ios');
+    await signIn(page);
+    const row = page.getByTestId('car-row').filter({ hasText: '宝马5系' });
+    await row.getByText('宝马5系').tap();
+    const detail = page.getByRole('heading', { name: '宝马5系' });
+    await detail.waitFor();
+    await page.getByText('我要提车').tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+
+    const pickup = await holdRequests(page, '**/qorv/cars/3006/pickup');
+    await page.getByRole('button', { name: '确认提车' }).tap();
+    await pickup.sent;
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor({ state: 'detached' });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/qorv/cars/3006/pickup'));
+    pickup.release();
+    expect((await answered).status()).toBe(200);
+    await twoFrames(page);
+    expect(await detail.isVisible()).toBe(true);
+    expect(await page.getByText('我要提车').isVisible()).toBe(true);
+  });
+
+  it('a confirmation answered while the picture sheet is open closes the page and the sheet, picking nothing', async () => {
+    const page = await app.open('ios');
+    await signIn(page);
+    const row = page.getByTestId('car-row').filter({ hasText: '宝马5系' });
+    await row.getByRole('button', { name: '提车' }).tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+
+    const pickup = await holdRequests(page, '**/qorv/cars/3006/pickup');
+    await page.getByRole('button', { name: '确认提车' }).tap();
+    await pickup.sent;
+    await page.getByRole('button', { name: '车头', exact: true }).tap();
+    await page.getByText('相册选取').waitFor();
+    pickup.release();
+    // The open sheet hides the page from the accessibility tree: the sheet goes first, then the page.
+    await page.getByText('相册选取').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '提车图片' }).waitFor({ state: 'detached' });
+    await expect.poll(() => row.getByText('运输在途').isVisible()).toBe(true);
+    expect(await pickedPictures(page)).toBe(0);
+    expect(app.api.requests.filter((r) => r.path.startsWith('/qorv/images/cos-sign/'))).toEqual([]);
+  });
+
+  it('shows a retaken photo in its tile, stored under the same address', async () => {
+    const page = await app.open('ios');
+    await signIn(page);
+    await page
+      .getByTestId('car-row')
+      .filter({ hasText: '宝马5系' })
+      .getByRole('button', { name: '提车' })
+      .tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    const front = page.locator('[data-slot="front"] img');
+    const width = () => front.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
+    await scriptPicture(page, 4, 2);
+    await uploadFromAlbum(page, '车头');
+    await expect.poll(() => page.getByText('成功上传车头图片！').isVisible()).toBe(true);
+    await expect.poll(width).toBe(4);
+
+    await scriptPicture(page, 6, 3);
+    const stored = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await uploadFromAlbum(page, '车头');
+    expect((await stored).status()).toBe(200);
+    await expect.poll(width).toBe(6);
+    const puts = app.api.requests.filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.path)).toEqual([
+      '/cos/car/1/3006/pickup/front.png',
+      '/cos/car/1/3006/pickup/front.png',
+    ]);
+  });
+
+  it('the view-only photo page shows no refused upload and offers no retry', async () => {
+    const page = await app.open('ios');
+    await signIn(page);
+    const row = page.getByTestId('car-row').filter({ hasText: '宝马5系' });
+    await row.getByRole('button', { name: '提车' }).tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    await page.route('**/cos/car/1/3006/pickup/top.png', (route) =>
+      route.fulfill({ status: 403, body: '签名无效' }),
+    );
+    await uploadFromAlbum(page, '车顶');
+    await expect.poll(() => page.locator('[data-slot="top"]').getByText('上传失败').isVisible()).toBe(true);
+    // Confirmed without that photo.
+    await page.getByRole('button', { name: '确认提车' }).tap();
+    await expect.poll(() => row.getByText('运输在途').isVisible()).toBe(true);
+
+    await row.getByText('宝马5系').tap();
+    await page.getByRole('heading', { name: '宝马5系' }).waitFor();
+    await page.getByText('提车图片').tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    const tiles = page.getByTestId('car-image-tile');
+    await expect.poll(() => tiles.count()).toBe(6);
+    expect(await page.getByText('上传失败').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0);
+    expect(await page.getByText('点击上传').count()).toBe(0);
+    await page.locator('[data-slot="top"]').tap();
+    await twoFrames(page);
+    expect(app.api.requests.filter((r) => r.path.startsWith('/qorv/images/cos-sign/'))).toHaveLength(1);
   });
 });

@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import { createInherited, useBuildContext, type BuildContext } from './build_context';
-import { createNavigator, NavigatorHost, routeObserver, type Navigator, type RouteAware } from './navigator';
+import {
+  closeOwn,
+  createNavigator,
+  NavigatorHost,
+  routeObserver,
+  type Navigator,
+  type RouteAware,
+} from './navigator';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -71,6 +78,40 @@ describe('page routes', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(await Promise.all(results)).toEqual([undefined, undefined, undefined]);
     expect(screen.getByText('home 0')).toBeVisible();
+  });
+
+  it('closes only the caller’s own route, with what was opened over it, and nothing once it is gone', async () => {
+    const { navigator } = setup();
+    let page!: BuildContext;
+    function Page() {
+      page = useBuildContext();
+      return <p>photos</p>;
+    }
+    let detail!: Promise<unknown>;
+    let photos!: Promise<unknown>;
+    act(() => {
+      detail = navigator.push(<p>detail</p>);
+      photos = navigator.push(<Page />);
+    });
+    let sheet!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      sheet = navigator.showBottomSheet(() => <p>source</p>);
+      dialog = navigator.showDialog(() => <p>alert</p>);
+    });
+    // A late answer of the page: the page closes with its result, the sheet and dialog over it with none.
+    act(() => closeOwn(page, true));
+    await expect(photos).resolves.toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByText('detail')).toBeVisible();
+
+    // Once it has closed, another late answer closes nothing.
+    act(() => closeOwn(page, true));
+    expect(navigator.routes).toHaveLength(2);
+    act(() => void navigator.pop());
+    await expect(detail).resolves.toBeUndefined();
   });
 
   it('builds named routes with their arguments and refuses unknown names', async () => {

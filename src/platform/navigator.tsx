@@ -5,6 +5,7 @@
 //
 //   const ok = await context.navigator.push<boolean>(<LoginPage />);   // the route's result, or undefined
 //   context.navigator.pop(true);                                       // closes the top route with a result
+//   closeOwn(context, true);      // closes the caller's own route, while it is open (after an await)
 //   context.navigator.popUntil((route) => route.isFirst);              // back to the home shell
 //   const yes = await context.navigator.showDialog<boolean>((ctx) => <DialogActions>…</DialogActions>);
 //   routeObserver.subscribe({ didPush, didPopNext }, context.route!);  // route events for a page
@@ -226,9 +227,20 @@ export class Navigator {
     while (this.canPop() && !predicate(this.top)) this.remove(this.top, undefined);
   }
 
-  /** Closes one given route with `result`, wherever it stands. */
+  /**
+   * Closes one given route with `result`, wherever it stands; nothing once it has closed. A page
+   * takes along the dialogs and sheets opened over it, each closing with no result.
+   */
   removeRoute(route: Route, result?: unknown): void {
     if (route.done || route.isFirst) return;
+    if (route.kind === 'page') {
+      const surfaces: Route[] = [];
+      for (const above of this.stack.slice(this.stack.indexOf(route) + 1)) {
+        if (above.kind === 'page') break;
+        surfaces.push(above);
+      }
+      for (const surface of surfaces.reverse()) this.remove(surface, undefined);
+    }
     this.remove(route, result);
   }
 
@@ -302,6 +314,15 @@ export class Navigator {
 
 export function createNavigator(options?: NavigatorOptions): Navigator {
   return new Navigator(options);
+}
+
+/**
+ * Closes the route that holds `context` (its page, dialog or sheet) with `result`, and nothing
+ * else: once that route has closed, a late answer closes nothing, and a dialog or sheet opened
+ * over the page closes with no result of its own.
+ */
+export function closeOwn(context: BuildContext, result?: unknown): void {
+  if (context.route) context.navigator.removeRoute(context.route, result);
 }
 
 /** The navigator above the calling component. */

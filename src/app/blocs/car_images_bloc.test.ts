@@ -90,6 +90,33 @@ describe('CarImagesBloc', () => {
     again.dispose();
   });
 
+  it('draws a picture stored again from a new address of its own, while the store gets the same key', async () => {
+    standIn.script((r) => (r.method === 'PUT' ? answer(200) : undefined));
+    const bloc = new CarImagesBloc(waybill(3007, 1), 'pickup', true);
+    const stored = `${carImageBaseUrl}/car/1/3007/pickup/front.png`;
+    expect(bloc.shownAddress('front', stored)).toBe(stored);
+    const shown: string[] = [];
+    for (const name of ['a.png', 'b.png']) {
+      expect(await bloc.uploadImage('front', samplePickedFile(name))).toBe(true);
+      shown.push(bloc.shownAddress('front', stored));
+    }
+    expect(puts().map((r) => r.url)).toEqual([stored, stored]);
+    expect(new Set([stored, ...shown]).size).toBe(3);
+    expect(shown.every((address) => address.startsWith(`${stored}?v=`))).toBe(true);
+    // Another slot, stage or waybill keeps its address; an address with a query gets one more piece.
+    expect(bloc.shownAddress('rear', stored)).toBe(stored);
+    expect(new CarImagesBloc(waybill(3007, 1), 'delivery', true).shownAddress('front', stored)).toBe(stored);
+    expect(bloc.shownAddress('front', `${stored}?sign=x`)).toMatch(/\?sign=x&v=\d+$/);
+  });
+
+  it('lists no upload, refused or under way, to a page for viewing only', async () => {
+    standIn.script((r) => (r.method === 'PUT' ? answer(403) : undefined));
+    const editing = new CarImagesBloc(waybill(3007, 1), 'pickup', true);
+    expect(await editing.uploadImage('top', samplePickedFile())).toBe(false);
+    expect(editing.uploads.map((u) => u.state)).toEqual(['failed']);
+    expect(new CarImagesBloc(waybill(3007, 1), 'pickup', false).uploads).toEqual([]);
+  });
+
   it('confirms the delivery with "/deliver"', async () => {
     const bloc = new CarImagesBloc(waybill(3007, 1), 'delivery', true);
     await bloc.delivery();

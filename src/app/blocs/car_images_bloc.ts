@@ -36,6 +36,10 @@ export class PhotoUploads {
   private readonly _uploads = new Map<number, PhotoUpload>();
   private _nextId = 1;
   private _revision = 0;
+  // A picture stored again keeps its address: each store of a slot gets a new revision, from the
+  // clock so that the addresses of an earlier run are not met again.
+  private readonly _revisions = new Map<string, number>();
+  private _nextRevision = Date.now();
   /** The number of changes of the uploads so far: a view redraws on each. */
   readonly changes = new StreamCell<number>();
   /** The last picture stored: the set of its stage has changed. */
@@ -78,9 +82,16 @@ export class PhotoUploads {
     this._changed();
   }
 
+  /** The revision of the picture last stored for the slot in this run, or null. */
+  revisionOf(carId: Int, stage: string, slot: string): number | null {
+    return this._revisions.get(`${String(carId)}/${stage}/${slot}`) ?? null;
+  }
+
   finish(upload: PhotoUpload, stored: boolean): void {
-    if (stored) this._uploads.delete(upload.id);
-    else upload.state = 'failed';
+    if (stored) {
+      this._uploads.delete(upload.id);
+      this._revisions.set(`${String(upload.carId)}/${upload.stage}/${upload.slot}`, this._nextRevision++);
+    } else upload.state = 'failed';
     this._changed();
     if (stored) this.stored.add({ carId: upload.carId, stage: upload.stage });
   }
@@ -94,6 +105,7 @@ export class PhotoUploads {
   /** Tests only. */
   clear(): void {
     this._uploads.clear();
+    this._revisions.clear();
     this._changed();
   }
 
@@ -134,9 +146,19 @@ export class CarImagesBloc extends BlocBase {
     return this._images;
   }
 
-  /** The uploads of this waybill and stage, now. */
+  /** The uploads of this waybill and stage, now; none on a page for viewing only. */
   get uploads(): PhotoUpload[] {
-    return this.car.id == null ? [] : photoUploads.of(this.car.id, this.type);
+    return this.car.id == null || !this.editable ? [] : photoUploads.of(this.car.id, this.type);
+  }
+
+  /**
+   * The address to draw a slot's stored picture from: after a picture was stored again in this
+   * run, with its revision, so that the new picture is fetched rather than the one drawn before.
+   */
+  shownAddress(slot: string, address: string): string {
+    const revision = this.car.id == null ? null : photoUploads.revisionOf(this.car.id, this.type, slot);
+    if (revision === null) return address;
+    return `${address}${address.includes('?') ? '&' : '?'}v=${revision.toString()}`;
   }
 
   override initState(): void {

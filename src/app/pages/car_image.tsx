@@ -79,7 +79,8 @@ interface Tile {
 }
 
 /** The grid's tiles: view slots, stored extras, extras under way or refused, the upload tile. */
-function tilesOf(images: CarImage, uploads: PhotoUpload[], editable: boolean): Tile[] {
+function tilesOf(images: CarImage, bloc: CarImagesBloc): Tile[] {
+  const uploads = bloc.uploads;
   const latest = (slot: string) => uploads.filter((u) => u.slot === slot).at(-1) ?? null;
   const tiles: Tile[] = VIEW_SLOTS.map(({ slot, caption, empty }) => {
     const address = images[slot];
@@ -87,7 +88,7 @@ function tilesOf(images: CarImage, uploads: PhotoUpload[], editable: boolean): T
       key: slot,
       slot,
       caption,
-      picture: address == null || address === '' ? empty : address,
+      picture: address == null || address === '' ? empty : bloc.shownAddress(slot, address),
       upload: latest(slot),
     };
   });
@@ -96,7 +97,7 @@ function tilesOf(images: CarImage, uploads: PhotoUpload[], editable: boolean): T
       key: `other-${index}`,
       slot: OTHER_SLOT,
       caption: OTHER_CAPTION,
-      picture: address,
+      picture: bloc.shownAddress(OTHER_SLOT, address),
       upload: null,
     }),
   );
@@ -104,7 +105,7 @@ function tilesOf(images: CarImage, uploads: PhotoUpload[], editable: boolean): T
     if (upload.slot !== OTHER_SLOT) continue;
     tiles.push({ key: `upload-${upload.id}`, slot: OTHER_SLOT, caption: OTHER_CAPTION, picture: '', upload });
   }
-  if (editable) {
+  if (bloc.editable) {
     tiles.push({
       key: 'upload',
       slot: OTHER_SLOT,
@@ -124,12 +125,12 @@ export function CarImagePage() {
   // Redrawn on every change of an upload.
   useStream(photoUploads.changes);
   const texts = TITLES[bloc.type] ?? TITLES.pickup;
-  const tiles = tilesOf(images, bloc.uploads, bloc.editable);
+  const tiles = tilesOf(images, bloc);
 
   function confirm(): void {
     const done = bloc.type === 'delivery' ? bloc.delivery() : bloc.pickup();
-    // A refused confirmation leaves the page open, unreported.
-    done.then(() => context.navigator.pop(true), logFailure('Confirm'));
+    // A refused confirmation leaves the page open, unreported; a late one closes only this page.
+    done.then(() => closeOwn(context, true), logFailure('Confirm'));
   }
 
   return (

@@ -62,7 +62,7 @@ export function ContactsPage() {
           <ListItemButton
             key={`${String(contact.phone)}#${index}`}
             divider
-            onClick={() => context.navigator.pop(contact)}
+            onClick={() => closeOwn(context, contact)}
           >
             <ListItemText primary={contact.phone?.toString() ?? ''} secondary={contact.name ?? ''} />
           </ListItemButton>

@@ -23,6 +23,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
+import { closeOwn } from '../../platform/navigator';
 import { debugLog, errorName } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
@@ -46,11 +47,6 @@ const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 
 type FieldName = 'phone' | 'password' | 'vcode';
-
-function closeOwn(context: BuildContext, result?: boolean): void {
-  if (context.route) context.navigator.removeRoute(context.route, result);
-  else context.navigator.pop(result);
-}
 
 function openWebPage(context: BuildContext, title: string, url: string): void {
   const webView = pages.webView;

@@ -282,7 +282,8 @@ export async function submitThenHome(
     await showAlert(context, failureText(e, texts.failures, texts.fallback));
     return;
   }
-  context.navigator.popUntil((route) => route.isFirst);
+  // Back to the home shell only from the page that is still open: the user may have left it.
+  if (context.route?.isActive) context.navigator.popUntil((route) => route.isFirst);
   bloc.hideLoading();
   await showAlert(context, texts.done);
 }

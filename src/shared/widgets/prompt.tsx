@@ -2,13 +2,11 @@
 import Button from '@mui/material/Button';
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
+import { closeOwn } from '../../platform/navigator';
 import type { PromptProps } from './prompt_body';
 
-export function closeOwn(context: BuildContext, result?: unknown): void {
-  // Each button closes only its own dialog, whatever was opened above it meanwhile.
-  if (context.route) context.navigator.removeRoute(context.route, result);
-  else context.navigator.pop(result);
-}
+// Each button closes only its own dialog, whatever was opened above it meanwhile.
+export { closeOwn };
 
 // The dialog's parts open only on a tap: their code is fetched on the first prompt (or by
 // `preloadPrompt`, once the first screen has had its time).
