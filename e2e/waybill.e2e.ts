@@ -136,6 +136,27 @@ describe('waybill tab', () => {
     expect(await first.textContent()).toContain('赵六');
   });
 
+  it('searches employees: "." and ".." find nobody, as a number that matches none', async () => {
+    const page = await app.open('ios');
+    await signInOnTab(page);
+    await hangzhouRow(page).getByRole('button', { name: '派单' }).tap();
+    await page.getByRole('heading', { name: '我的员工' }).waitFor();
+    await page.getByText('13900000013').waitFor();
+    const search = page.getByRole('textbox', { name: '查找电话' });
+    const nobody = page.getByText('没有员工');
+    for (const text of ['.', '..']) {
+      await search.fill(text);
+      await nobody.waitFor();
+      expect(await page.getByText('网络错误').count()).toBe(0);
+      await page.getByRole('button', { name: '清除' }).tap();
+      await page.getByText('13900000013').waitFor();
+    }
+    await search.fill('777');
+    await nobody.waitFor();
+    const searches = app.api.requests.filter((r) => r.path.startsWith('/qorv/contacts/search/'));
+    expect(searches.map((r) => r.path)).toEqual(['/qorv/contacts/search/777']);
+  });
+
   it('opens a waybill’s detail: its facts, the stored pickup photos full screen, the delivery to do', async () => {
     const page = await app.open('ios');
     await signInOnTab(page);

@@ -171,6 +171,12 @@ describe('QorvRepository', () => {
       expect(request.url).toBe(`${api.url}/qorv/contacts/search/a%2Fb%20c%3F?role=MEMBER`);
     });
 
+    it.each(['.', '..'])('finds nobody for %j, sending nothing', async (text) => {
+      await loggedIn();
+      expect(await repository.searchContacts(text)).toEqual([]);
+      expect(apiRequests()).toEqual([]);
+    });
+
     it('lists the calls about one shipment with the shipment piece alone and no "First"', async () => {
       await loggedIn('13800000002', 'dealer123');
       const [own] = await repository.getMyShipments();

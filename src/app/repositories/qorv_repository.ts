@@ -7,7 +7,13 @@ import type { Int, JsonObject } from '../../shared/models/json_util';
 import { encodeJson } from '../../shared/models/json_util';
 import { readId, readList, readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
-import { buildQuery, idListSegment, idSegment, pathSegment } from '../../shared/repositories/query';
+import {
+  buildQuery,
+  idListSegment,
+  idSegment,
+  isPathSegment,
+  pathSegment,
+} from '../../shared/repositories/query';
 import type { CarStatus } from '../models/app_enums';
 import { Car } from '../models/car';
 import { CarImage } from '../models/car_image';
@@ -180,6 +186,8 @@ export class QorvRepository {
 
   /** Employees matching the typed text, which travels as one path segment. */
   async searchContacts(text: string): Promise<Contact[]> {
+    // "." or ".." cannot travel as a segment, and no phone number holds it: nobody is found.
+    if (!isPathSegment(text)) return [];
     const query = buildQuery([['role', 'MEMBER']]);
     const response = await HttpProvider.http.get(`/qorv/contacts/search/${pathSegment(text)}${query}`);
     return readList(response, (json) => Contact.fromJson(json));

@@ -36,13 +36,16 @@ export function buildQuery(pieces: readonly QueryPiece[]): string {
 }
 
 /**
- * One path segment from text. An empty or dot segment would be dropped or resolved away when the
- * address is parsed and so name another resource; it is refused.
+ * Whether text can be one path segment: an empty or dot segment would be dropped or resolved away
+ * when the address is parsed and so name another resource.
  */
+export function isPathSegment(text: string): boolean {
+  return typeof text === 'string' && text !== '' && text !== '.' && text !== '..';
+}
+
+/** One path segment from text; a text that cannot be one (`isPathSegment`) is refused. */
 export function pathSegment(text: string): string {
-  if (typeof text !== 'string' || text === '' || text === '.' || text === '..') {
-    throw new TypeError('无效的路径参数');
-  }
+  if (!isPathSegment(text)) throw new TypeError('无效的路径参数');
   return encodeURIComponent(text);
 }
 
