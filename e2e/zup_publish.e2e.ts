@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { md5, type DevApiRequest } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell } from './harness';
+import { twoFrames } from './page_signals';
 import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
 const NEW_PHONE = '13912345678';
@@ -105,6 +106,57 @@ describe('freight-order publish form', () => {
     const saves = app.api.requests.filter(isSave);
     expect(saves.map((r) => r.status)).toEqual([200]);
     expect(saves[0].body).not.toContain(sms);
+  });
+
+  it('shows the code row once "verify_phone" arrives after the form opened', async () => {
+    let answer!: (params: object) => void;
+    const params = new Promise<object>((resolve) => (answer = resolve));
+    const page = await app.open('ios');
+    await page.route('**/rest/v1/cars/params', async (route) => route.fulfill({ json: await params }));
+    await page.reload();
+    await openForm(page);
+    expect(await page.getByRole('textbox', { name: '验证码' }).count()).toBe(0);
+    answer({ verify_phone: true, service_phone: '4001110000' });
+    await page.getByRole('button', { name: '联系客服: 4001110000' }).waitFor();
+    await page.getByRole('textbox', { name: '验证码' }).waitFor();
+  });
+
+  it('does not ask again for a code once the guest’s member was created, when only the save failed', async () => {
+    const page = await app.open('ios');
+    await page.route('**/rest/v1/cars/params', (route) =>
+      route.fulfill({ json: { verify_phone: true, service_phone: '4001110000' } }),
+    );
+    let saves = 0;
+    await page.route('**/rest/v1/cars', (route) =>
+      route.request().method() === 'POST' && ++saves === 1
+        ? route.fulfill({ status: 503, body: '' })
+        : route.fallback(),
+    );
+    // The form opens once the server parameter has reached the app.
+    const params = page.waitForResponse((r) => r.url().endsWith('/rest/v1/cars/params'));
+    await page.reload();
+    await params;
+    await twoFrames(page);
+    await openForm(page);
+    await page.getByRole('textbox', { name: '验证码' }).waitFor();
+    await chooseModel(page, '帕萨特');
+    await fillPlaces(page);
+    // A number never registered: no code is asked for, and the member is created.
+    await fillContact(page, NEW_PHONE);
+    await page.getByRole('textbox', { name: '验证码' }).waitFor({ state: 'detached' });
+    // The retry comes once the new member has reached the app.
+    const member = page.waitForResponse((r) => r.url().endsWith('/rest/v1/members/current'));
+    await publish(page);
+    await page.getByText('连接不到服务器！').waitFor();
+    expect((await member).status()).toBe(200);
+    await twoFrames(page);
+    expect(await page.getByRole('textbox', { name: '验证码' }).count()).toBe(0);
+    await publish(page);
+    await page.getByText('发布成功！').waitFor();
+    expect(app.api.requests.filter((r) => r.method === 'POST' && r.path === '/rest/v1/members')).toHaveLength(
+      1,
+    );
+    expect(app.api.requests.filter(isSave).map((r) => r.status)).toEqual([200]);
   });
 
   it('checks in order, ending with the agreement', async () => {

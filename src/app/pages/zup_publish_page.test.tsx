@@ -76,4 +76,26 @@ describe('ZupPublishPage', () => {
       ['2辆宝马X5 2019年款', 2],
     ]);
   });
+
+  it('draws a guest’s code row once "verify_phone" arrives after the form opened', async () => {
+    setPlatform('ios');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.script((r) =>
+      r.path === '/rest/v1/cars/params'
+        ? held.then(() => answer(200, '{"verify_phone":true,"service_phone":"4001110000"}'))
+        : undefined,
+    );
+    const { navigator } = renderThemedNavigator();
+    act(() => {
+      navigator
+        .push<boolean>(<BlocProvider create={() => new PublishBloc(null)} child={<ZupPublishPage />} />)
+        .catch(() => {});
+    });
+    await screen.findByRole('button', { name: '发布' });
+    expect(screen.queryByPlaceholderText('验证码')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: '联系客服: 4001110000' })).toBeVisible();
+    expect(screen.getByPlaceholderText('验证码')).toBeVisible();
+  });
 });

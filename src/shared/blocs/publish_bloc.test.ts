@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listen } from '../../platform/stream_cell.test_support';
+import { listen, record } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { AppConfig } from '../app_config';
 import { CarItem } from '../models/car_item';
@@ -203,6 +203,42 @@ describe('PublishBloc', () => {
     config._changes = 2;
     bloc.initContext();
     expect(bloc.verifyPhone).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('asks no more for a code once the guest is signed in: the retry after a failed save sends none', async () => {
+    const config = { verifyPhone: true, _changes: 1, refreshMember: () => Promise.resolve(null) };
+    vi.spyOn(AppConfig, 'of').mockReturnValue(config as unknown as AppConfig);
+    const repo = members({ createMember: vi.fn(() => Promise.reject(new HttpError(409))) });
+    const shipments = saves();
+    shipments.saveShipment.mockRejectedValueOnce(new HttpError(503));
+    const bloc = new PublishBloc(null, {
+      shipment: guestRequest(),
+      memberRepository: repo,
+      shipmentRepository: shipments,
+    });
+    bloc.context = {} as BuildContext;
+    bloc.initState();
+    bloc.initContext();
+    bloc.updatePhone('13912345678');
+    await expect(bloc.publish()).rejects.toMatchObject({ statusCode: 409 });
+    expect(bloc.verifyPhone).toBe(true);
+
+    const emitted = record(bloc.shipmentStream);
+    bloc.vcode = '905172';
+    await expect(bloc.publish()).rejects.toMatchObject({ statusCode: 503 });
+    expect(bloc.verifyPhone).toBe(false);
+    expect(emitted).toHaveLength(1);
+    // Neither the member it brings to the app-wide state nor the registered number brings the row back.
+    config._changes = 2;
+    bloc.initContext();
+    bloc.updatePhone('13912345678');
+    expect(bloc.verifyPhone).toBe(false);
+
+    bloc.vcode = '';
+    await expect(bloc.publish()).resolves.toBe(77);
+    expect(repo.login).toHaveBeenCalledTimes(1);
+    expect(repo.createMember).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
   });
 

@@ -171,8 +171,9 @@ export class PublishBloc extends BlocBase {
   }
 
   override initContext(): void {
-    if (!this.isGuest) {
-      this.verifyPhone = false;
+    // A member's request, or a guest already signed in by an earlier attempt: no code is sent.
+    if (!this.isGuest || this._guestSignedIn) {
+      this._setVerifyPhone(false);
       return;
     }
     const config = this.context ? AppConfig.of(this.context) : null;
@@ -183,22 +184,28 @@ export class PublishBloc extends BlocBase {
     this._appliedConfig = { config, changes };
     // A phone found registered keeps its code row whatever the server parameter says.
     const registered = this.registeredPhone !== '' && this.registeredPhone === this.phone;
-    this.verifyPhone = (config?.verifyPhone ?? false) || registered;
+    // The provider runs this after the form was drawn: a change draws it again.
+    this._setVerifyPhone((config?.verifyPhone ?? false) || registered);
   }
 
   refreshShipment(): void {
     this._shipmentController.add(this.shipment);
   }
 
+  /** Sets `verifyPhone`; a change emits the request, so the form shows or hides its code row. */
+  private _setVerifyPhone(verify: boolean): void {
+    if (verify === this.verifyPhone) return;
+    this.verifyPhone = verify;
+    this.refreshShipment();
+  }
+
   updatePhone(text: string): void {
     this.phone = text;
     this._vcodeController.add(VCODE_LABEL);
     if (!isMobile(text)) return;
-    const verify = this.registeredPhone !== '' && this.registeredPhone === text;
-    if (verify !== this.verifyPhone) {
-      this.verifyPhone = verify;
-      this.refreshShipment();
-    }
+    this._setVerifyPhone(
+      !this._guestSignedIn && this.registeredPhone !== '' && this.registeredPhone === text,
+    );
   }
 
   /** Asks for an SMS code to the typed phone and starts the countdown; ignored while one runs. */
@@ -218,6 +225,8 @@ export class PublishBloc extends BlocBase {
     if (this.isGuest && !this._guestSignedIn) {
       await this._signInGuest();
       this._guestSignedIn = true;
+      // A retry signs in no more, so it sends no code: none is asked for.
+      this._setVerifyPhone(false);
       const config = this.context ? AppConfig.of(this.context) : null;
       config?.refreshMember().catch((e: unknown) => debugLog(`Member refresh failed: ${errorName(e)}`));
     }
