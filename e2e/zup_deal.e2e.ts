@@ -30,6 +30,17 @@ async function scriptBridge(
   );
 }
 
+/** How often the page has called `method` of a bridge stand-in. */
+function bridgeCalls(page: Page, bridge: string, method: string): Promise<number> {
+  return page.evaluate(
+    ([name, m]) => {
+      type Bridge = { callsOf(method: string): unknown[] };
+      return (window as unknown as { __bridges: Record<string, Bridge> }).__bridges[name].callsOf(m).length;
+    },
+    [bridge, method] as const,
+  );
+}
+
 function detailRowText(page: Page, label: string): Promise<string> {
   return page
     .getByText(`${label}：`, { exact: false })
@@ -142,6 +153,38 @@ describe('freight-order deal', () => {
     const tokens = sentTo(app, '/qorv/cars/share-token/shipment/5011');
     expect(tokens).toHaveLength(1);
     expect(src.searchParams.get('share_token')).toMatch(/^[\w-]+$/);
+  });
+
+  it('keeps one payment at a time, says so on a tap, and frees the buttons when the app is back unanswered', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, 5005)).getByRole('button', { name: '查看定单' }).tap();
+    const wechat = page.getByRole('button', { name: '微信支付定金' });
+    const alipay = page.getByRole('button', { name: '支付宝付定金' });
+    await alipay.waitFor();
+    // WeChat takes the payment and never answers.
+    await page.evaluate(() => {
+      type Bridge = { script(m: string, a: unknown): void };
+      (window as unknown as { __bridges: Record<string, Bridge> }).__bridges.wechat.script('pay', true);
+    });
+    await wechat.tap();
+    await expect.poll(() => bridgeCalls(page, 'wechat', 'pay')).toBe(1);
+    await alipay.tap();
+    await page.getByText('支付进行中，请稍候').waitFor();
+    expect(app.api.requests.filter((r) => r.path.startsWith('/rest/v1/books/wxpay/'))).toHaveLength(1);
+    expect(app.api.requests.filter((r) => r.path.endsWith('/alipay'))).toHaveLength(0);
+
+    // Back from WeChat without its answer: the buttons work again.
+    await page.evaluate(() => {
+      type Lifecycle = { emit(state: string): void };
+      const lifecycle = (window as unknown as { __bridges: Record<string, Lifecycle> }).__bridges.lifecycle;
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+    });
+    await scriptBridge(page, 'alipay', null, { resultStatus: '9000', memo: '', result: '' });
+    await alipay.tap();
+    await page.getByRole('button', { name: '联系托运公司' }).waitFor();
+    expect(app.api.requests.filter((r) => r.path.endsWith('/alipay'))).toHaveLength(1);
   });
 
   it('shows an Alipay refusal’s memo as plain text', async () => {

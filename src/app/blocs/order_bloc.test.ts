@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listen } from '../../platform/stream_cell.test_support';
 import { AlipayStandIn } from '../../platform/alipay';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { WeChatStandIn, type WeChatPayRequest } from '../../platform/wechat';
 import { BidDetail } from '../../shared/models/bid_detail';
 import { Book } from '../../shared/models/book';
@@ -183,6 +184,33 @@ describe('WeChat Pay', () => {
     await bloc.wxPay(8001, (f) => failures.push(f));
     expect(failures).toEqual(['failed']);
     expect(bloc.paying).toBe(false);
+  });
+
+  it('frees the buttons when the app is back in the foreground unanswered; an answer that still comes is taken', async () => {
+    const { bloc, weChat, alipay } = setUp();
+    weChat.script('pay', () => true);
+    const codes: number[] = [];
+    bloc.wxPayCallback = (response) => codes.push(response.errCode);
+    const failures: PaymentFailure[] = [];
+    await bloc.wxPay(8001, (f) => failures.push(f));
+    appLifecycle.emit('paused');
+    expect(bloc.paying).toBe(true);
+    appLifecycle.emit('resumed');
+    expect(bloc.paying).toBe(false);
+
+    // A payment started then stays open when the earlier one ends.
+    let finish!: (r: Record<string, string>) => void;
+    alipay.script('pay', () => new Promise((resolve) => (finish = resolve)));
+    const second = bloc.payByAlipay(8001, (f) => failures.push(f));
+    await settle();
+    weChat.emit({ type: 'pay', errCode: 0 });
+    await settle();
+    expect(codes).toEqual([0]);
+    expect(bloc.paying).toBe(true);
+    finish({ resultStatus: '9000' });
+    expect(await second).toEqual({ resultStatus: '9000' });
+    expect(bloc.paying).toBe(false);
+    expect(failures).toEqual([]);
   });
 
   it('says so when no answer comes', async () => {

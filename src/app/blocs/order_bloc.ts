@@ -2,6 +2,7 @@
 // deposit payment by WeChat Pay or Alipay, and the withdrawal of a pending refund.
 import type { Subscription } from 'rxjs';
 import { alipay as alipayBridge, type AlipayBridge, type AlipayResult } from '../../platform/alipay';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/log';
 import { weChat, type WeChatBridge, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
@@ -72,7 +73,11 @@ export class OrderBloc extends BlocBase {
 
   private readonly _book = new StreamCell<Book>();
   private _wxSubscription: Subscription | null = null;
+  private _lifecycleSubscription: Subscription | null = null;
   private _paying = false;
+  // Counts the payments started, so that the end of an earlier one leaves a later one open.
+  private _payment = 0;
+  private _wxPayment = 0;
   private _payTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly repositories: OrderRepositories;
 
@@ -103,8 +108,14 @@ export class OrderBloc extends BlocBase {
     super.initState();
     this._wxSubscription = this.repositories.weChat.responses.subscribe((response) => {
       if (response.type !== 'pay') return;
-      this._endPayment();
+      if (this._isOpen(this._wxPayment)) this._endPayment();
       this.wxPayCallback?.(response);
+    });
+    // Back in the foreground with no answer: the user left the payment app, the buttons work
+    // again; an answer that still comes is taken as ever.
+    this._lifecycleSubscription?.unsubscribe();
+    this._lifecycleSubscription = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') this._endPayment();
     });
   }
 
@@ -113,6 +124,8 @@ export class OrderBloc extends BlocBase {
     this._book.close();
     this._wxSubscription?.unsubscribe();
     this._wxSubscription = null;
+    this._lifecycleSubscription?.unsubscribe();
+    this._lifecycleSubscription = null;
     this._endPayment();
   }
 
@@ -176,7 +189,8 @@ export class OrderBloc extends BlocBase {
    */
   async wxPay(bookId: Int, onFailure: (failure: PaymentFailure) => void): Promise<boolean> {
     if (this._paying) return false;
-    this._startPayment(onFailure);
+    const payment = this._startPayment(onFailure);
+    this._wxPayment = payment;
     try {
       const request = wxPayRequest(await this.repositories.qorvRepository.getZupWxpayInfo(bookId));
       if (request === null) throw new Error('unusable payment parameters');
@@ -184,7 +198,7 @@ export class OrderBloc extends BlocBase {
       if (!started) throw new Error('WeChat did not start the payment');
     } catch (e) {
       debugLog(`WeChat Pay not started: ${describe(e)}`);
-      if (this._paying) {
+      if (this._isOpen(payment)) {
         this._endPayment();
         onFailure('failed');
       }
@@ -204,26 +218,33 @@ export class OrderBloc extends BlocBase {
    */
   async payByAlipay(bookId: Int, onFailure: (failure: PaymentFailure) => void): Promise<AlipayResult | null> {
     if (this._paying) return null;
-    this._startPayment(onFailure);
+    const payment = this._startPayment(onFailure);
     try {
       return await this.alipay(bookId);
     } catch (e) {
       debugLog(`Alipay failed: ${describe(e)}`);
-      if (this._paying) onFailure('failed');
+      if (this._isOpen(payment)) onFailure('failed');
       return {};
     } finally {
-      this._endPayment();
+      if (this._isOpen(payment)) this._endPayment();
     }
   }
 
-  private _startPayment(onFailure: (failure: PaymentFailure) => void): void {
+  private _startPayment(onFailure: (failure: PaymentFailure) => void): number {
+    const payment = ++this._payment;
     this._paying = true;
     this._payTimer = setTimeout(() => {
       this._payTimer = null;
-      if (!this._paying) return;
+      if (!this._isOpen(payment)) return;
       this._paying = false;
       onFailure('unanswered');
     }, OrderBloc.paymentTimeoutMs);
+    return payment;
+  }
+
+  /** Whether `payment` is the one open now. */
+  private _isOpen(payment: number): boolean {
+    return this._paying && this._payment === payment;
   }
 
   private _endPayment(): void {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlipayStandIn } from '../../platform/alipay';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { linkLauncherStandIn } from '../../platform/link_launcher';
 import { WeChatStandIn } from '../../platform/wechat';
 import { AcceptBidBloc } from '../../shared/blocs/accept_bid_bloc';
@@ -19,6 +20,16 @@ import { AcceptBidPage } from './zup_accept_bid';
 import { OrderPage } from './zup_order';
 
 let harness: MarketHarness;
+
+const WX_PARAMS = {
+  appId: 'wx1',
+  partnerId: '1900',
+  prepayId: 'wx42',
+  pkg: 'Sign=WXPay',
+  nonceStr: 'n0nce',
+  timeStamp: '1700000000',
+  paySign: 'SIGN',
+};
 let loads: number;
 
 function request(fields: Partial<ZupCar> = {}): ZupCar {
@@ -40,7 +51,11 @@ function book(fields: Partial<Book> = {}): Book {
   return b;
 }
 
-async function showOrder(shipment: ZupCar, answer: Book) {
+async function showOrder(
+  shipment: ZupCar,
+  answer: Book,
+  bridges = { weChat: new WeChatStandIn(), alipay: new AlipayStandIn() },
+) {
   loads = 0;
   const carrier = new Company();
   carrier.name = '安运物流';
@@ -56,9 +71,8 @@ async function showOrder(shipment: ZupCar, answer: Book) {
       getAlipayInfo: async () => 'order',
       withdrawRefund: async () => undefined,
     },
-    qorvRepository: { getZupWxpayInfo: async () => ({}) },
-    weChat: new WeChatStandIn(),
-    alipay: new AlipayStandIn(),
+    qorvRepository: { getZupWxpayInfo: async () => WX_PARAMS },
+    ...bridges,
   });
   harness = await renderMarket(<BlocProvider create={() => bloc} child={<OrderPage />} />);
   await screen.findByText('轿车信息');
@@ -121,6 +135,27 @@ describe('the order page', () => {
     await showOrder(request({ paid: true }), book());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '联系托运公司' })));
     expect(loads).toBe(2);
+  });
+
+  it('says why a payment button does nothing while a payment is open, and frees both when the app is back', async () => {
+    const bridges = { weChat: new WeChatStandIn(), alipay: new AlipayStandIn() };
+    bridges.weChat.script('pay', true);
+    bridges.alipay.script('pay', { resultStatus: '9000' });
+    await showOrder(request(), book(), bridges);
+    const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+    await tap('微信支付定金');
+    expect(bridges.weChat.callsOf('pay')).toHaveLength(1);
+    for (const name of ['支付宝付定金', '微信支付定金']) {
+      await tap(name);
+      expect(await screen.findByText('支付进行中，请稍候')).toBeVisible();
+    }
+    expect(bridges.weChat.callsOf('pay')).toHaveLength(1);
+    expect(bridges.alipay.callsOf('pay')).toEqual([]);
+
+    act(() => appLifecycle.emit('resumed'));
+    await tap('支付宝付定金');
+    expect(bridges.alipay.callsOf('pay')).toEqual([['order']]);
+    expect(await screen.findByRole('button', { name: '联系托运公司' })).toBeVisible();
   });
 
   it('leaves out the car rows without a value', async () => {

@@ -17,7 +17,7 @@ import { ZupShipmentStatus } from '../../shared/models/enums';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { OrderBloc, type PaymentFailure, type WeChatPayResponse } from '../blocs/order_bloc';
-import { showAlert, weixinButtonStyle, zupButtonStyle } from '../util';
+import { showAlert, showSnackbar, weixinButtonStyle, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_registry';
 import {
@@ -36,6 +36,8 @@ import { withdrawRefund } from './zup_shipment_item';
 export const PAYMENT_FAILED = '支付失败';
 export const PAYMENT_CANCELED = '操作已取消';
 export const PAYMENT_UNANSWERED = '未收到支付结果，定单仍未支付';
+/** A tap on a payment button while another payment has not been answered. */
+export const PAYMENT_BUSY = '支付进行中，请稍候';
 
 const REFUNDING: ReadonlySet<ZupShipmentStatus | null> = new Set([
   ZupShipmentStatus.REFUND_CARRIER_REVIEW,
@@ -85,7 +87,11 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
   }
 
   function payByWeChat(): void {
-    if (book.id === null || bloc.paying) return;
+    if (book.id === null) return;
+    if (bloc.paying) {
+      showSnackbar(context, PAYMENT_BUSY);
+      return;
+    }
     bloc.wxPayCallback = (response: WeChatPayResponse) => {
       if (response.errCode === 0) bloc.onPaid();
       else
@@ -99,7 +105,10 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
   async function payByAlipay(): Promise<void> {
     if (book.id === null) return;
     const result = await bloc.payByAlipay(book.id, (failure) => reportPaymentFailure(context, failure));
-    if (result === null) return;
+    if (result === null) {
+      showSnackbar(context, PAYMENT_BUSY);
+      return;
+    }
     if (result['resultStatus'] === '9000') bloc.onPaid();
     else if (typeof result['memo'] === 'string') await showAlert(context, result['memo']);
   }
