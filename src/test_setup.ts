@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { pageRegistry } from './app/pages/page_registry';
+import { setPageTable } from './app/pages/page_table';
 import { preloadSnackbar } from './platform/build_context';
 import { preloadSurfaces } from './platform/navigator';
 import { loadRegionTables } from './shared/data/data_city';
@@ -11,6 +13,9 @@ await Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), loadRe
 
 // Loaded machines answer loopback calls slowly; waiting longer costs nothing when they are fast.
 configure({ asyncUtilTimeout: 5000 });
+
+// Every test starts from the app's own pages; a test swaps in stand-ins with `setPageTable`.
+beforeEach(() => setPageTable(pageRegistry));
 
 // Vitest runs without globals, so Testing Library cannot unmount by itself.
 afterEach(() => cleanup());

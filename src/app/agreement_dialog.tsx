@@ -9,18 +9,16 @@ import type { BuildContext } from '../platform/build_context';
 import { debugLog } from '../platform/log';
 import { exitApp } from '../platform/method_channel';
 import { agreementPageUrl, privacyPageUrl } from '../shared/app_constant';
-import { pages } from './pages/page_registry';
+import { pages } from './pages/page_table';
 import { greyButtonStyle } from './util';
 
 const linkStyle = { color: '#448AFF', verticalAlign: 'baseline', font: 'inherit' };
 
 export function AgreementDialog({ context, onAccept }: { context: BuildContext; onAccept: () => void }) {
   const openPage = (title: string, url: string) => {
-    const webView = pages.webView;
-    if (webView)
-      context.navigator
-        .push(webView(title, url))
-        .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+    context.navigator
+      .push(pages().webView(title, url))
+      .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
   };
   return (
     <>

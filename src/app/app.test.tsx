@@ -16,7 +16,7 @@ import type { ZupCar } from '../shared/models/shipment';
 import { useStandIn } from '../shared/repositories/stand_in_for_tests';
 import { generateRoute, MyApp, pushMessageId, routeArgumentId } from './app';
 import { goLogin } from './util';
-import { pages, type PageRegistry } from './pages/page_registry';
+import { swapPages } from './pages/page.test_support';
 
 const shell = vi.hoisted(() => ({
   navigator: null as Navigator | null,
@@ -73,8 +73,6 @@ function DetailProbe({ request }: { request: ZupCar }) {
   );
 }
 
-const saved: PageRegistry = { ...pages };
-
 describe('MyApp', () => {
   const api = useStandIn();
 
@@ -82,8 +80,10 @@ describe('MyApp', () => {
     resetBridges();
     preferences = new MemoryPreferencesBackend();
     setPreferencesBackend(preferences);
-    pages.zupCarDetail = (request) => <DetailProbe request={request} />;
-    pages.webView = (title, url) => <p>{`web ${title} ${url}`}</p>;
+    swapPages({
+      zupCarDetail: (request) => <DetailProbe request={request} />,
+      webView: (title, url) => <p>{`web ${title} ${url}`}</p>,
+    });
   });
 
   afterEach(async () => {
@@ -94,7 +94,6 @@ describe('MyApp', () => {
       seen = api.sent.length;
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
-    Object.assign(pages, saved);
     setPreferencesBackend(null);
     setPlatform(undefined);
     window.history.replaceState(null, '');
@@ -165,17 +164,6 @@ describe('MyApp', () => {
       } finally {
         restore();
       }
-    });
-
-    it('opens nothing while the detail page is not built', async () => {
-      pages.zupCarDetail = null;
-      const { navigator } = await renderApp();
-      let answer: string | null = null;
-      await act(async () => {
-        answer = await hostChannelStandIn.deliver('{"type":"3","id":"12"}', `car.${channelDomain}/push`);
-      });
-      expect(answer).toBe('');
-      expect(navigator.routes).toHaveLength(1);
     });
   });
 

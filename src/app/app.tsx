@@ -24,8 +24,7 @@ import { ZupContact } from '../shared/models/zup_contact';
 import { appTheme } from './app_theme';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
 import { HomePage } from './pages/home';
-import { accountPages, pages } from './pages/page_registry';
-import { registerAccountPages } from './util';
+import { pages } from './pages/page_table';
 
 /** The host app's message channel of push messages. */
 export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
@@ -53,13 +52,8 @@ export function routeArgumentId(argument: unknown): Int | null {
   return positiveId(argument);
 }
 
-/** The detail page of the freight-order car request `id`; null while that page is not built. */
-function zupCarDetailPage(id: Int | null): ReactElement | null {
-  const detail = pages.zupCarDetail;
-  if (!detail) {
-    debugLog('Freight-order detail is not available');
-    return null;
-  }
+/** The detail page of the freight-order car request `id`. */
+function zupCarDetailPage(id: Int | null): ReactElement {
   const request = new ZupCar();
   request.id = id;
   request.paid = false;
@@ -67,15 +61,16 @@ function zupCarDetailPage(id: Int | null): ReactElement | null {
   contact.name = '';
   contact.phone = '';
   request.contact = contact;
-  return detail(request);
+  return pages().zupCarDetail(request);
 }
 
 /** Handles one push message from the host app; every message is answered "". */
 export function onPushMessage(navigator: Navigator, message: string | null): string {
   debugLog(`Recieved message: ${String(message)}`);
   const id = pushMessageId(message);
-  const page = id === null ? null : zupCarDetailPage(id);
-  if (page) navigator.push(page).catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
+  if (id !== null) {
+    navigator.push(zupCarDetailPage(id)).catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
+  }
   return '';
 }
 
@@ -177,11 +172,10 @@ interface Application {
 }
 
 function createApplication(): Application {
-  registerAccountPages(accountPages());
   const shipmentsBloc = new ShipmentsBloc();
-  const myCallsBloc = pages.callLogTab?.createBloc() ?? null;
-  const myCarsBloc = pages.waybillTab?.createBloc() ?? null;
-  const myBloc = pages.meTab?.createBloc() ?? null;
+  const myCallsBloc = pages().callLogTab.createBloc();
+  const myCarsBloc = pages().waybillTab.createBloc();
+  const myBloc = pages().meTab.createBloc();
   const homePage = (
     <HomePage
       shipmentsBloc={shipmentsBloc}

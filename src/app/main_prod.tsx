@@ -1,5 +1,5 @@
 // Entry of the production app: the first screen's requests, the environment, the loading
-// indicator, then the root view.
+// indicator, the page table, then the root view.
 // First: it starts the first screen's requests as it is evaluated.
 import { firstRequestsSent } from './start_up';
 import { createRoot } from 'react-dom/client';
@@ -13,9 +13,12 @@ import { Site } from '../shared/models/enums';
 import { PlainSpinner } from '../shared/widgets/plain';
 import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
+import { pageRegistry } from './pages/page_registry';
+import { setPageTable } from './pages/page_table';
 
 export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<PlainSpinner />);
+  setPageTable(pageRegistry);
   // Made while the first requests are out, so that its own loads leave with them and their
   // answers are in before the first render rather than drawing it again.
   const config = new AppConfig(Site.CAR, wxAppId, universalLink);

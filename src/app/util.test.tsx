@@ -14,15 +14,8 @@ import { MemberType, Site } from '../shared/models/enums';
 import { Member } from '../shared/models/member';
 import { HttpProvider } from '../shared/repositories/http_provider';
 import { appTheme } from './app_theme';
-import {
-  goIdentity,
-  goLogin,
-  goNext,
-  registerAccountPages,
-  showAlert,
-  showConfirm,
-  showSnackbar,
-} from './util';
+import { goIdentity, goLogin, goNext, showAlert, showConfirm, showSnackbar } from './util';
+import { swapPages } from './pages/page.test_support';
 
 let context: BuildContext;
 let config: AppConfig;
@@ -78,7 +71,7 @@ beforeEach(() => {
   // Every request fails plainly: the start-up leaves a guest and the member's effects change nothing.
   setFetch(async () => new Response('', { status: 404 }));
   identityCalls = [];
-  registerAccountPages({
+  swapPages({
     login: () => <p>login page</p>,
     myPage: () => <p>my page</p>,
     identity: (type, selectable) => {
@@ -281,24 +274,6 @@ describe('goLogin and goIdentity', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(identityCalls).toEqual([]);
   });
-
-  it.each([
-    ['identity', '13800000001', '认证后才能接单', '去认证'],
-    ['myPage', null, '请绑定手机号后再继续操作。', '绑定手机号'],
-  ] as const)(
-    'still prompts while no %s page is in the build, and its button opens nothing',
-    async (name, phone, prompt, button) => {
-      const user = userEvent.setup();
-      registerAccountPages({ [name]: undefined });
-      await start();
-      signIn(phone);
-      act(() => goIdentity(context, MemberType.Carrier, true, '认证后才能接单'));
-      expect(screen.getByText(prompt)).toBeVisible();
-      await user.click(screen.getByRole('button', { name: button }));
-      expect(dialogs()).toHaveLength(0);
-      expect(navigator.routes).toHaveLength(1);
-    },
-  );
 
   it('hands selectable to the verification page unchanged', async () => {
     await start();

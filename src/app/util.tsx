@@ -8,38 +8,12 @@ import { debugLog } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
+import { pages } from './pages/page_table';
 import { closeOwn, Prompt, showSnackbar } from '../shared/widgets/prompt';
 
 export { showAlert, showSnackbar } from '../shared/widgets/prompt';
 
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
-
-// ---- the pages the helpers open ----
-
-/**
- * The account pages, each a `BlocProvider` made fresh for every call:
- *   login:    BlocProvider of a new LoginBloc with a new LoginPage
- *   myPage:   BlocProvider of a new MyBloc(alioss) with a new MyPage
- *   identity: BlocProvider of a new IdentityBloc(type, selectable) with a new IdentityPage
- */
-export interface AccountPages {
-  login: () => ReactElement;
-  myPage: () => ReactElement;
-  identity: (type: MemberType, selectable: boolean) => ReactElement;
-}
-
-let accountPages: Partial<AccountPages> = {};
-
-/** The app wires the account pages here as it starts; later registrations replace earlier ones. */
-export function registerAccountPages(pages: Partial<AccountPages>): void {
-  accountPages = { ...accountPages, ...pages };
-}
-
-function pageOf<K extends keyof AccountPages>(name: K): AccountPages[K] | null {
-  const factory = accountPages[name];
-  if (!factory) debugLog(`No ${name} page registered`);
-  return factory ?? null;
-}
 
 // ---- dialogs ----
 
@@ -80,7 +54,7 @@ export function showSnackbarBelow(context: BuildContext, message: string | null 
 /** "提示" with the message, "关闭" and a button that closes the prompt and opens `provider`. */
 export function goNext(
   context: BuildContext,
-  provider: ReactElement | null,
+  provider: ReactElement,
   action: string,
   message: string,
 ): Promise<void> {
@@ -94,8 +68,6 @@ export function goNext(
           color="secondary"
           onClick={() => {
             closeOwn(ctx);
-            // A page whose feature is not in this build yet opens nothing.
-            if (provider === null) return;
             ctx.navigator
               .push<boolean>(provider)
               .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
@@ -112,9 +84,7 @@ export function goNext(
 
 /** Opens the login page; true after a login, undefined when the member left it otherwise. */
 export function goLogin(context: BuildContext): Promise<boolean | undefined> {
-  const login = pageOf('login');
-  if (!login) return Promise.resolve(undefined);
-  return context.navigator.push<boolean>(login());
+  return context.navigator.push<boolean>(pages().login());
 }
 
 /**
@@ -133,17 +103,14 @@ export function goIdentity(
     return;
   }
   if (!isMobile(member.phoneNumber)) {
-    const myPage = pageOf('myPage');
-    goNext(context, myPage ? myPage() : null, '绑定手机号', '请绑定手机号后再继续操作。').catch(
-      (e: unknown) => debugLog(`Prompt failed: ${String(e)}`),
+    goNext(context, pages().myPage(), '绑定手机号', '请绑定手机号后再继续操作。').catch((e: unknown) =>
+      debugLog(`Prompt failed: ${String(e)}`),
     );
     return;
   }
   if (type === null || type === undefined) return;
-  const identity = pageOf('identity');
-  const provider = identity ? identity(type, selectable) : null;
+  const provider = pages().identity(type, selectable);
   if (message === null || message === undefined) {
-    if (provider === null) return;
     context.navigator
       .push<boolean>(provider)
       .catch((e: unknown) => debugLog(`Identity page failed: ${String(e)}`));

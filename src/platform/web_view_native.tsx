@@ -11,7 +11,7 @@ import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog, errorName, loggableUrl } from './log';
 import { useIsTopRoute } from './navigator';
-import { RefusalGuard, type WebViewProps } from './web_view';
+import { RefusalGuard, type WebViewProps } from './web_view_contract';
 
 interface Listener {
   remove(): Promise<void>;

@@ -29,8 +29,8 @@ import {
 import type { Contact } from '../models/contact';
 import { showAlert } from '../util';
 import { DISPATCH_DONE, DISPATCH_FAILED } from './waybill_texts';
-import { pages } from './page_registry';
-import { waybillPages, type CarImageStage } from './waybill_pages';
+import { pages } from './page_table';
+import type { CarImageStage } from './page_table';
 
 const TILE_TITLES: Readonly<Record<DetailTile, string>> = {
   dispatch: '派给提车员',
@@ -108,14 +108,11 @@ function onTile(context: BuildContext, bloc: CarDetailBloc, tile: DetailTile): v
 }
 
 function viewCarImage(context: BuildContext, car: Car, stage: CarImageStage, editable: boolean): void {
-  const page = waybillPages.carImages;
-  if (page) context.navigator.push<boolean>(page(car, stage, editable)).catch(logFailure('Photos'));
+  context.navigator.push<boolean>(pages().carImages(car, stage, editable)).catch(logFailure('Photos'));
 }
 
 async function dispatch(context: BuildContext, bloc: CarDetailBloc): Promise<void> {
-  const picker = pages.contacts;
-  if (!picker) return;
-  const contact = await context.navigator.push<Contact>(picker());
+  const contact = await context.navigator.push<Contact>(pages().contacts());
   if (contact === undefined || contact === null) return;
   try {
     await bloc.dispatch(bloc.car, contact);

@@ -28,7 +28,7 @@ import sedanRear from '../images/sedan-rear.svg';
 import sedanRight from '../images/sedan-right.svg';
 import sedanTop from '../images/sedan-top.svg';
 import sedanWatch from '../images/sedan-watch.svg';
-import { deferredPage } from './page_registry';
+import { deferredPage } from './deferred_page';
 
 type ViewSlot = 'left' | 'front' | 'right' | 'rear' | 'top' | 'watch';
 

@@ -9,15 +9,15 @@ import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { Contact } from '../models/contact';
-import { registerAccountPages } from '../util';
 import { contactPublisher, ONLY_CARRIERS_CONTACT, VERIFY_TO_CONTACT } from './contact_gate';
+import { swapPages } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 let harness: MarketHarness;
 let fetched: Int[];
 
 beforeEach(async () => {
-  registerAccountPages({
+  swapPages({
     login: () => <div>登录页</div>,
     identity: (type, selectable) => <div>{`认证页 ${type.name} ${String(selectable)}`}</div>,
     myPage: () => <div>我的页</div>,

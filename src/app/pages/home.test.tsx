@@ -15,9 +15,8 @@ import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
 import { appTheme } from '../app_theme';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { registerAccountPages } from '../util';
 import { HomePage, MenuItem, publishChoice } from './home';
-import { pages, type PageRegistry } from './page_registry';
+import { swapPages } from './page.test_support';
 
 vi.mock('./shipments', () => ({ ShipmentsPage: () => <p>market page</p> }));
 vi.mock('./my_cars', () => ({ MyCarsPage: () => <p>waybill page</p> }));
@@ -130,23 +129,23 @@ const zeroDelay = () => act(() => new Promise((resolve) => setTimeout(resolve, 0
 
 describe('HomePage', () => {
   const api = useStandIn();
-  const saved: PageRegistry = { ...pages };
 
   beforeEach(() => {
     resetBridges();
     setPreferencesBackend(new MemoryPreferencesBackend());
     loginAs = CARRIER_WITH_COMPANY;
-    registerAccountPages({ login: () => <TestLoginPage /> });
-    // The shell is tested with stub tab blocs, whose tabs have no pages of their own.
-    pages.callLogTab = null;
-    pages.meTab = null;
+    // The shell is tested with stub tab blocs, whose tabs draw placeholders.
+    swapPages({
+      login: () => <TestLoginPage />,
+      callLogTab: { createBloc: () => new CallsStub(), page: () => <p>call log page</p> },
+      meTab: { createBloc: () => new MeStub(), page: () => <p>me page</p> },
+    });
   });
 
   afterEach(async () => {
     cleanup();
     // Requests a member change started must end before the stand-in resets its tokens.
     await settle(api);
-    Object.assign(pages, saved);
     setPreferencesBackend(null);
   });
 
@@ -210,12 +209,14 @@ describe('HomePage', () => {
     expect(shell.cars.refreshMyCars).toHaveBeenCalledTimes(2);
   });
 
-  it('draws the tab bar with its four labels and an empty body for a tab not built', async () => {
+  it('draws the tab bar with its four labels and each tab page in a body of its own', async () => {
     await renderShell();
     for (const label of ['运车市场', '通话记录', '运单管理', '我的']) expect(tab(label)).toBeVisible();
     fireEvent.click(tab('我的'));
     expect(title()).toBe('我的');
-    expect(document.querySelector('[data-tab="3"]')!.childElementCount).toBe(0);
+    const body = document.querySelector('[data-tab="3"]') as HTMLElement;
+    expect(await within(body).findByText('me page')).toBeVisible();
+    expect(screen.getByText('call log page')).not.toBeVisible();
   });
 
   it('marks the first drawn frame once a run, however often a shell is drawn', async () => {
@@ -283,10 +284,12 @@ describe('HomePage', () => {
       'sends a member with a company straight to the form; a close with %s reloads the market %i time(s)',
       async (result, reloads) => {
         const opened: (Member | null)[] = [];
-        pages.shipmentPublish = (member) => {
-          opened.push(member);
-          return <p>shipment form</p>;
-        };
+        swapPages({
+          shipmentPublish: (member) => {
+            opened.push(member);
+            return <p>shipment form</p>;
+          },
+        });
         const shell = await renderShell(CARRIER_WITH_COMPANY);
         fireEvent.click(screen.getByLabelText('发车'));
         expect(await screen.findByText('shipment form')).toBeVisible();
@@ -301,7 +304,7 @@ describe('HomePage', () => {
       ['a member with a company', CARRIER_WITH_COMPANY, 'shipment form'],
       ['a member without a company', OWNER_WITHOUT_COMPANY, '发车提示'],
     ])('after a guest logs in as %s, opens what that member gets', async (_who, member, expected) => {
-      pages.shipmentPublish = () => <p>shipment form</p>;
+      swapPages({ shipmentPublish: () => <p>shipment form</p> });
       loginAs = member;
       await renderShell();
       fireEvent.click(screen.getByText('发车'));
@@ -328,10 +331,12 @@ describe('HomePage', () => {
       '"托运轿车" closes the dialog and opens the freight-order form for %s',
       async (_who, member, phone) => {
         const opened: (Member | null)[] = [];
-        pages.zupPublish = (m) => {
-          opened.push(m);
-          return <p>freight form</p>;
-        };
+        swapPages({
+          zupPublish: (m) => {
+            opened.push(m);
+            return <p>freight form</p>;
+          },
+        });
         await renderShell(member);
         fireEvent.click(screen.getByText('发车'));
         fireEvent.click(await screen.findByRole('button', { name: '托运轿车' }));
@@ -349,7 +354,7 @@ describe('HomePage', () => {
     });
 
     it('"我是车商" opens the verification page on the company form with the choice of forms', async () => {
-      registerAccountPages({
+      swapPages({
         identity: (type, selectable) => <p>{`identity ${type.toString()} ${selectable}`}</p>,
       });
       await renderShell(OWNER_WITHOUT_COMPANY);
@@ -360,7 +365,7 @@ describe('HomePage', () => {
     });
 
     it('the close icon closes the dialog and opens nothing', async () => {
-      pages.zupPublish = () => <p>freight form</p>;
+      swapPages({ zupPublish: () => <p>freight form</p> });
       const shell = await renderShell();
       fireEvent.click(screen.getByText('发车'));
       fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
@@ -372,10 +377,12 @@ describe('HomePage', () => {
   describe('add-waybill entry', () => {
     it('sends a guest to login first, then to the waybill form; a save reloads the waybill tab', async () => {
       const opened: Member[] = [];
-      pages.carPublish = (member) => {
-        opened.push(member);
-        return <p>waybill form</p>;
-      };
+      swapPages({
+        carPublish: (member) => {
+          opened.push(member);
+          return <p>waybill form</p>;
+        },
+      });
       const shell = await renderShell();
       fireEvent.click(tab('运单管理'));
       await zeroDelay();
@@ -392,7 +399,7 @@ describe('HomePage', () => {
       ['a member without a company', OWNER_WITHOUT_COMPANY],
       ['a member with a company', CARRIER_WITH_COMPANY],
     ])('opens the form at once for %s; leaving it reloads nothing', async (_who, member) => {
-      pages.carPublish = () => <p>waybill form</p>;
+      swapPages({ carPublish: () => <p>waybill form</p> });
       const shell = await renderShell(member);
       fireEvent.click(tab('运单管理'));
       await zeroDelay();
@@ -406,7 +413,7 @@ describe('HomePage', () => {
 
   describe('popup menu', () => {
     it('has "发车" and "关于"; "关于" opens the about page', async () => {
-      pages.aboutUs = () => <p>about page</p>;
+      swapPages({ aboutUs: () => <p>about page</p> });
       const user = userEvent.setup();
       await renderShell();
       await user.click(screen.getByRole('button', { name: '菜单' }));

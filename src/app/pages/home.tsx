@@ -24,7 +24,7 @@ import {
   type MeTabBloc,
   type TabFeature,
   type WaybillTabBloc,
-} from './page_registry';
+} from './page_table';
 import { AddFab } from '../../shared/widgets/add_fab';
 import { ICON_PATHS, PlainIcon } from '../../shared/widgets/plain';
 import { ShipmentsPage } from './shipments';
@@ -44,12 +44,9 @@ const menuItemLabels: ReadonlyMap<MenuItem, string> = new Map<MenuItem, string>(
 
 export interface HomePageProps {
   shipmentsBloc: ShipmentsBloc;
-  /** Null until the call-log tab is built. */
-  myCallsBloc: CallLogTabBloc | null;
-  /** Null until the waybill tab is built. */
-  myCarsBloc: WaybillTabBloc | null;
-  /** Null until the "me" tab is built. */
-  myBloc: MeTabBloc | null;
+  myCallsBloc: CallLogTabBloc;
+  myCarsBloc: WaybillTabBloc;
+  myBloc: MeTabBloc;
 }
 
 const tabs: readonly { label: string; icon: ReactNode }[] = [
@@ -59,12 +56,12 @@ const tabs: readonly { label: string; icon: ReactNode }[] = [
   { label: '我的', icon: <PlainIcon path={ICON_PATHS.person} /> },
 ];
 
-/** What a tap on each tab reloads; a tab whose bloc is not built has nothing to reload. */
+/** What a tap on each tab reloads. */
 const tabReloads: readonly ((blocs: HomePageProps, config: AppConfig | null) => unknown)[] = [
   (blocs) => blocs.shipmentsBloc.searchShipments(),
-  (blocs) => blocs.myCallsBloc?.refreshMyContactLogs(),
-  (blocs) => blocs.myCarsBloc?.refreshMyCars(),
-  (blocs, config) => (config ? blocs.myBloc?.refreshMember(config) : undefined),
+  (blocs) => blocs.myCallsBloc.refreshMyContactLogs(),
+  (blocs) => blocs.myCarsBloc.refreshMyCars(),
+  (blocs, config) => (config ? blocs.myBloc.refreshMember(config) : undefined),
 ];
 
 /** Starts an operation without waiting for it; its own page reports its failures. */
@@ -89,17 +86,19 @@ export function publishChoice(member: Member | null): PublishChoice {
 }
 
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
-  const tab = <B extends BlocBase>(bloc: B | null, feature: TabFeature<B> | null) =>
-    bloc && feature ? <BlocProvider create={() => bloc} child={feature.page()} /> : null;
+  // The tab blocs are the root element's, built once at start: the provider hands each one over.
+  const tab = <B extends BlocBase>(bloc: B, feature: TabFeature<B>) => (
+    <BlocProvider create={() => bloc} child={feature.page()} />
+  );
   switch (index) {
     case 0:
       return <BlocProvider create={() => blocs.shipmentsBloc} child={<ShipmentsPage />} />;
     case 1:
-      return tab(blocs.myCallsBloc, pages.callLogTab);
+      return tab(blocs.myCallsBloc, pages().callLogTab);
     case 2:
-      return tab(blocs.myCarsBloc, pages.waybillTab);
+      return tab(blocs.myCarsBloc, pages().waybillTab);
     default:
-      return tab(blocs.myBloc, pages.meTab);
+      return tab(blocs.myBloc, pages().meTab);
   }
 }
 
@@ -150,9 +149,7 @@ export function HomePage(props: HomePageProps) {
     const member = appConfig ? await appConfig.getMember() : null;
     const choice = publishChoice(member);
     if (choice.kind === 'publish') {
-      const publishPage = pages.shipmentPublish;
-      if (!publishPage) return;
-      const result = await ctx.navigator.push<boolean>(publishPage(choice.member));
+      const result = await ctx.navigator.push<boolean>(pages().shipmentPublish(choice.member));
       if (result !== undefined && result !== null) {
         start('Market reload', () => props.shipmentsBloc.searchShipments());
       }
@@ -169,8 +166,7 @@ export function HomePage(props: HomePageProps) {
       />
     ));
     if (answer === 'zup') {
-      const zupPublish = pages.zupPublish;
-      if (zupPublish) await ctx.navigator.push(zupPublish(member));
+      await ctx.navigator.push(pages().zupPublish(member));
     } else if (answer === 'second') {
       if (member === null) {
         if ((await goLogin(ctx)) === true) {
@@ -190,11 +186,9 @@ export function HomePage(props: HomePageProps) {
       }
       return;
     }
-    const carPublish = pages.carPublish;
-    if (!carPublish) return;
-    const result = await ctx.navigator.push<boolean>(carPublish(member));
+    const result = await ctx.navigator.push<boolean>(pages().carPublish(member));
     if (result !== undefined && result !== null) {
-      start('Waybill reload', () => props.myCarsBloc?.refreshMyCars());
+      start('Waybill reload', () => props.myCarsBloc.refreshMyCars());
     }
   }
 
@@ -207,8 +201,7 @@ export function HomePage(props: HomePageProps) {
     if (item === MenuItem.publish) {
       await goPublish(context, appConfig());
     } else if (item === MenuItem.about) {
-      const aboutUs = pages.aboutUs;
-      if (aboutUs) await context.navigator.push(aboutUs());
+      await context.navigator.push(pages().aboutUs());
     }
   }
 

@@ -11,9 +11,8 @@ import { cancelWxAuthListener } from '../../shared/app_util';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { loadLoginPage } from './login_route';
-import { renderThemedNavigator } from './page.test_support';
-import { deferredPage, pages } from './page_registry';
+import { renderThemedNavigator, swapPages } from './page.test_support';
+import { pages } from './page_table';
 
 const CARRIER = { phone: '13800000001', password: 'carrier123' };
 const NEW_PHONE = '13912345678';
@@ -36,7 +35,7 @@ async function openLogin(): Promise<Opened> {
   });
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = navigator.push<boolean>(deferredPage(loadLoginPage));
+    result = navigator.push<boolean>(pages().login());
   });
   return { navigator, config, result };
 }
@@ -50,17 +49,14 @@ const tokenRequests = () =>
 // The mode switch comes first; the link of the bottom line after it.
 const modeSwitch = (name: string) => screen.getAllByRole('button', { name })[0];
 
-const realWebView = pages.webView;
-
 beforeEach(() => {
-  pages.webView = (title, url) => <p>{`web view ${title} ${url}`}</p>;
+  swapPages({ webView: (title, url) => <p>{`web view ${title} ${url}`}</p> });
   resetBridges();
   setPreferencesBackend(new MemoryPreferencesBackend());
   setPlatform('ios');
 });
 
 afterEach(() => {
-  pages.webView = realWebView;
   cancelWxAuthListener();
   setPlatform(undefined);
   setPreferencesBackend(null);

@@ -41,7 +41,7 @@ import {
 } from '../../shared/blocs/login_bloc';
 import { touchAreaAbove, touchAreaFrom } from '../app_theme';
 import { showSnackbar } from '../util';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
@@ -49,13 +49,8 @@ const GREY = '#9E9E9E';
 type FieldName = 'phone' | 'password' | 'vcode';
 
 function openWebPage(context: BuildContext, title: string, url: string): void {
-  const webView = pages.webView;
-  if (!webView) {
-    debugLog('Web view is not available');
-    return;
-  }
   context.navigator
-    .push(webView(title, url))
+    .push(pages().webView(title, url))
     .catch((e: unknown) => debugLog(`Web page failed: ${String(e)}`));
 }
 

@@ -30,7 +30,7 @@ import { MyBloc } from '../blocs/my_bloc';
 import { goLogin, showAlert, showConfirm } from '../util';
 import { AvatarImage } from '../widgets/avatar_image';
 import { memberTypeLabel } from './identity_labels';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { DialogHead } from '../../shared/widgets/dialog_head';
 
 const PRIMARY = '#E62129';
@@ -323,11 +323,7 @@ export function MyPage() {
     );
   }
 
-  function openPage(page: (() => ReactElement) | null, then?: () => void): void {
-    if (!page) {
-      debugLog('Page is not available');
-      return;
-    }
+  function openPage(page: () => ReactElement, then?: () => void): void {
     run(
       'Page',
       context.navigator.push(page()).then(() => then?.()),
@@ -338,9 +334,8 @@ export function MyPage() {
     if (anonymous) return goLoginFromTab();
     if (isMobile(bloc.member?.phoneNumber)) {
       const { type, selectable } = identityTarget(AppConfig.of(context)?.member ?? null);
-      const identity = pages.identity;
-      if (type === null || identity === null) return;
-      openPage(() => identity(type, selectable), refresh);
+      if (type === null) return;
+      openPage(() => pages().identity(type, selectable), refresh);
       return;
     }
     run(
@@ -406,19 +401,19 @@ export function MyPage() {
     rows.push(<Row key="company" label="公司名称" value={member?.companyName ?? ''} arrow={false} />);
   rows.push(<Row key="verify" label="用户认证" value={verificationLabel(member)} onTap={onVerification} />);
   if (staffMember) {
-    rows.push(<Row key="contacts" label="我的员工" onTap={() => openPage(pages.contacts)} />);
-    rows.push(<Row key="feedbacks" label="客户评价" onTap={() => openPage(pages.myFeedbacks)} />);
+    rows.push(<Row key="contacts" label="我的员工" onTap={() => openPage(pages().contacts)} />);
+    rows.push(<Row key="feedbacks" label="客户评价" onTap={() => openPage(pages().myFeedbacks)} />);
   }
   if (member === null || member.companyId !== null) {
     rows.push(
       <Row
         key="shipments"
         label="我的轿车"
-        onTap={() => (anonymous ? goLoginFromTab() : openPage(pages.myShipments))}
+        onTap={() => (anonymous ? goLoginFromTab() : openPage(pages().myShipments))}
       />,
     );
   }
-  rows.push(<Row key="about" label="关于我们" onTap={() => openPage(pages.aboutUs)} />);
+  rows.push(<Row key="about" label="关于我们" onTap={() => openPage(pages().aboutUs)} />);
   rows.push(<Row key="cancel" label="帐号注销" onTap={() => run('Cancellation', cancelAccount())} />);
 
   return (

@@ -23,7 +23,7 @@ import type { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
 import { goLogin, showAlert, showConfirm } from '../util';
 import { CONTACT_FAILED, dial, telLink } from './contact_gate';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, CallSummary } from '../widgets/list_rows';
 
 export const NO_CALL_RECORDS = '没有通话记录';
@@ -133,8 +133,7 @@ function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc 
       context,
       bloc,
       openDetail: (shipment) => {
-        const page = pages.shipmentDetail?.(shipment);
-        if (page) context.navigator.push(page).catch(logFailure('Detail page'));
+        context.navigator.push(pages().shipmentDetail(shipment)).catch(logFailure('Detail page'));
       },
     }),
     [context, bloc],

@@ -37,8 +37,8 @@ import {
 import type { Contact } from '../models/contact';
 import { goLogin, showAlert } from '../util';
 import { stop } from '../widgets/list_rows';
-import { pages } from './page_registry';
-import { waybillPages, type CarImageStage } from './waybill_pages';
+import { pages } from './page_table';
+import type { CarImageStage } from './page_table';
 import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
 
 const LINE = '1px solid #E0E0E0';
@@ -62,8 +62,7 @@ function rowActions(context: BuildContext, bloc: MyCarsBloc): RowActions {
         subList(car);
         return;
       }
-      const detail = waybillPages.carDetail;
-      if (detail) context.navigator.push(detail(car)).catch(logFailure('Detail page'));
+      context.navigator.push(pages().carDetail(car)).catch(logFailure('Detail page'));
     },
     act: (car, action) => {
       if (action === 'dispatch') {
@@ -82,9 +81,7 @@ function rowActions(context: BuildContext, bloc: MyCarsBloc): RowActions {
 }
 
 async function dispatch(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {
-  const picker = pages.contacts;
-  if (!picker) return;
-  const contact = await context.navigator.push<Contact>(picker());
+  const contact = await context.navigator.push<Contact>(pages().contacts());
   if (contact === undefined || contact === null) return;
   try {
     await bloc.dispatch(car, contact);
@@ -107,10 +104,8 @@ async function confirmStage(
   car: Car,
   action: 'pickup' | 'delivery',
 ): Promise<void> {
-  const photos = waybillPages.carImages;
-  if (!photos) return;
   const { stage, done } = STAGE_OF[action];
-  const confirmed = await context.navigator.push<boolean>(photos(car, stage, true));
+  const confirmed = await context.navigator.push<boolean>(pages().carImages(car, stage, true));
   if (confirmed === true) bloc.updateCarStatus(car, done);
 }
 
@@ -123,9 +118,7 @@ async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): 
     await showAlert(context, EWAYBILL_FAILED);
     return;
   }
-  const webView = pages.webView;
-  if (!webView) return;
-  await context.navigator.push(webView('电子运单', eWaybillUrl(token), carShareText(car)));
+  await context.navigator.push(pages().webView('电子运单', eWaybillUrl(token), carShareText(car)));
 }
 
 async function goSubList(context: BuildContext, bloc: MyCarsBloc, car: Car): Promise<void> {

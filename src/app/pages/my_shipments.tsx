@@ -13,7 +13,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { MyShipmentsBloc } from '../blocs/my_shipments_bloc';
 import type { Shipment } from '../models/shipment';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
 import { EMPTY_MESSAGE } from './shipments';
 
@@ -22,15 +22,12 @@ export const MY_SHIPMENTS_FAILED = '加载轿车托运信息失败';
 async function publish(context: BuildContext, bloc: MyShipmentsBloc): Promise<void> {
   const config = AppConfig.of(context);
   const member = config ? await config.getMember() : null;
-  const publishPage = pages.shipmentPublish;
-  if (!publishPage) return;
-  const result = await context.navigator.push<boolean>(publishPage(member));
+  const result = await context.navigator.push<boolean>(pages().shipmentPublish(member));
   if (result !== undefined && result !== null) bloc.refreshMyShipments();
 }
 
 function openDetail(context: BuildContext, shipment: Shipment): void {
-  const page = pages.shipmentDetail?.(shipment);
-  if (page) context.navigator.push(page).catch(logFailure('Detail page'));
+  context.navigator.push(pages().shipmentDetail(shipment)).catch(logFailure('Detail page'));
 }
 
 export function MyShipmentsPage() {
@@ -75,9 +72,4 @@ export function MyShipmentsPage() {
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );
-}
-
-/** The page with a new bloc, which starts loading at once. */
-export function myShipmentsProvider(): ReactElement {
-  return <BlocProvider create={() => new MyShipmentsBloc()} child={<MyShipmentsPage />} />;
 }

@@ -10,6 +10,7 @@ import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
 import { Site } from '../../shared/models/enums';
 import { appTheme } from '../app_theme';
+import { pages, setPageTable, type PageTable } from './page_table';
 
 export function renderNavigator(): Navigator {
   const navigator = createNavigator();
@@ -59,4 +60,9 @@ export function usePageSetup(): void {
     setPreferencesBackend(null);
     restoreLog();
   });
+}
+
+/** Puts stand-ins for some pages into the table for the rest of the test; each test starts from the app's own. */
+export function swapPages(standIns: Partial<PageTable>): void {
+  setPageTable({ ...pages(), ...standIns });
 }

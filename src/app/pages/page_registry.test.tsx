@@ -2,13 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
-import { BlocBase, BlocProvider } from '../../shared/blocs/bloc_provider';
-import { accountPages, deferredPage, pages, type PageRegistry } from './page_registry';
-
-const saved: PageRegistry = { ...pages };
+import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
+import { MyBloc } from '../blocs/my_bloc';
+import { deferredPage } from './deferred_page';
+import { pageRegistry } from './page_registry';
 
 afterEach(() => {
-  Object.assign(pages, saved);
   window.history.replaceState(null, '');
 });
 
@@ -50,32 +49,14 @@ describe('deferredPage', () => {
   });
 });
 
-describe('accountPages', () => {
-  class MeBloc extends BlocBase {
-    refreshMember = vi.fn();
-  }
-
-  it('offers the login page, and the "me" page only once the "me" tab is there', () => {
-    pages.meTab = null;
-    pages.identity = null;
-    expect(Object.keys(accountPages())).toEqual(['login']);
-
-    const built: MeBloc[] = [];
-    pages.meTab = {
-      createBloc: () => {
-        const bloc = new MeBloc();
-        built.push(bloc);
-        return bloc;
-      },
-      page: () => <p>me page</p>,
-    };
-    const { myPage } = accountPages();
-    const first = myPage!();
-    const second = myPage!();
-    // A new bloc for every opening, inside its provider.
+describe('pageRegistry', () => {
+  it('opens the phone-binding "me" page inside its provider, with a new bloc for every opening', () => {
+    const first = pageRegistry.myPage();
+    const second = pageRegistry.myPage();
     expect(first.type).toBe(BlocProvider);
-    const blocOf = (page: typeof first) => (page.props as { create: () => MeBloc }).create();
-    expect(blocOf(first)).not.toBe(blocOf(second));
-    expect(built).toHaveLength(2);
+    const blocOf = (page: typeof first) => (page.props as { create: () => BlocBase }).create();
+    const bloc = blocOf(first);
+    expect(bloc).toBeInstanceOf(MyBloc);
+    expect(blocOf(second)).not.toBe(bloc);
   });
 });

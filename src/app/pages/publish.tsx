@@ -1,28 +1,18 @@
 // The market publish form: the route with its detailed addresses, the price, the vehicles, the
 // shipper and receiver and a note. New shipments are titled "发车", edited ones "修改"; a save
 // closes the page with true.
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import type { Member } from '../../shared/models/member';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
-import type { Shipment } from '../models/shipment';
 import { showAlert } from '../util';
 import { AddCarButton, CarRow, ServicePhoneButton } from '../widgets/publish_fields';
 import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
 
 export { checkPublishForm, publishTexts } from './publish_form';
-
-/** The page with a new bloc, for a new shipment or for one to edit. */
-export function publishPage(member: Member | null, shipment?: Shipment | null): ReactNode {
-  return (
-    <BlocProvider create={() => new ShipmentPublishBloc(member, { shipment })} child={<PublishPage />} />
-  );
-}
 
 export function PublishPage() {
   const context = useBuildContext();

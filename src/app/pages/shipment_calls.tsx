@@ -129,8 +129,3 @@ export function ShipmentCallsPage() {
     </Box>
   );
 }
-
-/** The calls page of `shipment` (the opener's own object) with a new bloc. */
-export function shipmentCallsProvider(shipment: Shipment): ReactElement {
-  return <BlocProvider create={() => new ShipmentCallsBloc(shipment)} child={<ShipmentCallsPage />} />;
-}

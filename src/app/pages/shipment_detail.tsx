@@ -1,6 +1,6 @@
 // One market shipment: its head, its details, its vehicles and, for the publishing company, the
 // way to the calls about it; everyone else reaches the publisher through the contact gate.
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +25,7 @@ import { ShipmentDetailBloc } from '../blocs/shipment_detail_bloc';
 import type { Shipment } from '../models/shipment';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { contactPublisher } from './contact_gate';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 
 export const LOAD_FAILED = '加载失败';
 
@@ -78,8 +78,9 @@ function share(shipment: Shipment): void {
 }
 
 function openCalls(context: BuildContext, shipment: Shipment): void {
-  const page = pages.shipmentCalls?.(shipment);
-  if (page) context.navigator.push(page).catch((e: unknown) => debugLog(`Calls page failed: ${String(e)}`));
+  context.navigator
+    .push(pages().shipmentCalls(shipment))
+    .catch((e: unknown) => debugLog(`Calls page failed: ${String(e)}`));
 }
 
 function Card({ children }: { children: ReactNode }) {
@@ -226,9 +227,4 @@ export function ShipmentDetailPage() {
       </Button>
     </Box>
   );
-}
-
-/** The detail page of `shipment` with a new bloc, as its openers push it. */
-export function shipmentDetailProvider(shipment: Shipment): ReactElement {
-  return <BlocProvider create={() => new ShipmentDetailBloc(shipment)} child={<ShipmentDetailPage />} />;
 }

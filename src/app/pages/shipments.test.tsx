@@ -7,7 +7,8 @@ import { HttpError } from '../../shared/repositories/http_error';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
-import { loadVirtualRows, marketPages, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
+import { swapPages } from './page.test_support';
+import { loadVirtualRows, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
 import {
   layOutMarketList,
   noFreightOrders,
@@ -86,8 +87,6 @@ beforeAll(async () => {
 afterEach(() => {
   harness?.restore();
   undoLayout();
-  marketPages.shipmentDetail = null;
-  marketPages.shipmentEdit = null;
 });
 
 const rows = () => screen.queryAllByTestId('market-row');
@@ -191,10 +190,12 @@ describe('the owner’s buttons', () => {
 
   it('edits a fresh copy and searches again only after a save', async () => {
     const opened: Shipment[] = [];
-    marketPages.shipmentEdit = (_member, copy) => {
-      opened.push(copy);
-      return <div>编辑页</div>;
-    };
+    swapPages({
+      shipmentPublish: (_member, copy) => {
+        opened.push(copy!);
+        return <div>编辑页</div>;
+      },
+    });
     const own = await ownRow();
     const before = answers.searches.length;
     await userEvent.click(within(own).getByRole('button', { name: '修改信息' }));
@@ -215,7 +216,7 @@ describe('the owner’s buttons', () => {
 
 describe('the detail page and the review prompt', () => {
   it('asks for a review once when a detail page closes while one is due', async () => {
-    marketPages.shipmentDetail = (s) => <div>{`详情页 ${String(s.id)}`}</div>;
+    swapPages({ shipmentDetail: (s) => <div>{`详情页 ${String(s.id)}`}</div> });
     answers.pages = [[shipment(10)]];
     await showMarket();
     await waitFor(() => expect(rows()).toHaveLength(1));

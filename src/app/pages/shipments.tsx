@@ -22,7 +22,6 @@ import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeNames, loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
-import type { Member } from '../../shared/models/member';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
@@ -44,7 +43,7 @@ import {
 } from '../widgets/list_rows';
 import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { ZupShipmentItem } from './zup_shipment_item';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
@@ -56,34 +55,6 @@ const GREY_TEXT = '#9E9E9E';
 const PRIMARY = '#E62129';
 
 // ---- what later features plug in ----
-
-/** What a freight-order row is given to draw itself and act. */
-export interface ZupShipmentRowProps {
-  context: BuildContext;
-  bloc: ShipmentsBloc;
-  request: ZupShipment;
-  /** Opens the request's detail; the market's review step follows when it closes. */
-  openDetail: () => void;
-}
-
-/** The pages and rows of the market tab that other features provide; null until they land. */
-export interface MarketPages {
-  /** `ShipmentDetailPage` with a new `ShipmentDetailBloc(shipment)`. */
-  shipmentDetail: ((shipment: Shipment) => ReactElement | null) | null;
-  /** `ShipmentCallsPage` with a new `ShipmentCallsBloc(shipment)`. */
-  shipmentCalls: ((shipment: Shipment) => ReactElement | null) | null;
-  /** `PublishPage` with a new `ShipmentPublishBloc(member, shipment)`; closes with true after a save. */
-  shipmentEdit: ((member: Member, shipment: Shipment) => ReactElement | null) | null;
-  /** The freight-order row of the list; without one such a request takes no room. */
-  zupShipmentRow: ((props: ZupShipmentRowProps) => ReactNode) | null;
-}
-
-export const marketPages: MarketPages = {
-  shipmentDetail: (shipment) => pages.shipmentDetail?.(shipment) ?? null,
-  shipmentCalls: (shipment) => pages.shipmentCalls?.(shipment) ?? null,
-  shipmentEdit: (member, shipment) => pages.shipmentPublish?.(member, shipment) ?? null,
-  zupShipmentRow: (props) => <ZupShipmentItem {...props} />,
-};
 
 // ---- the page ----
 
@@ -108,8 +79,7 @@ function reviewStep(bloc: ShipmentsBloc): void {
 }
 
 function rowActions(context: BuildContext, bloc: ShipmentsBloc): RowActions {
-  const pushThenReview = (page: ReactElement | null) => {
-    if (!page) return;
+  const pushThenReview = (page: ReactElement) => {
     context.navigator
       .push<boolean>(page)
       .then(() => reviewStep(bloc))
@@ -118,12 +88,12 @@ function rowActions(context: BuildContext, bloc: ShipmentsBloc): RowActions {
   return {
     context,
     bloc,
-    openDetail: (shipment) => pushThenReview(marketPages.shipmentDetail?.(shipment) ?? null),
-    openZupDetail: (request) =>
-      pushThenReview(request instanceof ZupCar ? (pages.zupCarDetail?.(request) ?? null) : null),
+    openDetail: (shipment) => pushThenReview(pages().shipmentDetail(shipment)),
+    openZupDetail: (request) => {
+      if (request instanceof ZupCar) pushThenReview(pages().zupCarDetail(request));
+    },
     openCalls: (shipment) => {
-      const page = marketPages.shipmentCalls?.(shipment);
-      if (page) context.navigator.push(page).catch(logFailure('Calls page'));
+      context.navigator.push(pages().shipmentCalls(shipment)).catch(logFailure('Calls page'));
     },
     edit: (shipment) => {
       editShipment(context, bloc, shipment).catch(logFailure('Edit'));
@@ -147,9 +117,7 @@ async function editShipment(context: BuildContext, bloc: ShipmentsBloc, shipment
   if (member === null) return;
   // The form edits a fresh copy; when it cannot be fetched no page opens.
   const copy = await bloc.getShipment(shipment.id);
-  const page = marketPages.shipmentEdit?.(member, copy);
-  if (!page) return;
-  const result = await context.navigator.push<boolean>(page);
+  const result = await context.navigator.push<boolean>(pages().shipmentPublish(member, copy));
   if (result !== undefined && result !== null) bloc.searchShipments().catch(logFailure('Market reload'));
 }
 
@@ -422,16 +390,14 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
       <ShipmentRow shipment={item} actions={actions} />
     );
   }
-  const builder = marketPages.zupShipmentRow;
-  if (!builder) return null;
   return (
     <div data-testid="zup-row">
-      {builder({
-        context: actions.context,
-        bloc: actions.bloc,
-        request: item,
-        openDetail: () => actions.openZupDetail(item),
-      })}
+      <ZupShipmentItem
+        context={actions.context}
+        bloc={actions.bloc}
+        request={item}
+        openDetail={() => actions.openZupDetail(item)}
+      />
     </div>
   );
 });

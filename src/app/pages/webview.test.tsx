@@ -11,7 +11,7 @@ import { weChatStandIn } from '../../platform/wechat';
 import { pageChannel } from '../../shared/app_constant';
 import type { ZupCar } from '../../shared/models/shipment';
 import { Contact } from '../models/contact';
-import { pages, type PageRegistry } from './page_registry';
+import { swapPages } from './page.test_support';
 import { WebViewPage } from './webview';
 
 vi.mock('../../shared/app_constant', async (original) => ({
@@ -19,9 +19,6 @@ vi.mock('../../shared/app_constant', async (original) => ({
   allowedWebDomain: 'operator.test',
   creditReportPrefix: 'https://credit.example/report/company',
 }));
-
-const registry: PageRegistry = pages;
-const saved: PageRegistry = { ...registry };
 
 const WAYBILL = 'https://m.operator.test/mpage/ebol.html?share_token=abc';
 
@@ -70,7 +67,6 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreLog();
-  Object.assign(registry, saved);
   setPlatform(undefined);
 });
 
@@ -144,10 +140,12 @@ describe('page messages', () => {
     ['broken JSON', '{"type":1,', null],
   ])('%s: %s opens %s', async (_case, message, opened) => {
     const requests: ZupCar[] = [];
-    registry.zupCarDetail = (request) => {
-      requests.push(request);
-      return <p>{`detail ${String(request.id)}`}</p>;
-    };
+    swapPages({
+      zupCarDetail: (request) => {
+        requests.push(request);
+        return <p>{`detail ${String(request.id)}`}</p>;
+      },
+    });
     const navigator = renderPage();
     post(message);
     if (opened === null) {
@@ -168,7 +166,7 @@ describe('page messages', () => {
     ['the operator over plain http', 'http://m.operator.test', 'frame'],
     ['the operator, but not from the page’s own frame', 'https://m.operator.test', 'window'],
   ])('drops a message from %s', async (_case, origin, source) => {
-    registry.zupCarDetail = (request) => <p>{`detail ${String(request.id)}`}</p>;
+    swapPages({ zupCarDetail: (request) => <p>{`detail ${String(request.id)}`}</p> });
     const navigator = renderPage();
     post('hello', origin, source === 'frame' ? frame().contentWindow : window);
     post('{"type":1,"id":42}', origin, source === 'frame' ? frame().contentWindow : window);
@@ -212,7 +210,7 @@ describe('sharing', () => {
     ['ios', `sms:13800000001&body=${body}`],
   ])('an SMS share on %s opens %s', async (platform, link) => {
     setPlatform(platform);
-    registry.contacts = () => <EmployeePicker phone={13800000001} />;
+    swapPages({ contacts: () => <EmployeePicker phone={13800000001} /> });
     renderPage({ shareText: '奥迪从上海托运到北京' });
     await userEvent.click(screen.getByRole('button', { name: '分享' }));
     await userEvent.click(screen.getByRole('menuitem', { name: '短信分享' }));
@@ -225,7 +223,7 @@ describe('sharing', () => {
     ['a contact without a phone', () => <EmployeePicker phone={null} />, true],
     ['a launcher that cannot open the link', () => <EmployeePicker phone={13800000001} />, false],
   ])('sends nothing for %s', async (_case, picker, canLaunch) => {
-    registry.contacts = picker;
+    swapPages({ contacts: picker });
     if (!canLaunch) linkLauncherStandIn.script('canLaunch', false);
     renderPage({ shareText: '奥迪' });
     await userEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -237,7 +235,7 @@ describe('sharing', () => {
   });
 
   it('sends nothing when the picker closes without a choice', async () => {
-    registry.contacts = () => <p>picker</p>;
+    swapPages({ contacts: () => <p>picker</p> });
     const navigator = renderPage({ shareText: '奥迪' });
     await userEvent.click(screen.getByRole('button', { name: '分享' }));
     await userEvent.click(screen.getByRole('menuitem', { name: '短信分享' }));

@@ -29,19 +29,12 @@ import {
 import { ZupCar } from '../../shared/models/shipment';
 import type { Contact } from '../models/contact';
 import { showAlert } from '../util';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 
 /** The entries of the share menu. */
 export const ShareMenuItem = defineEnum('ShareMenuItem', ['sms', 'wx']);
 export type ShareMenuItem = ValueOf<typeof ShareMenuItem>;
-
-// ---- the pages the web view opens ----
-
-/** The employee picker, once the registry offers it: closes with the chosen `Contact` or nothing. */
-function contactsPage(): ReactElement | null {
-  return pages.contacts?.() ?? null;
-}
 
 // ---- which addresses the web view may show ----
 
@@ -146,15 +139,10 @@ const shareEntries: readonly { item: ShareMenuItem; label: string; icon: ReactEl
 ];
 
 function openFreightOrder(context: BuildContext, id: Int): void {
-  const detail = pages.zupCarDetail;
-  if (!detail) {
-    debugLog('Freight-order detail is not available');
-    return;
-  }
   const request = new ZupCar();
   request.id = id;
   context.navigator
-    .push<boolean>(detail(request))
+    .push<boolean>(pages().zupCarDetail(request))
     .catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
 }
 
@@ -193,12 +181,7 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
   }
 
   async function shareBySms(): Promise<void> {
-    const picker = contactsPage();
-    if (!picker) {
-      debugLog('Employee picker is not available');
-      return;
-    }
-    const contact = await context.navigator.push<Contact>(picker);
+    const contact = await context.navigator.push<Contact>(pages().contacts());
     if (contact === undefined || contact === null || contact.phone === null || contact.phone === undefined)
       return;
     try {

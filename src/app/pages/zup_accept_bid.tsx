@@ -12,7 +12,7 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { showAlert, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { BidTerms, Card, InfoRow, PriceAndRoute, PriceLines, routeText } from './zup_bid_info';
 
 export function AcceptBidPage() {
@@ -35,9 +35,9 @@ export function AcceptBidPage() {
     if (bid.deposit === 0) shipment.paid = true;
     const navigator = context.navigator;
     closeOwn(context);
-    const order = pages.zupOrder?.(shipment);
-    if (order)
-      navigator.push<boolean>(order).catch((e: unknown) => debugLog(`Order page failed: ${String(e)}`));
+    navigator
+      .push<boolean>(pages().zupOrder(shipment))
+      .catch((e: unknown) => debugLog(`Order page failed: ${String(e)}`));
   }
 
   const rows: [string, ReactNode][] = [

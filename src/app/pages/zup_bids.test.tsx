@@ -8,8 +8,7 @@ import { Member } from '../../shared/models/member';
 import { ZupCar } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
-import { registerAccountPages } from '../util';
-import { pages } from './page_registry';
+import { swapPages } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { BidsPage } from './zup_bids';
 
@@ -125,22 +124,19 @@ describe('the bids page', () => {
   });
 
   it('sends a member whose token is gone to login instead of the accept page', async () => {
-    const saved = pages.zupAcceptBid;
     let accepted = 0;
-    pages.zupAcceptBid = () => {
-      accepted++;
-      return <p>accept</p>;
-    };
-    registerAccountPages({ login: () => <p>login</p> });
-    try {
-      await showBids([bid(1)]);
-      const [card] = await cards();
-      HttpProvider.http.accessToken = null;
-      await act(async () => fireEvent.click(within(card).getByRole('button', { name: '接受' })));
-      expect(accepted).toBe(0);
-      expect(await screen.findByText('login')).toBeInTheDocument();
-    } finally {
-      pages.zupAcceptBid = saved;
-    }
+    swapPages({
+      zupAcceptBid: () => {
+        accepted++;
+        return <p>accept</p>;
+      },
+      login: () => <p>login</p>,
+    });
+    await showBids([bid(1)]);
+    const [card] = await cards();
+    HttpProvider.http.accessToken = null;
+    await act(async () => fireEvent.click(within(card).getByRole('button', { name: '接受' })));
+    expect(accepted).toBe(0);
+    expect(await screen.findByText('login')).toBeInTheDocument();
   });
 });

@@ -27,7 +27,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { goLogin, showAlert } from '../util';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { BidTerms, Card, LoadFailed, RED, RequestCard } from './zup_bid_info';
 
 /** The reasons a publisher may give, in the order offered. */
@@ -95,8 +95,7 @@ async function acceptBid(context: BuildContext, bloc: BidsBloc, bid: BidDetail):
     await showAlert(context, '获取报价公司信息失败！');
     return;
   }
-  const page = pages.zupAcceptBid?.(bloc.shipment, bid);
-  if (page) await context.navigator.push<boolean>(page);
+  await context.navigator.push<boolean>(pages().zupAcceptBid(bloc.shipment, bid));
 }
 
 function showRejectDialog(context: BuildContext): Promise<BidStatus | undefined> {
@@ -164,10 +163,9 @@ function BidItem({ bid, list, bloc }: { bid: BidDetail; list: BidDetail[]; bloc:
   const context = useBuildContext();
   const value = bid.value ?? 0;
   const openCompany = () => {
-    const webView = pages.webView;
-    if (!webView || bid.companyId === null) return;
+    if (bid.companyId === null) return;
     context.navigator
-      .push(webView('公司信息', `${webBaseUrl}/mpage/company.html?id=${idSegment(bid.companyId)}`))
+      .push(pages().webView('公司信息', `${webBaseUrl}/mpage/company.html?id=${idSegment(bid.companyId)}`))
       .catch(logFailure('Company page'));
   };
   return (

@@ -18,7 +18,7 @@ import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { Card, GREY, InfoRow, LoadFailed, RED_ACCENT, sizeText, weightText } from './zup_bid_info';
 
 export const LOADING_TITLE = '加载中...';
@@ -101,9 +101,8 @@ export function ZupCarDetailPage() {
   const toOrder = request.status !== null && ORDER_STATUSES.has(request.status);
   function openNext(): void {
     if (!(request instanceof ZupCar)) return;
-    const page = toOrder ? pages.zupOrder?.(request) : pages.zupBids?.(request);
-    if (page)
-      context.navigator.push<boolean>(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+    const page = toOrder ? pages().zupOrder(request) : pages().zupBids(request);
+    context.navigator.push<boolean>(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
   }
 
   const items = request instanceof ZupCar ? (request.items ?? []) : [];

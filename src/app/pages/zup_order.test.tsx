@@ -14,7 +14,7 @@ import { ShipTracking } from '../../shared/models/ship_tracking';
 import { ZupCar } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { OrderBloc } from '../blocs/order_bloc';
-import { pages } from './page_registry';
+import { swapPages } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { AcceptBidPage } from './zup_accept_bid';
 import { OrderPage } from './zup_order';
@@ -181,28 +181,25 @@ describe('the accept page', () => {
     [null, false, '应付总价：'],
     [200, false, '预付定金：'],
   ])('with deposit %s accepts, closes and opens the order (paid: %s)', async (deposit, paid, priceLabel) => {
-    const saved = pages.zupOrder;
     const opened: ZupCar[] = [];
-    pages.zupOrder = (r) => {
-      opened.push(r);
-      return <p>order page</p>;
-    };
-    try {
-      const { shipment, bloc } = showAccept(deposit, async () => undefined);
-      harness = await renderMarket(<p>bids</p>);
-      act(
-        () =>
-          void harness.context.navigator.push(<BlocProvider create={() => bloc} child={<AcceptBidPage />} />),
-      );
-      expect(await screen.findByText(priceLabel)).toBeInTheDocument();
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: '接受报价' })));
-      expect(await screen.findByText('order page')).toBeInTheDocument();
-      expect(opened).toEqual([shipment]);
-      expect(shipment.paid).toBe(paid);
-      expect(harness.context.navigator.routes).toHaveLength(2);
-    } finally {
-      pages.zupOrder = saved;
-    }
+    swapPages({
+      zupOrder: (r) => {
+        opened.push(r);
+        return <p>order page</p>;
+      },
+    });
+    const { shipment, bloc } = showAccept(deposit, async () => undefined);
+    harness = await renderMarket(<p>bids</p>);
+    act(
+      () =>
+        void harness.context.navigator.push(<BlocProvider create={() => bloc} child={<AcceptBidPage />} />),
+    );
+    expect(await screen.findByText(priceLabel)).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '接受报价' })));
+    expect(await screen.findByText('order page')).toBeInTheDocument();
+    expect(opened).toEqual([shipment]);
+    expect(shipment.paid).toBe(paid);
+    expect(harness.context.navigator.routes).toHaveLength(2);
   });
 
   it('stays open on a failure, whatever it is', async () => {

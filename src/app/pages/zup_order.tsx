@@ -19,7 +19,7 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { OrderBloc, type PaymentFailure, type WeChatPayResponse } from '../blocs/order_bloc';
 import { showAlert, showSnackbar, weixinButtonStyle, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import {
   BidTerms,
   Card,
@@ -82,8 +82,7 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
   }
 
   function applyRefund(): void {
-    const page = pages.zupRefund?.(request);
-    if (page) context.navigator.push<boolean>(page).catch(logFailure('Refund page'));
+    context.navigator.push<boolean>(pages().zupRefund(request)).catch(logFailure('Refund page'));
   }
 
   function payByWeChat(): void {

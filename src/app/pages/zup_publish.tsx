@@ -20,7 +20,6 @@ import { VCODE_LABEL } from '../../shared/blocs/login_bloc';
 import { PublishBloc, modelNameOf } from '../../shared/blocs/publish_bloc';
 import { codeName } from '../../shared/data/data_city';
 import { CarItem } from '../../shared/models/car_item';
-import type { Member } from '../../shared/models/member';
 import type { ZupCar } from '../../shared/models/shipment';
 import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
 import { showAlert, showSnackbar, showSnackbarBelow, zupButtonStyle } from '../util';
@@ -32,7 +31,7 @@ import {
   ServicePhoneButton,
 } from '../widgets/publish_fields';
 import { showYearSheet } from '../widgets/year_sheet';
-import { pages } from './page_registry';
+import { pages } from './page_table';
 import { PublishFrame } from './publish_form';
 import { publishFailureText, type FailureTexts } from './publish_failure';
 import { showSearch } from './search_page';
@@ -149,13 +148,6 @@ function initialTexts(request: ZupCar): Texts {
 
 function placeText(city: ZupCar['startCity'], county: ZupCar['startCounty']): string {
   return city == null ? '' : codeName(city) + codeName(county);
-}
-
-/** The page with a new bloc, for a new request (of a member or a guest) or one to edit. */
-export function zupPublishPage(member: Member | null, request?: ZupCar | null): ReactNode {
-  return (
-    <BlocProvider create={() => new PublishBloc(member, { shipment: request })} child={<ZupPublishPage />} />
-  );
 }
 
 export function ZupPublishPage() {
@@ -448,9 +440,9 @@ export function ZupPublishPage() {
               underline="none"
               sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
               onClick={() => {
-                const webView = pages.webView;
-                if (webView)
-                  context.navigator.push(webView('用户协议', agreementPageUrl)).catch(logFailure('Web page'));
+                context.navigator
+                  .push(pages().webView('用户协议', agreementPageUrl))
+                  .catch(logFailure('Web page'));
               }}
             >
               《用户协议》

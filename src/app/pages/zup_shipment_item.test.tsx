@@ -8,7 +8,7 @@ import { ZupCar } from '../../shared/models/shipment';
 import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { pages } from './page_registry';
+import { swapPages } from './page.test_support';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 import { loadVirtualRows, ShipmentsPage } from './shipments';
 import { zupButtonsOf } from './zup_shipment_item';
@@ -203,19 +203,16 @@ describe('the row', () => {
 
   it('tells a member who is not the publisher that only the owner may edit, and opens no form', async () => {
     let opened = 0;
-    const saved = pages.zupPublish;
-    pages.zupPublish = () => {
-      opened++;
-      return <p>form</p>;
-    };
-    try {
-      const row = await showRow(request(S.NEW));
-      await tap(row, '修改信息');
-      await answerDialog('关闭', '只有车主才可以修改轿车托运信息！');
-      expect(calls.sent).toEqual(['edit 42']);
-      expect(opened).toBe(0);
-    } finally {
-      pages.zupPublish = saved;
-    }
+    swapPages({
+      zupPublish: () => {
+        opened++;
+        return <p>form</p>;
+      },
+    });
+    const row = await showRow(request(S.NEW));
+    await tap(row, '修改信息');
+    await answerDialog('关闭', '只有车主才可以修改轿车托运信息！');
+    expect(calls.sent).toEqual(['edit 42']);
+    expect(opened).toBe(0);
   });
 });

@@ -20,8 +20,16 @@ import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { showAlert, showConfirm } from '../util';
-import { pages } from './page_registry';
-import type { ZupShipmentRowProps } from './shipments';
+import { pages } from './page_table';
+
+/** What a freight-order row of the market is given to draw itself and act. */
+export interface ZupShipmentRowProps {
+  context: BuildContext;
+  bloc: ShipmentsBloc;
+  request: ZupShipment;
+  /** Opens the request's detail; the market's review step follows when it closes. */
+  openDetail: () => void;
+}
 
 // The status chip's code stays out of the start-up bundle; it is fetched with the first one drawn.
 const ShipmentStatusLable = deferredComponent<ShipmentStatusLableProps>(() =>
@@ -78,8 +86,8 @@ export function zupButtonsOf(request: ZupShipment): ZupButton[] {
   return shown;
 }
 
-function push(context: BuildContext, page: ReactElement | null | undefined): void {
-  if (page) context.navigator.push<boolean>(page).catch(logFailure('Page'));
+function push(context: BuildContext, page: ReactElement): void {
+  context.navigator.push<boolean>(page).catch(logFailure('Page'));
 }
 
 async function edit(context: BuildContext, bloc: ShipmentsBloc, request: ZupShipment): Promise<void> {
@@ -98,7 +106,7 @@ async function edit(context: BuildContext, bloc: ShipmentsBloc, request: ZupShip
     await showAlert(context, '只有车主才可以修改轿车托运信息！');
     return;
   }
-  if (shipment instanceof ZupCar) push(context, pages.zupPublish?.(member, shipment));
+  if (shipment instanceof ZupCar) push(context, pages().zupPublish(member, shipment));
 }
 
 async function openWaybill(context: BuildContext, request: ZupShipment): Promise<void> {
@@ -117,7 +125,7 @@ async function openWaybill(context: BuildContext, request: ZupShipment): Promise
   // The token is the server's text: it travels as one query value, whatever it holds.
   push(
     context,
-    pages.webView?.('电子运单', `${webBaseUrl}/mpage/ebol.html?share_token=${encodeURIComponent(token)}`),
+    pages().webView('电子运单', `${webBaseUrl}/mpage/ebol.html?share_token=${encodeURIComponent(token)}`),
   );
 }
 
@@ -167,13 +175,13 @@ function runAction(
   let pending: Promise<void> | null = null;
   switch (action) {
     case 'order':
-      if (car) push(context, pages.zupOrder?.(car));
+      if (car) push(context, pages().zupOrder(car));
       break;
     case 'bids':
-      if (car) push(context, pages.zupBids?.(car));
+      if (car) push(context, pages().zupBids(car));
       break;
     case 'feedback':
-      if (car) push(context, pages.zupFeedback?.(car));
+      if (car) push(context, pages().zupFeedback(car));
       break;
     case 'edit':
       pending = edit(context, bloc, request);

@@ -197,13 +197,3 @@ export function MyFeedbacksPage({ replyController }: { replyController: TextCont
     </Box>
   );
 }
-
-/** The page with a new bloc (which starts loading at once) and its reply text. */
-export function myFeedbacksProvider(): ReactElement {
-  return (
-    <BlocProvider
-      create={() => new MyFeedbacksBloc()}
-      child={<MyFeedbacksPage replyController={new TextController()} />}
-    />
-  );
-}
