@@ -7,7 +7,12 @@ process.env.TZ = 'Asia/Shanghai';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devapi/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devapi/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.{ts,tsx}',
+      'e2e/**/*.test.{ts,tsx}',
+    ],
     environment: 'jsdom',
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 20000,

@@ -1,6 +1,7 @@
 // The market and the login page on a small phone (320 px) and a common one (390 px): the area
 // picker's grids fit the screen, a new filter starts its list at the top, clearing the filter
-// leaves the strip until the member scrolls, and the small buttons and links are easy to hit.
+// leaves the strip and its room until the member scrolls, and the small buttons and links are
+// easy to hit.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
@@ -215,13 +216,22 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await expect.poll(() => start.inputValue()).toBe('');
     await page.waitForTimeout(700);
     expect(await bar.getAttribute('data-visible')).toBe('true');
-    expect((await listTop(page)).scrollTop).toBe(0);
+    // The strip keeps its room while it stays: the first row starts below it, not under it.
+    const cleared = await listTop(page);
+    expect(cleared.scrollTop).toBe(0);
+    expect(cleared.rowTop).toBeCloseTo(cleared.stripBottom, 0);
 
     await scrollList(page, 300);
     await page.waitForTimeout(300);
     expect(await bar.getAttribute('data-visible')).toBe('true');
     await scrollList(page, -300);
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    // With the strip gone its room goes too: back at the top, the first row starts at the list's top.
+    await expect.poll(async () => (await listTop(page)).scrollTop).toBe(0);
+    const listEdge = await page
+      .getByTestId('market-list')
+      .evaluate((list) => list.getBoundingClientRect().top);
+    expect((await listTop(page)).rowTop).toBeCloseTo(listEdge, 0);
   });
 
   it(`gives the login page’s small buttons and links a finger’s reach at ${width} px`, async () => {

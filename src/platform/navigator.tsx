@@ -10,10 +10,11 @@
 //   const yes = await context.navigator.showDialog<boolean>((ctx) => <DialogActions>…</DialogActions>);
 //   routeObserver.subscribe({ didPush, didPopNext }, context.route!);  // route events for a page
 //
-// Pages below the top stay mounted but hidden, so they keep their state. The Android back button
+// Pages below the top stay mounted but hidden, so they keep their state and scroll offsets; nothing
+// of theirs is painted or tapped, whatever styles their content sets. The Android back button
 // and the browser's back close the top route (a dialog or sheet first) with no result; a tap on a
 // dialog's or sheet's backdrop closes it with no result unless it was opened as not dismissible.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import { App } from '@capacitor/app';
@@ -407,19 +408,27 @@ export function NavigatorHost({ navigator: given, home, systemBack = true }: Nav
   );
 }
 
+/**
+ * The style of a layer that stays mounted while another is shown in its place (a page below the
+ * top, a tab that is not current): nothing of it is painted or hit, whatever its content sets
+ * (a `visibility: visible`, a z-index), while its layout, state and scroll offsets stay; with
+ * `inert` it takes no focus either. Every layer is a stacking context of its own, so a z-index
+ * inside it never reaches past its box.
+ */
+export function layerStyle(hidden: boolean): CSSProperties {
+  return hidden ? { ...LAYER, ...HIDDEN_LAYER } : LAYER;
+}
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto', isolation: 'isolate' };
+const HIDDEN_LAYER: CSSProperties = { contentVisibility: 'hidden', visibility: 'hidden' };
+
 function PageLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {
   return (
     <div
       data-route={route.settings.name ?? route.id}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        background: '#fff',
-        visibility: hidden ? 'hidden' : 'visible',
-      }}
+      style={{ ...layerStyle(hidden), background: '#fff' }}
     >
       {children}
       <SnackbarView controller={route.snackbars!} />

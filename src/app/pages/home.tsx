@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
+import { layerStyle } from '../../platform/navigator';
 import { debugLog } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
@@ -279,12 +280,7 @@ export function HomePage(props: HomePageProps) {
               data-tab={index}
               aria-hidden={hidden || undefined}
               inert={hidden || undefined}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'auto',
-                visibility: hidden ? 'hidden' : 'visible',
-              }}
+              style={layerStyle(hidden)}
             >
               {page}
             </div>

@@ -435,10 +435,10 @@ export function MyPage() {
           top: 0,
           height: '50%',
           background: PRIMARY,
-          zIndex: 0,
         }}
       />
-      <Box sx={{ position: 'relative', zIndex: 1, flex: 1, overflowY: 'scroll' }}>
+      {/* Positioned after the red band, so drawn over it. */}
+      <Box sx={{ position: 'relative', flex: 1, overflowY: 'scroll' }}>
         <Box
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, background: PRIMARY }}
         >

@@ -139,7 +139,6 @@ const STRIP_HOLDER = {
   top: 0,
   left: 0,
   right: 0,
-  zIndex: 1,
   overflow: 'hidden',
   // Only the strip itself takes taps, and only while it is in view (the bar sees to that): the
   // band it leaves when hidden belongs to the list below.
@@ -162,6 +161,8 @@ export function ShipmentsPage() {
     preloadStatusLabel().catch(logFailure('Status label'));
   }, []);
   const waiting = (items === undefined || !named) && !snapshot.hasError;
+  // The strip starts in view, and slides away unless a filter holds it.
+  const [stripVisible, setStripVisible] = useState(true);
 
   return (
     <div data-testid="shipments-page" style={PAGE}>
@@ -175,6 +176,7 @@ export function ShipmentsPage() {
           waiting={waiting}
           failed={snapshot.hasError}
           items={items}
+          stripVisible={stripVisible}
         />
         {/* The strip floats over the list inside the pull frame, so a pull may start on it. */}
         <div style={STRIP_HOLDER}>
@@ -182,6 +184,7 @@ export function ShipmentsPage() {
             controller={bloc.scrollController}
             hasFilter={() => bloc.startCity !== null || bloc.endCity !== null}
             child={<ShipmentFilter bloc={bloc} />}
+            onVisibleChange={setStripVisible}
           />
         </div>
       </RefreshIndicator>
@@ -276,20 +279,41 @@ interface MarketListProps {
   waiting: boolean;
   failed: boolean;
   items: readonly MarketItem[] | undefined;
+  /** Whether the filter strip is in view (or sliding in). */
+  stripVisible: boolean;
 }
 
-function MarketList({ bloc, actions, waiting, failed, items }: MarketListProps) {
+function MarketList({ bloc, actions, waiting, failed, items, stripVisible }: MarketListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rows = failed || waiting || !items ? NO_ITEMS : items;
   const keys = useMemo(() => itemKeys(rows), [rows]);
   const filtered = bloc.startCity !== null || bloc.endCity !== null;
   const count = rows.length > 0 ? rows.length + 1 : 0;
 
+  // The last filter cleared, the strip stays in view until the member scrolls towards the top:
+  // so does its room, or the first row would start under it.
+  const [wasFiltered, setWasFiltered] = useState(filtered);
+  const [roomKept, setRoomKept] = useState(false);
+  if (filtered !== wasFiltered) {
+    setWasFiltered(filtered);
+    setRoomKept(!filtered && stripVisible);
+  } else if (roomKept && !stripVisible) {
+    setRoomKept(false);
+  }
   const { Virtual, failed: plainOnly } = useVirtualRows(rows.length > 0);
-  const paddingStart = filtered ? FILTER_STRIP_PX : 0;
+  const paddingStart = filtered || roomKept ? FILTER_STRIP_PX : 0;
 
   // Rows drawn anew may move the offset: that is no scroll by the member.
   useLayoutEffect(() => bloc.scrollController.settle());
+
+  // The strip's room going away under a scrolled list leaves the rows where they were shown.
+  const drawnPadding = useRef(paddingStart);
+  useLayoutEffect(() => {
+    const change = paddingStart - drawnPadding.current;
+    drawnPadding.current = paddingStart;
+    const controller = bloc.scrollController;
+    if (change !== 0 && controller.offset > 0) controller.jumpTo(Math.max(0, controller.offset + change));
+  }, [bloc, paddingStart]);
 
   useEffect(() => {
     const controller = bloc.scrollController;

@@ -12,15 +12,19 @@ export interface FilterBarProps {
   /** Whether a filter is set: then the strip starts in view and stays when scrolling back up. */
   hasFilter: () => boolean;
   child: ReactNode;
+  /** Told when the strip starts to slide in (true) or out (false); it starts in view. */
+  onVisibleChange?: (visible: boolean) => void;
 }
 
-export function FilterBar({ controller, hasFilter, child }: FilterBarProps) {
+export function FilterBar({ controller, hasFilter, child, onVisibleChange }: FilterBarProps) {
   const config = useAppConfig();
   // The strip starts in place and at once begins to slide out unless a filter holds it.
   const [visible, setVisible] = useState(true);
   const visibleRef = useRef(true);
   const hasFilterRef = useRef(hasFilter);
   hasFilterRef.current = hasFilter;
+  const onVisibleChangeRef = useRef(onVisibleChange);
+  onVisibleChangeRef.current = onVisibleChange;
 
   useEffect(() => {
     let mounted = true;
@@ -28,6 +32,7 @@ export function FilterBar({ controller, hasFilter, child }: FilterBarProps) {
       if (!mounted || visibleRef.current === next) return;
       visibleRef.current = next;
       setVisible(next);
+      onVisibleChangeRef.current?.(next);
     };
     // After the first frame, so that the slide out is animated from the drawn position.
     const frame = requestAnimationFrame(() => show(hasFilterRef.current()));
