@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { Member } from '../../shared/models/member';
@@ -48,7 +48,12 @@ function fill(bloc: CarPublishBloc, series: number | null): void {
   fireEvent.change(receiver.getByLabelText('手机号*'), { target: { value: '13911112222' } });
 }
 
-const submit = () => fireEvent.click(screen.getByRole('button', { name: '确定添加' }));
+/** Taps the submit button once it takes taps again (a save is out until it settles). */
+async function submit(): Promise<void> {
+  const button = screen.getByRole('button', { name: '确定添加' });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
+}
 
 describe('CarPublishPage', () => {
   it('opens as "添加运单" with the member as shipper and no vehicle list', async () => {
@@ -64,7 +69,7 @@ describe('CarPublishPage', () => {
     const saved: Car[] = [];
     const bloc = await openForm(1, saved);
     fill(bloc, null);
-    submit();
+    await submit();
     expect(await screen.findByText('请选择轿车车型')).toBeInTheDocument();
     expect(bloc.car.receiver?.name).toBe('张三');
     expect(bloc.car.vin).toBe('');
@@ -75,7 +80,7 @@ describe('CarPublishPage', () => {
     const saved: Car[] = [];
     const bloc = await openForm(null, saved);
     fill(bloc, 1);
-    submit();
+    await submit();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(saved).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();

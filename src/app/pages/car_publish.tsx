@@ -3,6 +3,7 @@
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
+import { useBusy } from '../../shared/widgets/busy_button';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CarPublishBloc } from '../blocs/car_publish_bloc';
@@ -29,12 +30,12 @@ export function CarPublishPage() {
     await saveAndClose(ctx, bloc, () => bloc.publish());
   }
 
-  const runPublish = () => {
-    publish(context).catch(logFailure('Publish'));
-  };
+  // One save at a time, from the check mark or the button.
+  const [busy, run] = useBusy();
+  const runPublish = () => run(() => publish(context).catch(logFailure('Publish')));
 
   return (
-    <PublishFrame context={context} title="添加运单" label="运单信息" onSubmit={runPublish}>
+    <PublishFrame context={context} title="添加运单" label="运单信息" onSubmit={runPublish} busy={busy}>
       {caption('基本信息')}
       {cityField(true)}
       {cityField(false)}
@@ -49,7 +50,7 @@ export function CarPublishPage() {
 
       {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
 
-      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
+      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} loading={busy} onClick={runPublish}>
         确定添加
       </Button>
     </PublishFrame>

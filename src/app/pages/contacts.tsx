@@ -2,7 +2,6 @@
 // whoever opened the page (the same page is the employee picker).
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -24,6 +23,7 @@ import { closeOwn } from '../../shared/widgets/prompt';
 import { ContactsBloc } from '../blocs/contacts_bloc';
 import { Contact } from '../models/contact';
 import { AddFab } from '../../shared/widgets/add_fab';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { showAlert } from '../util';
 import { DialogHead } from '../../shared/widgets/dialog_head';
 
@@ -149,15 +149,13 @@ function AddContactDialog({ dialog, bloc }: { dialog: BuildContext; bloc: Contac
           onChange={(e) => setPhone(e.target.value)}
           margin="dense"
         />
-        <Button
+        <BusyButton
           variant="contained"
           sx={{ mt: 2 }}
-          onClick={() => {
-            submit().catch(logFailure('Add employee'));
-          }}
+          onClick={() => submit().catch(logFailure('Add employee'))}
         >
           确定
-        </Button>
+        </BusyButton>
       </Box>
     </>
   );

@@ -22,6 +22,7 @@ import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { showAreaPickerSheet } from '../../shared/widgets/area_picker';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { IdentityImage } from '../../shared/widgets/identity_image';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -415,17 +416,17 @@ export function IdentityPage() {
           )}
         </Box>
 
-        <Button
+        <BusyButton
           variant="contained"
           fullWidth
           size="large"
           sx={{ mt: 3 }}
-          onClick={() => {
-            submitReview(config).catch((e: unknown) => debugLog(`Submission failed: ${String(e)}`));
-          }}
+          onClick={() =>
+            submitReview(config).catch((e: unknown) => debugLog(`Submission failed: ${String(e)}`))
+          }
         >
           提交认证
-        </Button>
+        </BusyButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button variant="text" sx={{ color: GREY }} onClick={callService}>
             {`联系客服: ${config?.servicePhone ?? serviceHotline}`}

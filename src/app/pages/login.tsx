@@ -39,6 +39,7 @@ import {
   validatePhone,
   vcodeFailureText,
 } from '../../shared/blocs/login_bloc';
+import { BusyButton, useBusy } from '../../shared/widgets/busy_button';
 import { touchAreaAbove, touchAreaFrom } from '../app_theme';
 import { showSnackbar } from '../util';
 import { pages } from './page_table';
@@ -77,6 +78,8 @@ export function LoginPage() {
   const pwdLogin = useStream(bloc.pwdLogin, true).data !== false;
   const agreement = useStream(bloc.agreementStream, bloc.agreement).data === true;
   const vcodeLabel = useStream(bloc.vcodeButton, VCODE_LABEL).data ?? VCODE_LABEL;
+  // One login at a time, from the button or the keyboard.
+  const [loggingIn, runLogin] = useBusy();
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -156,13 +159,13 @@ export function LoginPage() {
     if (bloc.autoRandomPwd(config)) focusCodeField();
   }
 
-  function onVcodeButton(): void {
+  function onVcodeButton(): Promise<void> | undefined {
     if (!isMobile(phone)) {
       showSnackbar(context, loginTexts.phoneForVcode);
       return;
     }
     focusCodeField();
-    bloc.randomPwd().then(
+    return bloc.randomPwd().then(
       () => showSnackbar(context, loginTexts.vcodeSent),
       (e: unknown) => {
         debugLog(`SMS code request failed: ${errorName(e)}`);
@@ -180,7 +183,7 @@ export function LoginPage() {
   function onSecretKeyDown(event: KeyboardEvent<HTMLInputElement>): void {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    login(config).catch((e: unknown) => debugLog(`Login failed: ${errorName(e)}`));
+    runLogin(() => login(config));
   }
 
   async function login(appConfig: AppConfig | null): Promise<void> {
@@ -319,7 +322,7 @@ export function LoginPage() {
               }}
               inputRef={codeRef}
             />
-            <Button
+            <BusyButton
               variant="text"
               onClick={onVcodeButton}
               sx={{
@@ -330,7 +333,7 @@ export function LoginPage() {
               }}
             >
               {vcodeLabel}
-            </Button>
+            </BusyButton>
           </Box>
         )}
 
@@ -373,9 +376,8 @@ export function LoginPage() {
           size="large"
           fullWidth
           sx={{ mt: 2 }}
-          onClick={() => {
-            login(config).catch((e: unknown) => debugLog(`Login failed: ${errorName(e)}`));
-          }}
+          loading={loggingIn}
+          onClick={() => runLogin(() => login(config))}
         >
           登录
         </Button>

@@ -24,6 +24,7 @@ import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
 import { failureText } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { MyBloc } from '../blocs/my_bloc';
@@ -201,7 +202,7 @@ function PhoneDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContex
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => run('Phone change', onConfirm())}>确定</Button>
+        <BusyButton onClick={onConfirm}>确定</BusyButton>
       </DialogActions>
     </>
   );
@@ -235,7 +236,7 @@ function PasswordDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildCon
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => run('Password change', onConfirm())}>确定</Button>
+        <BusyButton onClick={onConfirm}>确定</BusyButton>
       </DialogActions>
     </>
   );
@@ -266,7 +267,7 @@ function NameDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => run('Name change', onConfirm())}>确定</Button>
+        <BusyButton onClick={onConfirm}>确定</BusyButton>
       </DialogActions>
     </>
   );

@@ -14,6 +14,7 @@ import { useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
@@ -256,30 +257,27 @@ function DispatchRow({ shipment, actions }: { shipment: Shipment; actions: Actio
     >
       <ShipmentSummary shipment={shipment} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <Button
+        <BusyButton
+          stopPropagation
           sx={{ color: '#3F51B5' }}
-          onClick={stop(() => {
-            callPublisher(context, bloc, shipment).catch(logFailure('Publisher call'));
-          })}
+          onClick={() => callPublisher(context, bloc, shipment).catch(logFailure('Publisher call'))}
         >
           联系车商
-        </Button>
-        <Button
+        </BusyButton>
+        <BusyButton
+          stopPropagation
           color="primary"
-          onClick={stop(() => {
-            decide(context, bloc, shipment, ACCEPT).catch(logFailure('Accept'));
-          })}
+          onClick={() => decide(context, bloc, shipment, ACCEPT).catch(logFailure('Accept'))}
         >
           授受派单
-        </Button>
-        <Button
+        </BusyButton>
+        <BusyButton
+          stopPropagation
           sx={{ color: '#F0AD4E' }}
-          onClick={stop(() => {
-            decide(context, bloc, shipment, REJECT).catch(logFailure('Reject'));
-          })}
+          onClick={() => decide(context, bloc, shipment, REJECT).catch(logFailure('Reject'))}
         >
           拒绝派单
-        </Button>
+        </BusyButton>
       </Box>
     </Box>
   );

@@ -15,6 +15,7 @@ import { formatDateAgo } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Int } from '../../shared/models/json_util';
 import { errorText } from '../../shared/repositories/error_text';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -49,8 +50,9 @@ const ROW_ESTIMATE_PX = 120;
 
 interface RowActions {
   open(car: Car): void;
-  act(car: Car, action: CarAction): void;
-  eWaybill(car: Car): void;
+  /** Both may send requests: their buttons are busy until these settle. */
+  act(car: Car, action: CarAction): Promise<void>;
+  eWaybill(car: Car): Promise<void>;
   subList(car: Car): void;
 }
 
@@ -65,17 +67,11 @@ function rowActions(context: BuildContext, bloc: MyCarsBloc): RowActions {
       context.navigator.push(pages().carDetail(car)).catch(logFailure('Detail page'));
     },
     act: (car, action) => {
-      if (action === 'dispatch') {
-        dispatch(context, bloc, car).catch(logFailure('Dispatch'));
-      } else if (isGroup(car)) {
-        subList(car);
-      } else {
-        confirmStage(context, bloc, car, action).catch(logFailure('Photos'));
-      }
+      if (action === 'dispatch') return dispatch(context, bloc, car).catch(logFailure('Dispatch'));
+      if (isGroup(car)) return subList(car);
+      return confirmStage(context, bloc, car, action).catch(logFailure('Photos'));
     },
-    eWaybill: (car) => {
-      openEWaybill(context, bloc, car).catch(logFailure('E-waybill'));
-    },
+    eWaybill: (car) => openEWaybill(context, bloc, car).catch(logFailure('E-waybill')),
     subList,
   };
 }
@@ -284,18 +280,18 @@ const CarRow = memo(function CarRow({ car, own, actions }: CarRowProps) {
       {own ? (
         <Box sx={{ display: 'flex', gap: '8px' }}>
           {action === null ? null : (
-            <Button color="primary" onClick={stop(() => actions.act(car, action))}>
+            <BusyButton stopPropagation color="primary" onClick={() => actions.act(car, action)}>
               {CAR_ACTION_NAMES[action]}
-            </Button>
+            </BusyButton>
           )}
           {group ? (
             <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.subList(car))}>
               详细列表
             </Button>
           ) : (
-            <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.eWaybill(car))}>
+            <BusyButton stopPropagation sx={{ color: '#3F51B5' }} onClick={() => actions.eWaybill(car)}>
               电子运单
-            </Button>
+            </BusyButton>
           )}
         </Box>
       ) : null}

@@ -39,7 +39,12 @@ async function openForm(change: (member: Member) => void = () => {}): Promise<Op
 
 const group = (name: string) => within(screen.getByRole('group', { name }));
 const saves = () => api.sent.filter((r) => r.path === '/qorv/shipments' && r.method === 'POST');
-const submit = () => fireEvent.click(screen.getByRole('button', { name: '确定发车' }));
+/** Taps the submit button once it takes taps again (a save is out until it settles). */
+async function submit(): Promise<void> {
+  const button = screen.getByRole('button', { name: '确定发车' });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
+}
 
 function setRoute(bloc: ShipmentPublishBloc): void {
   act(() => {
@@ -71,7 +76,7 @@ describe('PublishPage', () => {
     // Untouched fields are not checked before a submit.
     expect(screen.queryByText('请选择出发城市')).toBeNull();
 
-    submit();
+    await submit();
     expect(await screen.findByText('请选择出发城市')).toBeVisible();
     expect(screen.getByText('请选择目的城市')).toBeVisible();
     expect(group('收车人').getByText('联系人不能为空')).toBeVisible();
@@ -84,7 +89,7 @@ describe('PublishPage', () => {
     fillReceiver();
     // A model that was picked but not added does not count.
     bloc.pendingVehicle.series = 1;
-    submit();
+    await submit();
     expect(await screen.findByText('请添加车辆')).toBeVisible();
     expect(saves()).toHaveLength(0);
     // The fields were saved into the shipment before the vehicle check.
@@ -120,11 +125,11 @@ describe('PublishPage', () => {
     const price = screen.getByLabelText('发车价格');
     fireEvent.change(price, { target: { value: '12a' } });
     expect(screen.getByText('发车价格只能是数字')).toBeVisible();
-    submit();
+    await submit();
     expect(saves()).toHaveLength(0);
 
     fireEvent.change(price, { target: { value: '1,500' } });
-    submit();
+    await submit();
     expect(await result).toBe(true);
     const [save] = saves();
     const body = JSON.parse(save.body!) as Record<string, unknown>;
@@ -146,7 +151,7 @@ describe('PublishPage', () => {
     fillReceiver();
     addVehicle(bloc);
     api.scriptPath('/qorv/shipments', () => answer(409, '"dup"'), 'POST');
-    submit();
+    await submit();
     expect(
       await screen.findByText('刚刚你已成功发布了一个相同类型、始发地址及目的地址的轿车！'),
     ).toBeVisible();
@@ -163,7 +168,7 @@ describe('PublishPage', () => {
     setRoute(bloc);
     fillReceiver();
     addVehicle(bloc);
-    submit();
+    await submit();
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(saves()).toHaveLength(0);
     expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();

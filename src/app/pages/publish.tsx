@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
+import { useBusy } from '../../shared/widgets/busy_button';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
@@ -47,9 +48,9 @@ export function PublishPage() {
     await saveAndClose(ctx, bloc, () => bloc.publish());
   }
 
-  const runPublish = () => {
-    publish(context).catch(logFailure('Publish'));
-  };
+  // One save at a time, from the check mark or the button.
+  const [busy, run] = useBusy();
+  const runPublish = () => run(() => publish(context).catch(logFailure('Publish')));
 
   return (
     <PublishFrame
@@ -57,6 +58,7 @@ export function PublishPage() {
       title={shipment.id == null ? '发车' : '修改'}
       label="发车信息"
       onSubmit={runPublish}
+      busy={busy}
     >
       {caption('基本信息')}
       {cityField(true)}
@@ -88,7 +90,7 @@ export function PublishPage() {
 
       {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
 
-      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} onClick={runPublish}>
+      <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} loading={busy} onClick={runPublish}>
         确定发车
       </Button>
       <ServicePhoneButton />

@@ -338,6 +338,7 @@ export function PublishFrame({
   title,
   label,
   onSubmit,
+  busy,
   children,
 }: {
   context: BuildContext;
@@ -345,6 +346,8 @@ export function PublishFrame({
   /** The form's accessible name. */
   label: string;
   onSubmit: () => void;
+  /** A save is out (`useBusy`): the check mark shows it and takes no tap. */
+  busy: boolean;
   children: ReactNode;
 }) {
   return (
@@ -355,7 +358,7 @@ export function PublishFrame({
           if (context.route) context.navigator.removeRoute(context.route, undefined);
         }}
       >
-        <IconButton aria-label="确定" edge="end" sx={{ color: '#FFFFFF' }} onClick={onSubmit}>
+        <IconButton aria-label="确定" edge="end" sx={{ color: '#FFFFFF' }} loading={busy} onClick={onSubmit}>
           <CheckIcon />
         </IconButton>
       </PageAppBar>

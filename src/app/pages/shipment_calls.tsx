@@ -2,13 +2,13 @@
 // its button dispatches the shipment to the caller's company.
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
@@ -19,7 +19,7 @@ import { greyButtonStyle, showAlert, showConfirm } from '../util';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
 import { CALLS_LOAD_FAILED } from './my_calls';
-import { CallSummary, CenteredSpinner, stop } from '../widgets/list_rows';
+import { CallSummary, CenteredSpinner } from '../widgets/list_rows';
 
 export const NO_CALLS = '还未接到电话';
 
@@ -67,15 +67,16 @@ function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext
       }}
     >
       <CallSummary log={log} date={log.created} />
-      <Button
+      <BusyButton
+        stopPropagation
         variant="contained"
         sx={greyButtonStyle}
-        onClick={stop(() => {
-          dispatch(context, bloc, log).catch((e: unknown) => debugLog(`Dispatch failed: ${String(e)}`));
-        })}
+        onClick={() =>
+          dispatch(context, bloc, log).catch((e: unknown) => debugLog(`Dispatch failed: ${String(e)}`))
+        }
       >
         {marked ? '已被派单' : '派单给他'}
-      </Button>
+      </BusyButton>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { codeNames } from '../../shared/data/data_city';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { failureText } from '../../shared/repositories/http_error';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
@@ -208,7 +209,7 @@ export function ShipmentDetailPage() {
           </Card>
         ) : null}
       </Box>
-      <Button
+      <BusyButton
         variant="contained"
         fullWidth
         sx={{ borderRadius: 0, height: 48, flexShrink: 0 }}
@@ -218,13 +219,14 @@ export function ShipmentDetailPage() {
             return;
           }
           if (shipment.id == null) return;
-          contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch((e: unknown) =>
-            debugLog(`Contact failed: ${String(e)}`),
+          // The publisher's number is asked for first.
+          return contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch(
+            (e: unknown) => debugLog(`Contact failed: ${String(e)}`),
           );
         }}
       >
         {publisher ? '联系过的公司' : '联系发车公司'}
-      </Button>
+      </BusyButton>
     </Box>
   );
 }

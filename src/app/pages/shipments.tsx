@@ -23,6 +23,7 @@ import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { codeNames, loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -64,8 +65,9 @@ interface RowActions {
   openDetail(shipment: Shipment): void;
   openZupDetail(request: ZupShipment): void;
   openCalls(shipment: Shipment): void;
-  edit(shipment: Shipment): void;
-  cancel(shipment: Shipment): void;
+  /** Both send requests: their buttons are busy until these settle. */
+  edit(shipment: Shipment): Promise<void>;
+  cancel(shipment: Shipment): Promise<void>;
   call(shipment: Shipment): void;
 }
 
@@ -95,12 +97,8 @@ function rowActions(context: BuildContext, bloc: ShipmentsBloc): RowActions {
     openCalls: (shipment) => {
       context.navigator.push(pages().shipmentCalls(shipment)).catch(logFailure('Calls page'));
     },
-    edit: (shipment) => {
-      editShipment(context, bloc, shipment).catch(logFailure('Edit'));
-    },
-    cancel: (shipment) => {
-      cancelShipment(context, bloc, shipment).catch(logFailure('Cancel'));
-    },
+    edit: (shipment) => editShipment(context, bloc, shipment).catch(logFailure('Edit')),
+    cancel: (shipment) => cancelShipment(context, bloc, shipment).catch(logFailure('Cancel')),
     call: (shipment) => {
       if (shipment.id == null) return;
       contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch(
@@ -455,12 +453,12 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
         <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
           通话记录
         </Button>
-        <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.edit(shipment))}>
+        <BusyButton stopPropagation sx={{ color: '#3F51B5' }} onClick={() => actions.edit(shipment)}>
           修改信息
-        </Button>
-        <Button sx={{ color: '#F0AD4E' }} onClick={stop(() => actions.cancel(shipment))}>
+        </BusyButton>
+        <BusyButton stopPropagation sx={{ color: '#F0AD4E' }} onClick={() => actions.cancel(shipment)}>
           取消运车
-        </Button>
+        </BusyButton>
       </Box>
     </Box>
   );

@@ -2,11 +2,11 @@
 // split, and "接受报价", which books the order and moves on to the order page.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useBuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
 import { AcceptBidBloc } from '../../shared/blocs/accept_bid_bloc';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
@@ -67,9 +67,9 @@ export function AcceptBidPage() {
         </Card>
         <PriceLines value={bid.value} deposit={bid.deposit} single="应付总价：" boldOffline />
         <Box sx={{ p: 1 }}>
-          <Button fullWidth variant="contained" sx={zupButtonStyle} onClick={() => void accept()}>
+          <BusyButton fullWidth variant="contained" sx={zupButtonStyle} onClick={accept}>
             接受报价
-          </Button>
+          </BusyButton>
         </Box>
       </Box>
     </Box>

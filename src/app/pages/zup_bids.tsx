@@ -1,7 +1,6 @@
 // The bids on one request: a card per bid with its price, company, terms and status, and for the
 // publisher "接受" and "拒绝" on the bids still open.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -22,6 +21,7 @@ import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { idSegment } from '../../shared/repositories/query';
 import { argbToCss } from '../../shared/widgets/color';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -181,18 +181,18 @@ function BidItem({ bid, list, bloc }: { bid: BidDetail; list: BidDetail[]; bloc:
           )}
           {isActionable(bid, bloc) ? (
             <>
-              <Button
+              <BusyButton
                 sx={{ color: RED, minWidth: 0 }}
                 onClick={() => acceptBid(context, bloc, bid).catch(logFailure('Accept'))}
               >
                 接受
-              </Button>
-              <Button
+              </BusyButton>
+              <BusyButton
                 sx={{ color: RED, minWidth: 0 }}
                 onClick={() => rejectBid(context, bloc, bid, list).catch(logFailure('Reject'))}
               >
                 拒绝
-              </Button>
+              </BusyButton>
             </>
           ) : null}
           <StatusChip status={bid.status} />

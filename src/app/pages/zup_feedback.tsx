@@ -10,6 +10,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { FEEDBACK_COMMENT_MAX, FeedbackBloc } from '../../shared/blocs/feedback_bloc';
 import { RatingType } from '../../shared/models/enums';
 import type { Feedback } from '../../shared/models/feedback';
+import { useBusy } from '../../shared/widgets/busy_button';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { StarRating } from '../../shared/widgets/star_rating';
 import { zupButtonStyle } from '../util';
@@ -60,9 +61,11 @@ export function ZupFeedbackPage() {
       done: FEEDBACK_DONE,
     });
 
+  // One rating at a time, from the button or the field's done key.
+  const [busy, run] = useBusy();
   const submit = () => {
     if (!isComplete(bloc.feedback)) return;
-    applyFeedback().catch((e: unknown) => debugLog(`Rating: ${String(e)}`));
+    run(() => applyFeedback().catch((e: unknown) => debugLog(`Rating: ${String(e)}`)));
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -99,7 +102,14 @@ export function ZupFeedbackPage() {
           />
         </Box>
         <Box sx={{ p: 2 }}>
-          <Button fullWidth variant="contained" sx={zupButtonStyle} disabled={!complete} onClick={submit}>
+          <Button
+            fullWidth
+            variant="contained"
+            sx={zupButtonStyle}
+            disabled={!complete}
+            loading={busy}
+            onClick={submit}
+          >
             发布点评
           </Button>
         </Box>

@@ -14,6 +14,7 @@ import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import type { Book } from '../../shared/models/book';
 import { ZupShipmentStatus } from '../../shared/models/enums';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { OrderBloc, type PaymentFailure, type WeChatPayResponse } from '../blocs/order_bloc';
@@ -112,11 +113,19 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
     else if (typeof result['memo'] === 'string') await showAlert(context, result['memo']);
   }
 
-  const button = (label: string, sx: SxProps<Theme>, onClick: () => void) => (
+  // The payment buttons follow the one payment that may be open (a tap meanwhile says so); a
+  // withdrawal is busy while it is out.
+  const button = (label: string, sx: SxProps<Theme>, onClick: () => unknown, busyRule = false) => (
     <Box key={label} sx={{ mt: 1 }}>
-      <Button fullWidth variant="contained" sx={sx} onClick={onClick}>
-        {label}
-      </Button>
+      {busyRule ? (
+        <BusyButton fullWidth variant="contained" sx={sx} onClick={onClick}>
+          {label}
+        </BusyButton>
+      ) : (
+        <Button fullWidth variant="contained" sx={sx} onClick={onClick}>
+          {label}
+        </Button>
+      )}
     </Box>
   );
   const colored = (background: string): SxProps<Theme> => ({
@@ -137,7 +146,8 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
         button(
           '取消退款',
           colored('#5CB85C'),
-          () => void withdrawRefund(context, () => bloc.withdrawRefund(book)),
+          () => withdrawRefund(context, () => bloc.withdrawRefund(book)),
+          true,
         ),
       );
     } else if (request.status !== ZupShipmentStatus.REFUNDED) {

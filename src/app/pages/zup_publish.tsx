@@ -11,6 +11,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
+import { useBusy } from '../../shared/widgets/busy_button';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
 import { agreementPageUrl, setCampaign } from '../../shared/app_constant';
@@ -271,9 +272,9 @@ export function ZupPublishPage() {
     if (ctx.route) ctx.navigator.removeRoute(ctx.route, true);
   }
 
-  const runPublish = () => {
-    publish(context).catch(logFailure('Publish'));
-  };
+  // One save at a time, from the check mark, the button or the code field's enter key.
+  const [busy, run] = useBusy();
+  const runPublish = () => run(() => publish(context).catch(logFailure('Publish')));
 
   // ---- the fields
 
@@ -328,6 +329,7 @@ export function ZupPublishPage() {
       title={request.id == null ? '托运轿车' : '修改信息'}
       label="托运信息"
       onSubmit={runPublish}
+      busy={busy}
     >
       <Box role="list" aria-label="车辆">
         {(request.items ?? []).map((item, index) => (
@@ -456,6 +458,7 @@ export function ZupPublishPage() {
         size="large"
         fullWidth
         sx={{ mt: 3, ...(zupButtonStyle as object) }}
+        loading={busy}
         onClick={runPublish}
       >
         发布

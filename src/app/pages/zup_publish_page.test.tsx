@@ -34,7 +34,12 @@ function request(fields: Partial<ZupCar>): ZupCar {
 
 const saves = () => api.sent.filter((r) => r.path === '/rest/v1/cars' && r.method === 'POST');
 const addCar = () => fireEvent.click(screen.getByRole('button', { name: '添加车辆' }));
-const publish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
+/** Taps the submit button once it takes taps again (a save is out until it settles). */
+async function publish(): Promise<void> {
+  const button = screen.getByRole('button', { name: '发布' });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
+}
 
 describe('ZupPublishPage', () => {
   api = useStandIn();
@@ -61,14 +66,14 @@ describe('ZupPublishPage', () => {
 
     let refuse = true;
     api.script((r) => (refuse && r.path === '/rest/v1/cars' ? answer(503) : undefined));
-    publish();
+    await publish();
     expect(await screen.findByText('连接不到服务器！', {}, { timeout: 15000 })).toBeVisible();
     await waitFor(() => expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('宝马X5'));
     expect(screen.getByRole('textbox', { name: '年份（可选）' })).toHaveValue('2019');
     expect(screen.getByRole('textbox', { name: '轿车数量' })).toHaveValue('2');
 
     refuse = false;
-    publish();
+    await publish();
     await waitFor(() => expect(bloc.shipment.id).not.toBeNull(), { timeout: 15000 });
     const bodies = saves().map((r) => JSON.parse(r.body!) as { name: string; total: number });
     expect(bodies.map((b) => [b.name, b.total])).toEqual([

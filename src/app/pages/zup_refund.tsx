@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { REFUND_REASON_MAX, RefundBloc } from '../../shared/blocs/refund_bloc';
+import { useBusy } from '../../shared/widgets/busy_button';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { zupButtonStyle } from '../util';
 import { LimitedTextField } from '../widgets/limited_text_field';
@@ -42,7 +43,9 @@ export function RefundPage() {
       done: REFUND_APPLIED,
     });
 
-  const submit = () => void applyRefund().catch((e: unknown) => debugLog(`Refund: ${String(e)}`));
+  // One application at a time, from the button or the field's done key.
+  const [busy, run] = useBusy();
+  const submit = () => run(() => applyRefund().catch((e: unknown) => debugLog(`Refund: ${String(e)}`)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="申请退款" onBack={() => context.navigator.pop()} />
@@ -63,6 +66,7 @@ export function RefundPage() {
             variant="contained"
             sx={zupButtonStyle}
             disabled={description === ''}
+            loading={busy}
             onClick={submit}
           >
             提交申请

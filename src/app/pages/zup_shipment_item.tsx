@@ -1,9 +1,8 @@
 // A freight-order request of the member on the market tab: its name, bid count, status, route and
 // age, and the buttons that its payment and status allow. The row keeps no state: each draw reads
 // the request, which the market bloc changes in place after an action the server accepted.
-import type { MouseEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { linkLauncher } from '../../platform/link_launcher';
@@ -16,6 +15,7 @@ import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { idSegment } from '../../shared/repositories/query';
+import { BusyButton } from '../../shared/widgets/busy_button';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
@@ -170,7 +170,7 @@ function runAction(
   bloc: ShipmentsBloc,
   request: ZupShipment,
   action: ZupAction,
-): void {
+): Promise<void> | undefined {
   const car = request instanceof ZupCar ? request : null;
   let pending: Promise<void> | null = null;
   switch (action) {
@@ -202,7 +202,7 @@ function runAction(
       pending = withConfirmation(context, '取消托运', () => bloc.cancelZupShipment(request));
       break;
   }
-  pending?.catch(logFailure(action));
+  return pending?.catch(logFailure(action));
 }
 
 /** The row's buttons (`_buildZupActionButtons`). */
@@ -210,16 +210,14 @@ function ZupActionButtons({ context, bloc, request }: Omit<ZupShipmentRowProps, 
   return (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
       {zupButtonsOf(request).map((button) => (
-        <Button
+        <BusyButton
           key={button.action}
+          stopPropagation
           sx={{ color: button.color, minWidth: 0 }}
-          onClick={(event: MouseEvent) => {
-            event.stopPropagation();
-            runAction(context, bloc, request, button.action);
-          }}
+          onClick={() => runAction(context, bloc, request, button.action)}
         >
           {button.label}
-        </Button>
+        </BusyButton>
       ))}
     </Box>
   );

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setDebugSink } from '../../platform/log';
+import { BusyButton } from './busy_button';
+
+const lines: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  lines.length = 0;
+  restoreLog = setDebugSink((line) => lines.push(line));
+});
+afterEach(() => restoreLog());
+
+function deferred() {
+  let settle!: { resolve: () => void; reject: (e: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+describe('BusyButton', () => {
+  it.each([
+    ['answers', (d: ReturnType<typeof deferred>) => d.resolve(), []],
+    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline')), ['Action failed: Error']],
+  ])(
+    'sends once for taps in quick succession, shows it is busy, and takes taps again once the request %s',
+    async (_, settle, logged) => {
+      let request = deferred();
+      const send = vi.fn(() => request.promise);
+      render(<BusyButton onClick={send}>提交</BusyButton>);
+      const button = screen.getByRole('button', { name: '提交' });
+
+      // Three taps in one turn, before any redraw.
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(button).toBeDisabled();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+      await act(async () => settle(request));
+      // A failure that escapes the action is logged, never thrown at the page.
+      expect(lines).toEqual(logged);
+      expect(button).toBeEnabled();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      request = deferred();
+      fireEvent.click(button);
+      expect(send).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('keeps a tap inside a row from the row, busy or not', () => {
+    const row = vi.fn();
+    const request = deferred();
+    render(
+      <div onClick={row}>
+        <BusyButton stopPropagation onClick={() => request.promise}>
+          取消
+        </BusyButton>
+      </div>,
+    );
+    const button = screen.getByRole('button', { name: '取消' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(row).not.toHaveBeenCalled();
+  });
+});
