@@ -16,6 +16,8 @@ import { logFailure } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { BusyButton } from '../../shared/widgets/busy_button';
+import { useNetworkPicture } from '../../shared/widgets/network_picture';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { CarImagesBloc, photoUploads, type PhotoUpload } from '../blocs/car_images_bloc';
@@ -127,10 +129,10 @@ export function CarImagePage() {
   const texts = TITLES[bloc.type] ?? TITLES.pickup;
   const tiles = tilesOf(images, bloc);
 
-  function confirm(): void {
+  function confirm(): Promise<void> {
     const done = bloc.type === 'delivery' ? bloc.delivery() : bloc.pickup();
     // A refused confirmation leaves the page open, unreported; a late one closes only this page.
-    done.then(() => closeOwn(context, true), logFailure('Confirm'));
+    return done.then(() => closeOwn(context, true), logFailure('Confirm'));
   }
 
   return (
@@ -154,9 +156,9 @@ export function CarImagePage() {
       </Box>
       {bloc.editable ? (
         <Box sx={{ p: 1, borderTop: '1px solid #E0E0E0' }}>
-          <Button fullWidth variant="contained" onClick={confirm}>
+          <BusyButton fullWidth variant="contained" onClick={confirm}>
             {texts.confirm}
-          </Button>
+          </BusyButton>
         </Box>
       ) : null}
     </Box>
@@ -168,12 +170,17 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
   // An extra picture that is not stored yet shows the picked picture itself.
   const local = useObjectUrl(tile.picture === '' && upload ? upload.file.blob : null);
   const picture = tile.picture === '' ? (local ?? ASSETS[UPLOAD_TILE]) : tile.picture;
-  const src = isAsset(picture) ? ASSETS[picture] : picture;
+  const stored = isAsset(picture) ? null : picture;
+  const network = useNetworkPicture(stored);
+  // A stored photo that cannot load shows what the slot shows while empty, and counts as empty.
+  const failed = stored !== null && network.state === 'failed';
+  const empty = VIEW_SLOTS.find((s) => s.slot === tile.slot)?.empty ?? UPLOAD_TILE;
+  const src = failed ? ASSETS[empty] : (stored ?? ASSETS[picture]);
 
   function onTap(): void {
     if (bloc.editable) {
       chooseSource(context, bloc, tile.slot).catch(logFailure('Upload'));
-    } else if (!isAsset(tile.picture) && tile.picture !== '') {
+    } else if (!isAsset(tile.picture) && tile.picture !== '' && !failed) {
       openViewer(context, tile.picture);
     }
   }
@@ -221,7 +228,13 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
       onClick={onTap}
       sx={{ position: 'relative', cursor: 'pointer', border: '1px solid #E0E0E0', minHeight: 60 }}
     >
-      <img src={src} alt={tile.caption} style={{ display: 'block', width: '100%' }} />
+      <img
+        src={src}
+        alt={tile.caption}
+        data-picture={failed ? 'failed' : undefined}
+        {...(stored !== null && !failed ? network.events : {})}
+        style={{ display: 'block', width: '100%' }}
+      />
       <Chip label={tile.caption} size="small" sx={{ position: 'absolute', top: 4, left: 4 }} />
       {status ? <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{status}</Box> : null}
     </Box>

@@ -10,6 +10,7 @@ import { debugLog } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import defaultAvatar from '../../shared/images/ic_avatar_default.png';
+import { useNetworkPicture } from '../../shared/widgets/network_picture';
 import { PictureSourceButtons, pickPicture } from '../../shared/widgets/picture_source';
 import { closeOwn, showAlert } from '../../shared/widgets/prompt';
 import { MyBloc } from '../blocs/my_bloc';
@@ -22,9 +23,10 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyBloc);
   const [, redraw] = useState(0);
-  const [loaded, setLoaded] = useState<string | null>(null);
   const shownFile = bloc.uploadingAvatar ? bloc.pickedFile : null;
   const fileUrl = useObjectUrl(shownFile?.blob);
+  // One that cannot load leaves the default avatar.
+  const network = useNetworkPicture(avatar);
 
   async function getImage(sheet: BuildContext, source: ImageSource): Promise<void> {
     const picked = await pickPicture(context, source);
@@ -63,14 +65,14 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
       src={src}
       alt=""
       data-avatar={kind}
-      onLoad={fade ? () => setLoaded(src) : undefined}
+      {...(fade ? network.events : {})}
       sx={{
         position: 'absolute',
         inset: 0,
         width: '100%',
         height: '100%',
         objectFit: 'cover',
-        opacity: fade && loaded !== src ? 0 : 1,
+        opacity: fade && network.state !== 'loaded' ? 0 : 1,
         transition: 'opacity 300ms',
       }}
     />
@@ -82,7 +84,7 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
         {picture(defaultAvatar, 'default')}
         {shownFile !== null
           ? picture(fileUrl ?? '', 'file')
-          : avatar
+          : avatar && network.state !== 'failed'
             ? picture(avatar, 'network', true)
             : null}
       </Box>

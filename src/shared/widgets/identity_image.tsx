@@ -38,6 +38,7 @@ import idcardFrontOk from '../images/idcard_front_ok.png';
 import loadingPicture from '../images/loading.gif';
 import truckFront from '../images/truck_front.png';
 import vehicleLicense from '../images/vehicle_license.png';
+import { useNetworkPicture } from './network_picture';
 import { PictureSourceButtons, pickPicture } from './picture_source';
 import { closeOwn } from './prompt';
 
@@ -127,9 +128,22 @@ export interface IdentityImageProps {
   imageId?: Int | null;
 }
 
-/** A network picture that fades in over the loading picture. */
-function NetworkPicture({ src, alt }: { src: string; alt: string }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
+function Placeholder({ kind }: { kind: PictureKind }) {
+  return (
+    <Box
+      component="img"
+      src={kind.placeholder}
+      alt={kind.name}
+      data-picture="placeholder"
+      sx={{ width: 64, height: 64 }}
+    />
+  );
+}
+
+/** A network picture that fades in over the loading picture; one that cannot load leaves the placeholder. */
+function NetworkPicture({ src, kind }: { src: string; kind: PictureKind }) {
+  const picture = useNetworkPicture(src);
+  if (picture.state === 'failed') return <Placeholder kind={kind} />;
   return (
     <Box
       sx={{
@@ -141,14 +155,14 @@ function NetworkPicture({ src, alt }: { src: string; alt: string }) {
       <Box
         component="img"
         src={src}
-        alt={alt}
+        alt={kind.name}
         data-picture="network"
-        onLoad={() => setLoaded(src)}
+        {...picture.events}
         sx={{
           width: '100%',
           height: '100%',
           objectFit: 'contain',
-          opacity: loaded === src ? 1 : 0,
+          opacity: picture.state === 'loaded' ? 1 : 0,
           transition: 'opacity 300ms',
         }}
       />
@@ -181,18 +195,7 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
     const stored =
       url ??
       (imageId !== null ? companyImageUrl(type, bloc.license.editDate, bloc.license.createDate) : null);
-    picture =
-      stored !== null ? (
-        <NetworkPicture src={stored} alt={kind.name} />
-      ) : (
-        <Box
-          component="img"
-          src={kind.placeholder}
-          alt={kind.name}
-          data-picture="placeholder"
-          sx={{ width: 64, height: 64 }}
-        />
-      );
+    picture = stored !== null ? <NetworkPicture src={stored} kind={kind} /> : <Placeholder kind={kind} />;
   }
 
   async function getImage(sheet: BuildContext, source: ImageSource): Promise<void> {
