@@ -27,6 +27,7 @@ export const settings: {
   smsValidMs: number;
   publishPerMinute: number;
   defaultMarketShipments: number;
+  ossBucket: string;
 };
 
 export const cities: Record<string, { name: string; lat: number; lng: number }>;

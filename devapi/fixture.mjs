@@ -21,6 +21,8 @@ export const settings = {
   smsValidMs: 10 * 60 * 1000,
   publishPerMinute: 5,
   defaultMarketShipments: 72,
+  /** The object-storage bucket of a stand-in build (the app's VITE_OSS_BUCKET fallback). */
+  ossBucket: 'kiv-prod',
 };
 
 /** Region codes used by the seed, with short names and coordinates for distances. */
@@ -270,7 +272,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       openId: null,
       city: 310000,
       name: '张伟',
-      license: '310101198505051234',
+      license: '310101198505051235',
       fileNumber: '310012345678',
       licenseClass: 'A2',
       addressLine: '上海市宝山区长江路8号',
@@ -303,7 +305,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       certificateImage: 2,
       vehicleLicenseImage: 3,
       truckFrontImage: 4,
-      legalId: '310101198001011237',
+      legalId: '31010119800101123X',
       legalName: '李建国',
       legalFrontImage: 5,
       legalBackImage: 6,
@@ -321,7 +323,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       license: '91510100MA1003X',
       cityCode: 510100,
       licenseImage: 7,
-      legalId: '510104199002021233',
+      legalId: '510104199002021238',
       legalName: '赵磊',
       legalFrontImage: 8,
       reviewComments: '营业执照照片模糊，请重新上传',
@@ -765,6 +767,13 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
     };
   });
   cars.push({ ...cars[3], id: 3101, user: null, company: 9, name: '本田雅阁', status: 'NEW', driver: null });
+  // The driver's stored pictures, under the keys the app signs previews for; the app's own
+  // sample pictures stand in for them.
+  const storedObjects = [
+    ['driver/1/driving_license.jpg', 'driving_license_ok.png'],
+    ['driver/1/vehicle_license.jpg', 'vehicle_license.png'],
+    ['driver/1/truck_front.jpg', 'truck_front.png'],
+  ];
   const carPhotos = [
     [3007, 'pickup', ['left', 'front', 'right']],
     [3008, 'pickup', ['left', 'front', 'rear', 'watch']],
@@ -794,6 +803,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
     tracks,
     cars,
     carPhotos,
+    storedObjects,
     contacts,
   };
 }

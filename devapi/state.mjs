@@ -1,4 +1,7 @@
 // The stand-in's in-memory state, seeded from fixture.mjs, and the rules shared by resources.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { settings, createFixture, placeNames } from './fixture.mjs';
 import { fail, md5 } from './answers.mjs';
 
@@ -8,6 +11,18 @@ export const SAMPLE_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// A path, not `new URL(..., import.meta.url)`, which Vite would take for an asset of a test.
+const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'shared', 'images');
+const sampleFiles = new Map();
+/** A sample picture of the app's shared images, read once. */
+function samplePicture(file) {
+  if (!sampleFiles.has(file)) {
+    const bytes = readFileSync(join(imagesDir, file));
+    sampleFiles.set(file, { bytes, type: file.endsWith('.png') ? 'image/png' : 'image/jpeg' });
+  }
+  return sampleFiles.get(file);
+}
 
 export const placeName = (code) => (code === null || code === undefined ? '' : (placeNames[code] ?? ''));
 
@@ -44,7 +59,9 @@ export function seed({ marketShipments } = {}) {
     cars: byId(fx.cars),
     carImages: new Map(),
     cosObjects: new Map(),
-    ossObjects: new Map(),
+    ossObjects: new Map(
+      fx.storedObjects.map(([key, file]) => [`${settings.ossBucket}/${key}`, samplePicture(file)]),
+    ),
     contacts: fx.contacts,
     devices: [],
     tokens: new Map(),

@@ -1,6 +1,7 @@
 // Identity verification: a carrier without a company reaches it from the publish chooser, meets
 // the checks in their order and submits its company, licence and pictures; a refused picture is
-// reported, never passed over; a driver submits from the me tab.
+// reported, never passed over; the demo dealer's form submits as seeded; a driver submits from the
+// me tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
@@ -166,6 +167,19 @@ describe('identity verification', () => {
     refuse = false;
     await submitExpecting(page, '已成功提交审核！');
     await expect.poll(() => licence.locator('[data-picture="network"]').count()).toBe(1);
+  });
+
+  it('submits the dealer’s pre-filled form as it stands: its identity number passes the check', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '点击登录' }).tap();
+    await signIn(page, '13800000006', 'newco123');
+    await page.getByRole('button', { name: '用户认证', exact: true }).tap();
+    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    const legalId = page.getByRole('textbox', { name: '身份证号' });
+    await expect.poll(() => legalId.inputValue()).toBe('510104199002021238');
+    await submitExpecting(page, '已成功提交审核！');
   });
 
   it('submits a driver with its plate upper-cased and its pictures, then waits for review', async () => {
