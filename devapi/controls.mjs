@@ -1,6 +1,6 @@
 // Stand-in controls for the tests, under /__devapi/: the request log, reseeding, the SMS codes
 // sent, and what the payment service and the operator's review would do. These requests are
-// neither logged nor delayed.
+// neither logged nor delayed, and are refused without the run's secret (server.mjs).
 import { done, json } from './answers.mjs';
 import { on } from './router.mjs';
 

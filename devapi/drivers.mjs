@@ -2,7 +2,7 @@
 import { write } from './models.mjs';
 import { body, done, fail, idParam, json, multipartFile, requireSite, sniffImage } from './answers.mjs';
 import { next } from './state.mjs';
-import { on } from './router.mjs';
+import { on, PICTURE_LIMIT } from './router.mjs';
 
 const LICENSE_FIELDS = {
   COMPANY_LICENSE: 'licenseImage',
@@ -140,19 +140,25 @@ on('POST', '/rest/license', 'web', (ctx, s) => {
   return json(write('BusinessLicense', license));
 });
 
-on('POST', '/rest/license/image', 'web', (ctx, s) => {
-  const type = ctx.query.get('type');
-  if (!isLicenseType(type)) fail(400, '图片类型错误');
-  const bytes = multipartFile(ctx, 'file');
-  if (bytes.length === 0) fail(400, '图片为空');
-  const contentType = sniffImage(bytes);
-  if (contentType === 'application/octet-stream') fail(415, '文件不是图片');
-  const id = next(s, 'picture');
-  s.pictures.set(id, { id, type, member: ctx.member.id, bytes: Buffer.from(bytes), contentType });
-  const license = licenseOf(s, ctx.member);
-  if (license && LICENSE_FIELDS[type]) license[LICENSE_FIELDS[type]] = id;
-  return json({ id });
-});
+on(
+  'POST',
+  '/rest/license/image',
+  'web',
+  (ctx, s) => {
+    const type = ctx.query.get('type');
+    if (!isLicenseType(type)) fail(400, '图片类型错误');
+    const bytes = multipartFile(ctx, 'file');
+    if (bytes.length === 0) fail(400, '图片为空');
+    const contentType = sniffImage(bytes);
+    if (contentType === 'application/octet-stream') fail(415, '文件不是图片');
+    const id = next(s, 'picture');
+    s.pictures.set(id, { id, type, member: ctx.member.id, bytes: Buffer.from(bytes), contentType });
+    const license = licenseOf(s, ctx.member);
+    if (license && LICENSE_FIELDS[type]) license[LICENSE_FIELDS[type]] = id;
+    return json({ id });
+  },
+  { bodyLimit: PICTURE_LIMIT },
+);
 
 on('GET', '/rest/license/image', 'web', (ctx, s) => {
   const type = ctx.query.get('type');

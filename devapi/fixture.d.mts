@@ -17,13 +17,12 @@ export const settings: {
   clientSecret: string;
   cosSecretId: string;
   cosSecretKey: string;
-  stsAccessKeyId: string;
-  stsAccessKeySecret: string;
   servicePhone: string;
   verifyPhone: boolean;
   adcode: number;
   wxCodes: Record<string, number | null>;
   smsDailyLimit: number;
+  smsTries: number;
   smsValidMs: number;
   publishPerMinute: number;
   defaultMarketShipments: number;

@@ -8,9 +8,6 @@ export const settings = {
   /** Signs the waybill-photo uploads of the photo store at /cos. */
   cosSecretId: 'devapiCosSecretId',
   cosSecretKey: 'devapiCosSecretKey0123456789abcdef',
-  /** Temporary object-storage credentials handed out at /rest/v1/members/sts-token. */
-  stsAccessKeyId: 'STS.devapiAccessKeyId',
-  stsAccessKeySecret: 'devapiStsAccessKeySecret012345',
   servicePhone: '400-800-1234',
   verifyPhone: false,
   /** The area code the stand-in reports for every caller (Shanghai, Pudong). */
@@ -18,6 +15,8 @@ export const settings = {
   /** WeChat authorisation codes: bound to a member id, or null for an account bound to nobody yet. */
   wxCodes: { 'devapi-wx-code': 3, 'devapi-wx-new': null },
   smsDailyLimit: 5,
+  /** Wrong tries after which an SMS code is void. */
+  smsTries: 5,
   smsValidMs: 10 * 60 * 1000,
   publishPerMinute: 5,
   defaultMarketShipments: 72,

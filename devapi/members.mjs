@@ -30,10 +30,23 @@ function sendSms(s, phone, purpose) {
   if (entry.sent.length >= settings.smsDailyLimit) fail(406, '一天内获取验证码不能超过5次');
   entry.sent.push(now);
   entry.code = String(randomInt(0, 1000000)).padStart(6, '0');
+  entry.wrongTries = 0;
   entry.purpose = purpose;
   entry.expires = now + settings.smsValidMs;
   s.sms.set(phone, entry);
   return entry.code;
+}
+
+/**
+ * Whether `matches` accepts the live code that `entry` holds for `purpose`. A wrong try counts,
+ * and after the last allowed one the code is void, so six digits cannot be guessed one by one.
+ */
+export function trySmsCode(entry, purpose, matches) {
+  if (!entry || entry.purpose !== purpose || entry.expires <= Date.now()) return false;
+  if (matches(entry.code)) return true;
+  entry.wrongTries += 1;
+  if (entry.wrongTries >= settings.smsTries) entry.expires = 0;
+  return false;
 }
 
 function createMemberRecord(s, { name, phone, type = 'Shipper', digest = null }) {
@@ -99,8 +112,7 @@ on('PUT', '/rest/v1/members', 'member', (ctx, s) => {
     if (!isMobile(m.phoneNumber)) fail(400, '手机号不正确');
     const sms = s.sms.get(m.phoneNumber);
     const code = ctx.headers.verify_code;
-    if (!sms || sms.purpose !== 'verify' || sms.expires <= Date.now() || !sameText(code, sms.code))
-      fail(406, '验证码不对');
+    if (!trySmsCode(sms, 'verify', (sent) => sameText(code, sent))) fail(406, '验证码不对');
     if (memberByPhone(s, m.phoneNumber)) fail(409, '该手机号用户已存在');
     sms.expires = 0;
     member.phoneNumber = m.phoneNumber;
@@ -168,16 +180,4 @@ on('GET', '/rest/v1/members/cancel', 'member', (ctx, s) => {
   }
   for (const [code, bound] of s.wxCodes) if (bound === id) s.wxCodes.set(code, null);
   return done();
-});
-
-on('GET', '/rest/v1/members/sts-token', 'sts', (ctx, s) => {
-  const securityToken = newToken() + newToken();
-  s.stsTokens.add(securityToken);
-  return json({
-    StatusCode: 200,
-    AccessKeyId: settings.stsAccessKeyId,
-    AccessKeySecret: settings.stsAccessKeySecret,
-    SecurityToken: securityToken,
-    Expiration: new Date(Date.now() + 3600 * 1000).toISOString(),
-  });
 });

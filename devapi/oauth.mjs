@@ -2,7 +2,7 @@
 import { settings } from './fixture.mjs';
 import { json, md5, newToken, sameText } from './answers.mjs';
 import { on } from './router.mjs';
-import { memberByPhone, WX_APPS } from './members.mjs';
+import { memberByPhone, trySmsCode, WX_APPS } from './members.mjs';
 
 const SCOPES = ['members_read', 'qorv'];
 
@@ -50,11 +50,9 @@ on('POST', '/oauth/token', 'none', (ctx, s) => {
       const digest = q.get('password') ?? '';
       if (member === null) return oauthError(400, 'invalid_grant', 'Bad credentials');
       const sms = s.sms.get(member.phoneNumber);
-      const bySms =
-        sms && sms.purpose === 'login' && sms.expires > Date.now() && sameText(digest, md5(sms.code));
-      if (!bySms && !sameText(digest, s.passwords.get(member.id))) {
-        return oauthError(400, 'invalid_grant', 'Bad credentials');
-      }
+      const byPassword = sameText(digest, s.passwords.get(member.id));
+      const bySms = !byPassword && trySmsCode(sms, 'login', (code) => sameText(digest, md5(code)));
+      if (!byPassword && !bySms) return oauthError(400, 'invalid_grant', 'Bad credentials');
       if (bySms) sms.expires = 0;
       member.lastLogin = Date.now();
       return issueMemberToken(s, member.id, scope);

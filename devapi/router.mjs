@@ -5,7 +5,14 @@
 // Auth levels: 'member' (a member's bearer token), 'client' (a member's or the client-credentials
 // token), 'open' (a token is checked only when one is sent), 'web' (a member's token in the
 // "token" query parameter), 'sts' (a member's token, also accepted as "access_token"), 'none'.
+//
+// A route and its token are checked before the body is read (`resolve`), and each route reads at
+// most its `bodyLimit`: a stranger's upload costs the stand-in nothing.
 import { fail, text } from './answers.mjs';
+
+/** The largest body of a JSON route, and of a route that takes a picture. */
+export const BODY_LIMIT = 1024 * 1024;
+export const PICTURE_LIMIT = 5 * 1024 * 1024;
 
 const routes = [];
 const prefixes = [];
@@ -20,16 +27,22 @@ function compareRoutes(a, b) {
   return 0;
 }
 
-/** Registers `handler(ctx, state)` for `method` on `pattern` ("/qorv/cars/:id/pickup"). */
-export function on(method, pattern, auth, handler) {
+/**
+ * Registers `handler(ctx, state)` for `method` on `pattern` ("/qorv/cars/:id/pickup"); a route
+ * that takes a picture says so with `{ bodyLimit: PICTURE_LIMIT }`.
+ */
+export function on(method, pattern, auth, handler, { bodyLimit = BODY_LIMIT } = {}) {
   const parts = pattern.split('/').slice(1);
-  routes.push({ method, parts, ranks: parts.map(rankOf), auth, handler });
+  routes.push({ method, parts, ranks: parts.map(rankOf), auth, handler, bodyLimit });
   routes.sort(compareRoutes);
 }
 
-/** Hands every request whose path starts with `prefix` to `handler`, undecoded and unchecked. */
-export function onPrefix(prefix, handler) {
-  prefixes.push({ prefix, handler });
+/**
+ * Hands every request whose path starts with `prefix` to `handle`, undecoded. `check(ctx, state)`
+ * runs first, before the body is read: it throws (`fail`) to refuse the request.
+ */
+export function onPrefix(prefix, { check = () => {}, handle, bodyLimit = PICTURE_LIMIT }) {
+  prefixes.push({ prefix, check, handle, bodyLimit });
 }
 
 function match(route, segments) {
@@ -84,10 +97,16 @@ function decodeSegments(pathname) {
     });
 }
 
-/** The answer of the route that takes the request. */
-export async function dispatch(ctx, s) {
-  for (const { prefix, handler } of prefixes) {
-    if (ctx.path.startsWith(prefix)) return handler(ctx, s);
+/**
+ * The route that takes the request, its token checked, without reading the body: either
+ * `{ handler, bodyLimit }` or, for a path or method it does not know, `{ answer }`. A refused
+ * token throws.
+ */
+export function resolve(ctx, s) {
+  for (const { prefix, check, handle, bodyLimit } of prefixes) {
+    if (!ctx.path.startsWith(prefix)) continue;
+    check(ctx, s);
+    return { handler: handle, bodyLimit };
   }
   const segments = decodeSegments(ctx.path);
   let pathKnown = false;
@@ -98,7 +117,7 @@ export async function dispatch(ctx, s) {
     if (route.method !== ctx.method) continue;
     ctx.params = params;
     if (route.auth !== 'none') authenticate(ctx, s, route.auth);
-    return route.handler(ctx, s);
+    return { handler: route.handler, bodyLimit: route.bodyLimit };
   }
-  return pathKnown ? text('不支持的请求方法', 405) : text('不存在', 404);
+  return { answer: pathKnown ? text('不支持的请求方法', 405) : text('不存在', 404) };
 }

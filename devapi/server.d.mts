@@ -9,7 +9,7 @@ export interface DevApiRequest {
   query: Record<string, string>;
   /** Header names in lower case. */
   headers: Record<string, string | string[] | undefined>;
-  /** The body as UTF-8 text; binary bodies as "<n bytes>". */
+  /** The body as UTF-8 text; binary bodies as "<n bytes>". Secrets read `HIDDEN` throughout. */
   body: string;
   status: number | null;
   time: number;
@@ -26,6 +26,8 @@ export interface DevApiOptions {
   marketShipments?: number;
   /** The web host's port (default: the next port after `port`, or any free one for port 0). */
   webPort?: number;
+  /** The secret /__devapi/ asks for (default: a new random one for each start). */
+  devSecret?: string;
 }
 
 export interface DevApi {
@@ -35,6 +37,8 @@ export interface DevApi {
   /** The operator's web host (pages and licence API) on its own origin. */
   webUrl: string;
   webPort: number;
+  /** The secret that requests to /__devapi/ carry in the header `DEV_SECRET_HEADER`. */
+  devSecret: string;
   close(): Promise<void>;
   /** Seeds the state again and clears the request log and the SMS codes. */
   reset(options?: { marketShipments?: number }): void;
@@ -50,6 +54,12 @@ export function startDevApi(options?: DevApiOptions): Promise<DevApi>;
 
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
 export function md5(text: string): string;
+
+/** The header of the /__devapi/ secret. */
+export const DEV_SECRET_HEADER: string;
+
+/** What the request log shows in place of a token, secret, digest, code or signature. */
+export const HIDDEN: string;
 
 /** The number of requests the log keeps, and the length a logged body is cut to. */
 export const LOG_LIMIT: number;

@@ -6,12 +6,19 @@
 // Two origins, as on a real deployment: the app and its API on `url`, the operator's web host
 // (its pages and the licence API) on `webUrl`, its own port. The app learns the web host from a
 // <meta name="devapi-web-origin"> in the index page; the web host lets the app's origin call it.
+//
+// It listens on loopback and answers only requests addressed to it by name (127.0.0.1 or
+// localhost with its own port), so a web page cannot reach it through a name of its own. Its
+// controls under /__devapi/ want the run's secret (`devSecret`) in the header "X-Devapi-Secret",
+// and its request log holds no token, password digest, code or signature.
+import { randomBytes } from 'node:crypto';
+import { URLSearchParams } from 'node:url';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { ApiError, text } from './answers.mjs';
+import { ApiError, sameText, text } from './answers.mjs';
 import { seed } from './state.mjs';
-import { dispatch } from './router.mjs';
+import { resolve as resolveRoute } from './router.mjs';
 import './oauth.mjs';
 import './members.mjs';
 import './companies.mjs';
@@ -20,6 +27,7 @@ import './lookups.mjs';
 import './freight.mjs';
 import './shipments.mjs';
 import { seedPhotos } from './waybills.mjs';
+import './objects.mjs';
 import './web.mjs';
 import './controls.mjs';
 
@@ -45,26 +53,86 @@ const STATIC_TYPES = {
 export const LOG_LIMIT = 300;
 export const LOG_BODY_LIMIT = 2000;
 
-async function readBody(req) {
+/** The header that carries the run's secret to /__devapi/. */
+export const DEV_SECRET_HEADER = 'x-devapi-secret';
+
+/** What stands in the log for a secret. */
+export const HIDDEN = '<hidden>';
+const SECRET_HEADERS = ['authorization', 'verify_code', 'x-oss-security-token', 'cookie', DEV_SECRET_HEADER];
+const SECRET_PARAMS = [
+  'password',
+  'client_secret',
+  'refresh_token',
+  'access_token',
+  'token',
+  'code',
+  'share_token',
+  'Signature',
+  'security-token',
+  'OSSAccessKeyId',
+];
+const SECRET_FIELDS = ['password'];
+
+async function readBody(req, limit) {
+  if (Number(req.headers['content-length']) > limit) throw new ApiError(413, '文件太大');
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > 20 * 1024 * 1024) throw new ApiError(413, '文件太大');
+    if (size > limit) throw new ApiError(413, '文件太大');
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
 }
 
+const hideSecretFields = (_key, value) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.includes(k) && v !== null ? HIDDEN : v]),
+      )
+    : value;
+
 function bodyText(headers, bytes) {
   if (bytes.length === 0) return '';
   const type = headers['content-type'] ?? '';
   if (/multipart|octet-stream|image\//i.test(type)) return `<${bytes.length} bytes>`;
-  const text = bytes.toString('utf8');
+  let text = bytes.toString('utf8');
+  try {
+    text = JSON.stringify(JSON.parse(text, hideSecretFields));
+  } catch {
+    // not JSON: kept as sent
+  }
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…<${bytes.length} bytes>` : text;
 }
 
-// The app's pages name the web host, and no page of the app's origin may be framed.
+// The WeChat code of a binding travels in the path; the "null" probe is no secret.
+const hidePath = (path) =>
+  path.replace(/^(\/rest\/v1\/members\/wxbind\/[^/]+\/)([^/]+)$/, (all, head, code) =>
+    code === 'null' ? all : `${head}${HIDDEN}`,
+  );
+
+/** A request as the log keeps it: every token, secret, digest, code and signature hidden. */
+function logEntry(req, url) {
+  const query = new URLSearchParams(url.searchParams);
+  for (const name of SECRET_PARAMS) if (query.has(name)) query.set(name, HIDDEN);
+  const headers = { ...req.headers };
+  for (const name of SECRET_HEADERS) if (headers[name] !== undefined) headers[name] = HIDDEN;
+  const path = hidePath(url.pathname);
+  const search = query.toString();
+  return {
+    method: req.method,
+    path,
+    url: search === '' ? path : `${path}?${search}`,
+    query: Object.fromEntries(query),
+    headers,
+    body: '',
+    status: null,
+    time: Date.now(),
+  };
+}
+
+// The app's pages name the web host (by the name the page was asked by), and no page of the
+// app's origin may be framed.
 function appPage(bytes, webUrl) {
   const meta = `<meta name="devapi-web-origin" content="${webUrl}">`;
   return Buffer.from(
@@ -125,6 +193,7 @@ export function startDevApi({
   staticDir = null,
   marketShipments,
   webPort,
+  devSecret = randomBytes(16).toString('hex'),
 } = {}) {
   const envCount = Number.parseInt(process.env.DEVAPI_MARKET_SHIPMENTS ?? '', 10);
   let seedOptions = {
@@ -133,7 +202,23 @@ export function startDevApi({
   const requests = [];
   const smsCodes = new Map();
   const state = {};
-  const api = { url: '', port: 0, webUrl: '', webPort: 0, requests, smsCodes, state, reset, close };
+  const api = {
+    url: '',
+    port: 0,
+    webUrl: '',
+    webPort: 0,
+    devSecret,
+    requests,
+    smsCodes,
+    state,
+    reset,
+    close,
+  };
+  // The names the stand-in answers to (loopback by name or number, with the right port).
+  const names = (p) =>
+    new Set([`127.0.0.1:${p}`, `localhost:${p}`, `${host.includes(':') ? `[${host}]` : host}:${p}`]);
+  const hostOf = (req) => String(req.headers.host ?? '').toLowerCase();
+  const appOrigins = () => [...names(api.port)].map((name) => `http://${name}`);
 
   function reset(options = {}) {
     seedOptions = { ...seedOptions, ...options };
@@ -146,13 +231,19 @@ export function startDevApi({
 
   // `web`: the operator's web host, which the app's origin may call (and nothing else may).
   const handle = (web) => async (req, res) => {
+    const own = names(web ? api.webPort : api.port);
+    if (!own.has(hostOf(req))) {
+      res.writeHead(403, { 'content-type': 'text/plain;charset=UTF-8' }).end('不接受该主机名');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     const dev = path.startsWith('/__devapi/');
     const cors = {};
-    if (web && req.headers.origin === api.url) {
+    const origin = req.headers.origin;
+    if (web && typeof origin === 'string' && appOrigins().includes(origin)) {
       Object.assign(cors, {
-        'access-control-allow-origin': api.url,
+        'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST, PUT, DELETE',
         'access-control-allow-headers':
           'Content-Type, Authorization, Site, Role, App_Type, Campaign, First, Start, Verify_Code',
@@ -170,41 +261,45 @@ export function startDevApi({
       path.startsWith('/app/') ||
       path.startsWith('/mpage/');
     if (!web && !isApi && staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
-      await serveStatic(staticDir, path, res, api.webUrl);
+      const name = hostOf(req).replace(/:\d+$/, '');
+      await serveStatic(staticDir, path, res, `http://${name}:${api.webPort}`);
       return;
     }
     let entry = null;
     let answer;
+    let bodyRead = false;
     try {
-      const bytes = await readBody(req);
+      if (dev && !sameText(req.headers[DEV_SECRET_HEADER], devSecret)) {
+        throw new ApiError(403, '缺少或错误的密钥');
+      }
       const ctx = {
         req,
         method: req.method,
         path,
         query: url.searchParams,
         headers: req.headers,
-        body: bytes,
-        text: bytes.toString('utf8'),
+        body: Buffer.alloc(0),
+        text: '',
         member: null,
         client: false,
         params: {},
         api,
       };
       if (!dev) {
-        entry = {
-          method: req.method,
-          path,
-          url: path + url.search,
-          query: Object.fromEntries(url.searchParams),
-          headers: { ...req.headers },
-          body: bodyText(req.headers, bytes),
-          status: null,
-          time: Date.now(),
-        };
+        entry = logEntry(req, url);
         requests.push(entry);
         if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT);
       }
-      answer = await dispatch(ctx, state);
+      // The route and its token first: nothing is read for a request that is refused anyway.
+      const route = resolveRoute(ctx, state);
+      if (route.answer) answer = route.answer;
+      else {
+        ctx.body = await readBody(req, route.bodyLimit);
+        bodyRead = true;
+        ctx.text = ctx.body.toString('utf8');
+        if (entry) entry.body = bodyText(req.headers, ctx.body);
+        answer = await route.handler(ctx, state);
+      }
     } catch (error) {
       if (error instanceof ApiError) answer = text(error.text, error.status);
       else {
@@ -218,6 +313,10 @@ export function startDevApi({
     if (delayMs > 0 && !dev) await new Promise((r) => setTimeout(r, delayMs));
     const headers = { 'cache-control': 'no-store', ...cors };
     if (answer.type) headers['content-type'] = answer.type;
+    // A body left unread (refused before it was read) ends the connection with the answer.
+    const sentBody =
+      Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+    if (sentBody && !bodyRead) headers.connection = 'close';
     const payload = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
     headers['content-length'] = String(payload.length);
     res.writeHead(answer.status, headers);

@@ -3,7 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOG_BODY_LIMIT, LOG_LIMIT, startDevApi, md5, type DevApi } from './server.mjs';
+import { createHmac } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import {
+  DEV_SECRET_HEADER,
+  HIDDEN,
+  LOG_BODY_LIMIT,
+  LOG_LIMIT,
+  startDevApi,
+  md5,
+  type DevApi,
+} from './server.mjs';
 import { demoMembers, settings } from './fixture.mjs';
 
 let api: DevApi;
@@ -26,6 +36,8 @@ async function login(phone: string, password: string): Promise<string> {
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { access_token: string }).access_token;
 }
+
+const devHeaders = () => ({ [DEV_SECRET_HEADER]: api.devSecret });
 
 const account = (type: string) => demoMembers.find((m) => m.type === type && m.phone.startsWith('1'))!;
 
@@ -295,7 +307,7 @@ describe('reset', () => {
     expect((await call('/qorv/shipments/1100/cancel', token, { method: 'PUT' })).status).toBe(200);
     expect(api.requests.length).toBeGreaterThan(0);
 
-    await fetch(`${api.url}/__devapi/reset`, { method: 'POST' });
+    await fetch(`${api.url}/__devapi/reset`, { method: 'POST', headers: devHeaders() });
     expect(api.requests).toHaveLength(0);
     expect((await call('/qorv/shipments', token)).status).toBe(401);
     const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
@@ -343,7 +355,7 @@ describe('licence pictures', () => {
 describe('the stand-in itself', () => {
   it('answers a malformed percent-escape in a path with 400, without a stack trace', async () => {
     for (const path of ['/__devapi/sms/%E0%A4%A', '/qorv/shipments/%E0%A4%A']) {
-      const answer = await fetch(api.url + path);
+      const answer = await fetch(api.url + path, { headers: devHeaders() });
       expect([answer.status, await answer.text()]).toEqual([400, '地址错误']);
     }
   });
@@ -351,10 +363,13 @@ describe('the stand-in itself', () => {
   it('keeps only the latest requests in its log, with bodies cut short', async () => {
     const big = 'x'.repeat(LOG_BODY_LIMIT * 3);
     for (let i = 0; i < LOG_LIMIT + 20; i++) {
-      await call(`/qorv/log-probe/${i}`, null, { method: 'POST', body: i === LOG_LIMIT + 19 ? big : '{}' });
+      await call(`/oauth/token?probe=${i}`, null, {
+        method: 'POST',
+        body: i === LOG_LIMIT + 19 ? big : '{}',
+      });
     }
     expect(api.requests).toHaveLength(LOG_LIMIT);
-    expect(api.requests[0].path).toBe('/qorv/log-probe/20');
+    expect(api.requests[0].url).toBe('/oauth/token?probe=20');
     const last = api.requests[api.requests.length - 1];
     expect(last.body.length).toBeLessThan(LOG_BODY_LIMIT + 40);
     expect(last.body.endsWith(`…<${big.length} bytes>`)).toBe(true);
@@ -391,5 +406,269 @@ describe('the stand-in itself', () => {
     // The API's own origin grants no other origin anything.
     const own = await fetch(`${api.url}/rest/v1/cars/params`, { headers: { Origin: api.webUrl } });
     expect(own.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+/** A raw request, so that the Host header and the body can be what a hostile page would send. */
+function raw(
+  port: number,
+  {
+    method = 'GET',
+    path = '/',
+    host,
+    headers = {},
+    body,
+  }: {
+    method?: string;
+    path?: string;
+    host: string;
+    headers?: Record<string, string>;
+    body?: { declared: number; sent: Buffer };
+  },
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, failed) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: {
+          host,
+          ...headers,
+          ...(body ? { 'content-length': String(body.declared) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', failed);
+    // Only a part of what the header announced: an answer can only come from a stand-in that
+    // decided without the body.
+    if (body) req.write(body.sent);
+    else req.end();
+  });
+}
+
+describe('a stranger at the stand-in', () => {
+  const port = () => Number(new URL(api.url).port);
+  const webPort = () => Number(new URL(api.webUrl).port);
+
+  it('answers its own names on both origins and refuses any other Host', async () => {
+    for (const [p, path] of [
+      [port(), '/rest/v1/cars/params'],
+      [webPort(), '/app/agreement.html'],
+    ] as const) {
+      for (const name of ['127.0.0.1', 'localhost', 'LOCALHOST'])
+        expect((await raw(p, { path, host: `${name}:${p}` })).status, name).not.toBe(403);
+      for (const host of ['evil.example', `evil.example:${p}`, `127.0.0.1:${p + 7}`, '127.0.0.1'])
+        expect(await raw(p, { path, host }), host).toEqual({ status: 403, text: '不接受该主机名' });
+    }
+    // Pages asked for by the name "localhost" name the web host by it too, and it lets them call.
+    const preflight = await fetch(`${api.webUrl}/rest/license`, {
+      method: 'OPTIONS',
+      headers: { Origin: `http://localhost:${port()}`, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://localhost:${port()}`);
+  });
+
+  it('keeps /__devapi/ to whoever holds the run’s secret', async () => {
+    const phone = '13912345678';
+    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    await call('/rest/v1/members/random-pwd', guest, {
+      method: 'POST',
+      body: JSON.stringify({ name: null, phoneNumber: phone }),
+    });
+    for (const headers of [{}, { [DEV_SECRET_HEADER]: 'guess' }]) {
+      expect((await fetch(`${api.url}/__devapi/sms/${phone}`, { headers })).status).toBe(403);
+      expect((await fetch(`${api.url}/__devapi/requests`, { headers })).status).toBe(403);
+      // A cross-site form post carries no header of its own: the seed stays as it is.
+      expect((await fetch(`${api.url}/__devapi/reset`, { method: 'POST', headers })).status).toBe(403);
+    }
+    expect(api.smsCodes.has(phone)).toBe(true);
+    const shown = await fetch(`${api.url}/__devapi/sms/${phone}`, { headers: devHeaders() });
+    expect(await shown.json()).toEqual({ phone, code: api.smsCodes.get(phone) });
+    const other = await startDevApi();
+    try {
+      expect(other.devSecret).not.toBe(api.devSecret);
+      expect(other.devSecret).toMatch(/^[0-9a-f]{32}$/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses by route and token before it reads a body, and caps what it reads', async () => {
+    const big = 20 * 1024 * 1024;
+    const head = { sent: Buffer.alloc(1024, 0x20), declared: big };
+    const headers = { 'content-type': 'application/json' };
+    const h = `127.0.0.1:${port()}`;
+    expect(
+      (await raw(port(), { method: 'POST', path: '/qorv/nothing', host: h, headers, body: head })).status,
+    ).toBe(404);
+    expect(
+      (await raw(port(), { method: 'POST', path: '/qorv/cars', host: h, headers, body: head })).status,
+    ).toBe(401);
+    expect(
+      (await raw(port(), { method: 'PUT', path: '/cos/car/1/3006/pickup/front.png', host: h, body: head }))
+        .status,
+    ).toBe(403);
+    expect(
+      (await raw(port(), { method: 'PUT', path: '/oss/kiv-prod/avatar/1.jpg', host: h, body: head })).status,
+    ).toBe(403);
+    // With a good token the route still reads no more than it takes.
+    const token = await login(account('Carrier').phone, account('Carrier').password);
+    const authed = { ...headers, authorization: `Bearer ${token}`, site: 'CAR' };
+    expect(
+      await raw(port(), { method: 'POST', path: '/qorv/cars', host: h, headers: authed, body: head }),
+    ).toEqual({ status: 413, text: '文件太大' });
+    const picture = await raw(webPort(), {
+      method: 'POST',
+      path: `/rest/license/image?type=ID_FRONT&token=${token}`,
+      host: `127.0.0.1:${webPort()}`,
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: { sent: head.sent, declared: 6 * 1024 * 1024 },
+    });
+    expect(picture.status).toBe(413);
+  });
+
+  it('voids an SMS code after five wrong tries', async () => {
+    const phone = '13912345679';
+    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    const send = async () => {
+      await call('/rest/v1/members/random-pwd', guest, {
+        method: 'POST',
+        body: JSON.stringify({ name: null, phoneNumber: phone }),
+      });
+      return api.smsCodes.get(phone)!;
+    };
+    const tryCode = (c: string) =>
+      grant(`grant_type=password&scope=qorv&${client}&username=${phone}&password=${md5(c)}`).then(
+        (r) => r.status,
+      );
+    const wrong = (code: string, i: number) => String((Number(code) + i + 1) % 1000000).padStart(6, '0');
+    // Four wrong tries leave the code good.
+    const first = await send();
+    for (let i = 0; i < 4; i++) expect(await tryCode(wrong(first, i))).toBe(400);
+    expect(await tryCode(first)).toBe(200);
+    // A new code counts afresh; the fifth wrong try voids it.
+    const second = await send();
+    for (let i = 0; i < 5; i++) expect(await tryCode(wrong(second, i))).toBe(400);
+    expect(await tryCode(second)).toBe(400);
+  });
+
+  it('logs no token, secret, digest, code or signature', async () => {
+    const owner = account('Shipper');
+    const token = await login(owner.phone, owner.password);
+    const wx = await (
+      await grant(
+        `grant_type=authorization_code&scope=members_read&${client}&redirect_uri=/&app=jk_ruj_zvjt&code=devapi-wx-code`,
+      )
+    ).json();
+    await call('/rest/v1/members/wxbind/jk_ruj_zvjt/devapi-wx-new', token);
+    await call('/rest/v1/members', token, {
+      method: 'PUT',
+      body: JSON.stringify({ password: md5('new-password') }),
+      headers: { Verify_Code: '123456' },
+    });
+    await fetch(`${api.url}/rest/v1/members/sts-token?access_token=${token}`);
+    await fetch(`${api.webUrl}/rest/license?token=${token}`);
+    const refresh = `grant_type=refresh_token&${client}&refresh_token=${wx.refresh_token}`;
+    await grant(refresh);
+
+    const log = JSON.stringify(api.requests);
+    for (const secret of [
+      token,
+      wx.access_token,
+      wx.refresh_token,
+      settings.clientSecret,
+      md5(owner.password),
+      md5('new-password'),
+      'devapi-wx-code',
+      'devapi-wx-new',
+      '123456',
+    ])
+      expect(log).not.toContain(secret);
+    expect(log).toContain(HIDDEN);
+    // What is not secret stays readable.
+    const token1 = api.requests.find((r) => r.query.grant_type === 'password')!;
+    expect(token1.query).toMatchObject({ username: owner.phone, password: HIDDEN, client_id: '7' });
+    expect(api.requests.map((r) => r.path)).toContain(`/rest/v1/members/wxbind/jk_ruj_zvjt/${HIDDEN}`);
+  });
+});
+
+describe('object store', () => {
+  interface Credential {
+    AccessKeyId: string;
+    AccessKeySecret: string;
+    SecurityToken: string;
+  }
+  const sign = (secret: string, text: string) => createHmac('sha1', secret).update(text).digest('base64');
+
+  async function credential(token: string): Promise<Credential> {
+    const answer = await fetch(`${api.url}/rest/v1/members/sts-token?access_token=${token}`);
+    expect(answer.status).toBe(200);
+    return (await answer.json()) as Credential;
+  }
+
+  function put(c: Credential, key: string, date = new Date().toUTCString()) {
+    const type = 'image/png';
+    const signature = sign(c.AccessKeySecret, `PUT\n${type}\n${date}\n/kiv-prod/${key}`);
+    return fetch(`${api.url}/oss/kiv-prod/${key}`, {
+      method: 'PUT',
+      headers: {
+        'content-type': type,
+        'x-oss-date': date,
+        'x-oss-security-token': c.SecurityToken,
+        authorization: `OSS ${c.AccessKeyId}:${signature}`,
+      },
+      body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]),
+    }).then((r) => r.status);
+  }
+
+  function signedRead(c: Credential, key: string, expires = Math.floor(Date.now() / 1000) + 600) {
+    const query = new URLSearchParams({
+      OSSAccessKeyId: c.AccessKeyId,
+      Expires: String(expires),
+      Signature: sign(c.AccessKeySecret, `GET\n${expires}\n/kiv-prod/${key}`),
+      'security-token': c.SecurityToken,
+    });
+    return `${api.url}/oss/kiv-prod/${key}?${query}`;
+  }
+
+  it('lets a credential write only its member’s keys, serves avatars to anyone and other pictures only signed', async () => {
+    const driverMember = account('Driver');
+    const driverToken = await login(driverMember.phone, driverMember.password);
+    const driver = (await (await call('/rest/v1/drivers', driverToken)).json()) as { id: number };
+    const owner = account('Shipper');
+    const ownerToken = await login(owner.phone, owner.password);
+    const [mine, theirs] = await Promise.all([credential(driverToken), credential(ownerToken)]);
+    const memberId = (await (await call('/rest/v1/members/current', driverToken)).json()).id as number;
+    const ownerId = (await (await call('/rest/v1/members/current', ownerToken)).json()).id as number;
+
+    const picture = `driver/${driver.id}/license.jpg`;
+    expect(await put(mine, `avatar/${memberId}.jpg`)).toBe(200);
+    expect(await put(mine, picture)).toBe(200);
+    for (const key of [`avatar/${ownerId}.jpg`, `driver/${driver.id + 1}/license.jpg`, 'other/x.jpg'])
+      expect(await put(mine, key), key).toBe(403);
+    expect(await put(theirs, picture)).toBe(403);
+    expect(await put(mine, `avatar/${memberId}.jpg`, new Date(Date.now() - 3600_000).toUTCString())).toBe(
+      403,
+    );
+    expect(await put({ ...mine, AccessKeySecret: 'guess' }, `avatar/${memberId}.jpg`)).toBe(403);
+
+    // The avatar is public, as its address on the member is.
+    const avatar = await fetch(`${api.url}/oss/kiv-prod/avatar/${memberId}.jpg?x-oss-process=style/avatar`);
+    expect([avatar.status, avatar.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await fetch(`${api.url}/oss/kiv-prod/${picture}`)).status).toBe(403);
+    expect((await fetch(signedRead(mine, picture))).status).toBe(200);
+    expect((await fetch(signedRead(theirs, picture))).status).toBe(403);
+    expect((await fetch(signedRead(mine, picture, Math.floor(Date.now() / 1000) - 1))).status).toBe(403);
+    const tampered = signedRead(mine, picture).replace('license.jpg', 'license2.jpg');
+    expect((await fetch(tampered)).status).toBe(403);
   });
 });

@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDevApi } from './server.mjs';
+import { DEV_SECRET_HEADER, startDevApi } from './server.mjs';
 import { demoMembers } from './fixture.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -59,7 +59,8 @@ console.log(`\n运车 — app and stand-in API: ${api.url}/  (operator web host:
 console.log('Demo accounts (phone / password / type):');
 for (const m of demoMembers)
   console.log(`  ${m.phone.padEnd(12)}  ${m.password.padEnd(12)}  ${m.type.padEnd(8)}  ${m.note}`);
-console.log('\nSMS codes the stand-in "sends" are shown at GET /__devapi/sms/<phone>.');
+console.log('\nSMS codes the stand-in "sends" are shown at GET /__devapi/sms/<phone>, with this run\'s secret:');
+console.log(`  curl -H '${DEV_SECRET_HEADER}: ${api.devSecret}' ${api.url}/__devapi/sms/13800000001`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -67,7 +67,8 @@ export function seed({ marketShipments } = {}) {
     tokens: new Map(),
     refreshTokens: new Map(),
     clientTokens: new Set(),
-    stsTokens: new Set(),
+    /** Temporary object-store credentials by key id (objects.mjs). */
+    stsGrants: new Map(),
     shareTokens: new Map(),
     sms: new Map(),
     publishTimes: new Map(),

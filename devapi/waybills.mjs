@@ -1,4 +1,4 @@
-// Waybills with their photos (signed PUT to the photo store, the object store) and employees.
+// Waybills with their photos (signed PUT to the photo store) and employees.
 import { createHmac } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
 import { appSeries, cities, settings, distanceMetres } from './fixture.mjs';
@@ -17,7 +17,7 @@ import {
   text,
 } from './answers.mjs';
 import { DAY, SAMPLE_PNG, checkPublishRate, next } from './state.mjs';
-import { on, onPrefix } from './router.mjs';
+import { on, onPrefix, PICTURE_LIMIT } from './router.mjs';
 import { ownZup } from './freight.mjs';
 
 const STAGES = ['pickup', 'delivery'];
@@ -216,25 +216,36 @@ on('GET', '/qorv/contacts/search/:text', 'member', (ctx, s) => {
   );
 });
 
-// Photo store (signed PUT) and object store ----------------------------------------------------
+// Photo store (signed PUT) -----------------------------------------------------------------------
 
 function photoAddress(base, path) {
   return `${base}/cos${path}`;
 }
 
-function handleCos(ctx, s, base) {
+// The signature is checked before the body is read; the path names the car of a company.
+function cosPath(ctx) {
   const path = ctx.path.slice('/cos'.length);
-  if (ctx.method === 'GET') {
+  const m = /^\/car\/(\d+)\/(\d+)\/(pickup|delivery)\/(left|right|top|front|rear|watch|other)\.png$/.exec(
+    path,
+  );
+  return { path, m };
+}
+
+function checkCos(ctx) {
+  if (ctx.method === 'GET' || ctx.method === 'HEAD') return;
+  if (ctx.method !== 'PUT') fail(405, '不支持');
+  const { path, m } = cosPath(ctx);
+  if (!m) fail(404, '不存在');
+  if (!cosAllows(ctx.headers.authorization, 'put', path)) fail(403, '签名无效');
+}
+
+function handleCos(ctx, s, base) {
+  const { path, m } = cosPath(ctx);
+  if (ctx.method !== 'PUT') {
     const object = s.cosObjects.get(path);
     if (!object) return text('不存在', 404);
     return { status: 200, type: object.type, body: object.bytes, noStore: true };
   }
-  if (ctx.method !== 'PUT') return text('不支持', 405);
-  const m = /^\/car\/(\d+)\/(\d+)\/(pickup|delivery)\/(left|right|top|front|rear|watch|other)\.png$/.exec(
-    path,
-  );
-  if (!m) return text('不存在', 404);
-  if (!cosAllows(ctx.headers.authorization, 'put', path)) return text('签名无效', 403);
   const car = s.cars.get(Number(m[2]));
   if (!car || car.company !== Number(m[1])) return text('不存在', 404);
   if (ctx.body.length === 0) return text('文件为空', 400);
@@ -255,20 +266,6 @@ function storePhoto(s, carId, stage, slot, address) {
     images[slot] = address;
   }
   s.carImages.set(key, images);
-}
-
-function handleOss(ctx, s) {
-  const key = ctx.path.slice('/oss/'.length);
-  if (ctx.method === 'GET') {
-    const object = s.ossObjects.get(key);
-    if (!object) return text('不存在', 404);
-    return { status: 200, type: object.type, body: object.bytes, noStore: true };
-  }
-  if (ctx.method !== 'PUT') return text('不支持', 405);
-  if (!s.stsTokens.has(ctx.headers['x-oss-security-token'] ?? '')) return text('凭证无效', 403);
-  if (key === '' || ctx.body.length === 0) return text('文件为空', 400);
-  s.ossObjects.set(key, { bytes: Buffer.from(ctx.body), type: sniffImage(ctx.body) });
-  return done();
 }
 
 export function seedPhotos(s, base) {
@@ -327,5 +324,8 @@ export function seedWaybills(s, count, now = Date.now()) {
   }
 }
 
-onPrefix('/cos/', (ctx, s) => handleCos(ctx, s, ctx.api.url));
-onPrefix('/oss/', handleOss);
+onPrefix('/cos/', {
+  check: checkCos,
+  handle: (ctx, s) => handleCos(ctx, s, ctx.api.url),
+  bodyLimit: PICTURE_LIMIT,
+});

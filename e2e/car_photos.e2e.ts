@@ -2,6 +2,7 @@
 // a refused upload kept for a retry, and confirming the pickup.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HIDDEN } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 import { holdRequests, twoFrames } from './page_signals';
 
@@ -53,9 +54,10 @@ describe('pickup photos', () => {
     const put = app.api.requests.find((r) => r.method === 'PUT')!;
     expect(put.path).toBe('/cos/car/5/12/pickup/front.png');
     expect(put.status).toBe(200);
-    // The raw signature, as the server issued it, is the only header of our own.
-    expect(put.headers.authorization).toBe(signature);
-    expect(put.headers.authorization).toMatch(/^q-sign-algorithm=sha1&/);
+    // The signature as the server issued it (the store took it) is the only header of our own;
+    // the store's log keeps it hidden.
+    expect(signature).toMatch(/^q-sign-algorithm=sha1&/);
+    expect(put.headers.authorization).toBe(HIDDEN);
     expect(put.headers['content-type']).toBeUndefined();
     // The grid shows the stored picture, served back by the store.
     const front = page.locator('[data-slot="front"] img');

@@ -2,7 +2,7 @@
 // the publisher's number in the dialler; a private owner is asked to get verified instead.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { md5 } from '../devapi/server.mjs';
+import { HIDDEN, md5 } from '../devapi/server.mjs';
 import {
   firstMarketPhoneButton,
   launchedLinks,
@@ -40,15 +40,17 @@ describe('contact gate on the market tab', () => {
 
     await signInFromRow(page, '13800000001', 'carrier123');
 
-    // The password travels only as its MD5 digest; the typed text is in no request at all.
+    // One grant, which the stand-in takes only with the MD5 digest; the typed text is in no
+    // request, and the stand-in's log holds neither.
     const tokenRequests = app.api.requests.filter(
       (r) => r.path === '/oauth/token' && r.query.grant_type === 'password',
     );
-    expect(tokenRequests).toHaveLength(1);
-    expect(tokenRequests[0].query.username).toBe('13800000001');
-    expect(tokenRequests[0].query.password).toBe(md5('carrier123'));
+    expect(tokenRequests.map((r) => [r.query.username, r.query.password, r.status])).toEqual([
+      ['13800000001', HIDDEN, 200],
+    ]);
     const sent = JSON.stringify(app.api.requests.map((r) => [r.url, r.headers, r.body]));
     expect(sent).not.toContain('carrier123');
+    expect(sent).not.toContain(md5('carrier123'));
     // Nothing follows the login: the gate dialled nobody and asked for no contact yet.
     expect(await launchedLinks(page)).toEqual([]);
     expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);

@@ -11,7 +11,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { startDevApi, type DevApi } from '../devapi/server.mjs';
+import { DEV_SECRET_HEADER, startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
 
@@ -105,6 +105,12 @@ export function useApp(options: { delayMs?: number } = {}): App {
   });
 
   return app;
+}
+
+/** A request to the stand-in's controls (`/__devapi/...`), which want the run's secret. */
+export function devapi(app: App, path: string, init: RequestInit = {}): Promise<Response> {
+  const headers = { ...(init.headers as Record<string, string>), [DEV_SECRET_HEADER]: app.api.devSecret };
+  return fetch(`${app.url}${path}`, { ...init, headers });
 }
 
 /** Waits for the home shell (its market tab title) to be drawn. */

@@ -1,8 +1,8 @@
 // Signing in with an SMS code: the code button's countdown, a wrong code refused, the right one
 // accepted.
 import { describe, expect, it } from 'vitest';
-import { md5 } from '../devapi/server.mjs';
-import { openLoginFromMarketRow, useApp, waitForHomeShell } from './harness';
+import { HIDDEN } from '../devapi/server.mjs';
+import { devapi, openLoginFromMarketRow, useApp, waitForHomeShell } from './harness';
 
 const PHONE = '13800000001';
 
@@ -36,7 +36,7 @@ describe('SMS-code login', () => {
       .poll(() => page.getByRole('button', { name: '59秒后重试' }).isVisible(), { timeout: 2500 })
       .toBe(true);
 
-    const response = await page.request.get(`${app.url}/__devapi/sms/${PHONE}`);
+    const response = await devapi(app, `/__devapi/sms/${PHONE}`);
     const { code } = (await response.json()) as { code: string };
     expect(code).toMatch(/^\d{4,6}$/);
     const wrong = code.replace(/.$/, (d) => String((Number(d) + 1) % 10));
@@ -54,14 +54,15 @@ describe('SMS-code login', () => {
     await phoneField.waitFor({ state: 'detached' });
     await waitForHomeShell(page);
 
-    // Both attempts sent only the digest of the code typed.
+    // Two attempts; the stand-in takes only the digest of the code, and logs neither.
     const grants = app.api.requests.filter(
       (r) => r.path === '/oauth/token' && r.query.grant_type === 'password',
     );
     expect(grants.map((r) => [r.query.username, r.query.password, r.status])).toEqual([
-      [PHONE, md5(wrong), 400],
-      [PHONE, md5(code), 200],
+      [PHONE, HIDDEN, 400],
+      [PHONE, HIDDEN, 200],
     ]);
+    expect(JSON.stringify(app.api.requests)).not.toContain(code);
     // Signed in as the carrier: the market shows the member's own shipments first.
     await expect.poll(() => page.getByRole('heading', { name: '我的轿车' }).isVisible()).toBe(true);
   });

@@ -2,6 +2,7 @@
 // and cancelling the account.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HIDDEN, md5 } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
@@ -93,8 +94,11 @@ describe('me tab', () => {
 
     const [nameUpdate, passwordUpdate] = memberUpdates(app);
     expect(JSON.parse(nameUpdate.body)).toMatchObject({ name: '李建军', password: null });
-    expect(JSON.parse(passwordUpdate.body).password).toMatch(/^[0-9a-f]{32}$/);
+    // The stand-in keeps what it was sent: the digest; its log hides even that.
+    expect(JSON.parse(passwordUpdate.body).password).toBe(HIDDEN);
     expect(passwordUpdate.body).not.toContain('secret-456');
+    const passwords = app.api.state.passwords as Map<number, string>;
+    expect(passwords.get(1)).toBe(md5('secret-456'));
   });
 
   it('changes the phone with its SMS code; a wrong code keeps the old number', async () => {
@@ -127,7 +131,7 @@ describe('me tab', () => {
     const updates = memberUpdates(app);
     expect(updates).toHaveLength(2);
     expect(updates[0].status).toBe(406);
-    expect(updates[1].headers.verify_code).toBe(code);
+    expect([updates[1].headers.verify_code, updates[1].status]).toEqual([HIDDEN, 200]);
     expect(JSON.parse(updates[1].body).phoneNumber).toBe(NEW_PHONE);
   });
 
@@ -154,7 +158,8 @@ describe('me tab', () => {
     const grant = app.api.requests.find(
       (r) => r.path === '/oauth/token' && r.query.grant_type === 'authorization_code',
     );
-    expect(grant?.query).toMatchObject({ app: 'jk_ruj_zvjt', code: 'devapi-wx-code' });
+    expect(grant?.query).toMatchObject({ app: 'jk_ruj_zvjt', code: HIDDEN });
+    expect(grant?.status).toBe(200);
   });
 
   it('opens the feedbacks received and the own shipments from their rows, and refreshes on return', async () => {
