@@ -1,6 +1,7 @@
 // @vitest-environment node
-// A release build takes the operator's settings from the environment or stops; a build for the
-// stand-in needs none.
+// A release build takes the operator's settings from the environment or stops, and holds none of
+// the browser stand-ins of the bridges nor the scenarios' hooks; a build for the stand-in needs
+// no setting and holds them.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,18 @@ const operator: Record<(typeof releaseSettings)[number], string> = {
   VITE_CAR_IMAGE_BASE_URL: 'https://cos.operator.example',
   VITE_MINI_PROGRAM_ID: 'gh_operator000000',
 };
+/** What only the stand-ins and the scenario hooks hold: their fake codes, sheets and hooks. */
+const STAND_IN_MARKS = [
+  '__bridges',
+  '__pushRoute',
+  'devapi-wx-code',
+  'devapi-device-0001',
+  'devapi-qorv-device-0001',
+  '微信支付（模拟）',
+  '支付宝支付（模拟）',
+  '/stand-in/pictures/',
+  'x-oss-security-token',
+];
 const saved = { ...process.env };
 const outDirs: string[] = [];
 
@@ -50,14 +63,16 @@ describe('release build', () => {
     );
   });
 
-  it("builds with the operator's settings and holds none of the stand-in's", async () => {
+  it("builds with the operator's settings and holds none of the stand-in's, nor its bridges and hooks", async () => {
     const code = await build('production', operator);
     expect(code).toContain(operator.VITE_CLIENT_SECRET);
     expect(code).not.toContain('devapiClientSecret');
+    expect(STAND_IN_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
   });
 
-  it('builds for the stand-in without any setting', async () => {
+  it('builds for the stand-in without any setting, with its bridges and hooks', async () => {
     const code = await build('standin', {});
     expect(code).toContain('devapiClientSecret');
+    expect(STAND_IN_MARKS.filter((mark) => !code.includes(mark))).toEqual([]);
   });
 });

@@ -2,12 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
 import { setDebugSink } from '../platform/log';
-import { hostChannelStandIn } from '../platform/method_channel';
 import type { Navigator } from '../platform/navigator';
 import { setPlatform } from '../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
-import { resetBridges } from '../platform/test_bridges';
-import { weChatStandIn } from '../platform/wechat';
+import { hostChannelStandIn, resetBridges, weChatStandIn } from '../platform/test_bridges';
 import { AppConfig, AppConfigWidget } from '../shared/app_config';
 import { agreementPageUrl, channelDomain, privacyPageUrl } from '../shared/app_constant';
 import { Site } from '../shared/models/enums';

@@ -14,7 +14,8 @@ import {
   type Navigator,
   type RouteSettings,
 } from '../platform/navigator';
-import { isAndroid, isNativePlatform } from '../platform/platform';
+import { isAndroid } from '../platform/platform';
+import { exposeScenarioRoutes } from '../platform/stand_ins';
 import { getPreferences } from '../platform/preferences';
 import { AppConfig, useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
@@ -123,23 +124,11 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
   }
 }
 
-interface ScenarioHooks {
-  __pushRoute?: (name: string, args?: unknown) => void;
-}
-
-/**
- * In the browser build only: lets the end-to-end scenarios push a named route
- * (`window.__pushRoute('/shipmentDetail', 7)`), which nothing in the app itself pushes.
- */
-function exposeScenarioRoutes(navigator: Navigator): () => void {
-  if (isNativePlatform() || typeof window === 'undefined') return () => {};
-  const hook = window as unknown as ScenarioHooks;
-  hook.__pushRoute = (name, args) => {
+/** In a build for the stand-in only: the scenarios push named routes through a hook. */
+function exposeRoutesToScenarios(navigator: Navigator): () => void {
+  return exposeScenarioRoutes((name, args) => {
     navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
-  };
-  return () => {
-    delete hook.__pushRoute;
-  };
+  });
 }
 
 function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactElement }) {
@@ -153,7 +142,7 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
     return () => pushChannel.setMessageHandler(null);
   }, [navigator]);
 
-  useEffect(() => exposeScenarioRoutes(navigator), [navigator]);
+  useEffect(() => exposeRoutesToScenarios(navigator), [navigator]);
 
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {

@@ -6,7 +6,6 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
 import { debugLog } from './log';
-import { exposeToScenarios } from './stand_in';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -42,5 +41,3 @@ export const appLifecycle = {
     states.next(state);
   },
 };
-
-exposeToScenarios('lifecycle', appLifecycle);

@@ -1,12 +1,14 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { imagePicker, samplePickedFile } from './image_picker';
+import { imagePicker } from './image_picker';
+import { samplePickedFile } from './image_picker_stand_in';
 import { linkLauncher } from './link_launcher';
 import { BasicMessageChannel, MethodChannel, exitApp } from './method_channel';
 import { createObjectStorage } from './object_storage';
 import { getPackageInfo } from './package_info';
 import { bridges, resetBridges } from './test_bridges';
-import { STAND_IN_WX_CODE, weChat, type WeChatResponse } from './wechat';
+import { weChat, type WeChatResponse } from './wechat';
+import { STAND_IN_WX_CODE } from './wechat_stand_in';
 import { alipay } from './alipay';
 
 beforeEach(resetBridges);
@@ -162,15 +164,24 @@ describe('scenario hook', () => {
       });
       const win = window as unknown as { __bridges?: Record<string, unknown> };
       delete win.__bridges;
-      await import('./wechat');
-      await import('./app_lifecycle');
+      await import('./stand_ins');
       vi.doUnmock('@capacitor/core');
       return Object.keys(win.__bridges ?? {}).sort();
     };
     const saved = (window as unknown as { __bridges?: unknown }).__bridges;
     try {
       expect(await hooked(true)).toEqual([]);
-      expect(await hooked(false)).toEqual(expect.arrayContaining(['lifecycle', 'wechat']));
+      expect(await hooked(false)).toEqual([
+        'alipay',
+        'hostChannel',
+        'imagePicker',
+        'lifecycle',
+        'linkLauncher',
+        'objectStorage',
+        'packageInfo',
+        'storeReview',
+        'wechat',
+      ]);
     } finally {
       vi.resetModules();
       (window as unknown as { __bridges?: unknown }).__bridges = saved;

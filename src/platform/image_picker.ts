@@ -1,9 +1,8 @@
 // The image picker: one picture from the camera or the gallery, scaled to fit 1920 x 1920 by
-// default; null when the user cancels. On a phone it is @capacitor/camera; in a browser a stand-in
-// that hands back a small generated picture (scripted by tests and scenarios).
+// default; null when the user cancels. On a phone it is @capacitor/camera; in a browser build for
+// the stand-in, its stand-in (image_picker_stand_in.ts).
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
-import { StandIn } from './stand_in';
+import { standIns } from './stand_ins';
 
 /** A picked picture: where it lives on the device (its last segment is its file name) and its bytes. */
 export interface PickedFile {
@@ -23,34 +22,6 @@ export interface PickImageOptions {
 
 export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedFile | null>;
-}
-
-// A 2 x 2 PNG, enough for a preview tile and an upload.
-const SAMPLE_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN4pqhpH7iVwT5w6zNFTQAjAgTrDUMhGAAAAABJRU5ErkJggg==';
-
-let sampleCount = 0;
-
-/** A small generated picture, as the stand-in hands out. */
-export function samplePickedFile(name?: string): PickedFile {
-  const bytes = Uint8Array.from(atob(SAMPLE_PNG), (c) => c.charCodeAt(0));
-  const fileName = name ?? `picked_${++sampleCount}.png`;
-  return {
-    path: `/stand-in/pictures/${fileName}`,
-    name: fileName,
-    blob: new Blob([bytes], { type: 'image/png' }),
-  };
-}
-
-export class ImagePickerStandIn extends StandIn implements ImagePicker {
-  constructor() {
-    super('imagePicker');
-  }
-
-  /** Script 'pickImage' with null to cancel, or with a PickedFile. */
-  pickImage(options: PickImageOptions): Promise<PickedFile | null> {
-    return this.answer('pickImage', [options], () => samplePickedFile());
-  }
 }
 
 function isCancel(error: unknown): boolean {
@@ -100,12 +71,8 @@ class CameraImagePicker implements ImagePicker {
   }
 }
 
-export const imagePickerStandIn = new ImagePickerStandIn();
-
 /** The app's image picker. */
-export const imagePicker: ImagePicker = Capacitor.isNativePlatform()
-  ? new CameraImagePicker()
-  : imagePickerStandIn;
+export const imagePicker: ImagePicker = standIns?.imagePicker ?? new CameraImagePicker();
 
 // The leading bytes of the picture formats a camera or gallery hands out.
 const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [

@@ -1,14 +1,15 @@
 // The host app's native channels: a method channel by name and a message channel for push
 // messages (JSON texts), and the system's leave-the-app action. On a phone they go to the native
-// plugin "HostChannel"; in a browser to a stand-in that answers the app's methods.
+// plugin "HostChannel"; in a browser build for the stand-in, to its stand-in
+// (host_channel_stand_in.ts), which answers the app's methods.
 //
 //   const channel = new MethodChannel('car.example.com/method');
 //   const id = await channel.invokeMethod<string>('getDeviceId');
 //   new BasicMessageChannel('car.example.com/push').setMessageHandler(async (text) => { ...; return ''; });
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { debugLog } from './log';
-import { StandIn } from './stand_in';
+import { standIns } from './stand_ins';
 
 /** The calls of the native side. */
 interface HostChannelPlugin {
@@ -26,65 +27,6 @@ export interface ChannelBackend {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
   exitApp(): Promise<void>;
-}
-
-/** Browser stand-in: answers the app's methods, delivers push messages a test or scenario sends. */
-export class HostChannelStandIn extends StandIn implements ChannelBackend {
-  private readonly handlers = new Map<string, MessageHandler>();
-  /** True once the app asked to leave. */
-  exited = false;
-
-  constructor() {
-    super('hostChannel');
-  }
-
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    return this.answer(method, [args, channel], () => {
-      switch (method) {
-        case 'getDeviceId':
-          return 'devapi-device-0001';
-        case 'getQorvDeviceId':
-          return 'devapi-qorv-device-0001';
-        case 'registerPush':
-        case 'bindTag':
-        case 'unbindTag':
-        case 'bindAccount':
-          return null;
-        default:
-          throw new Error(`No implementation for method ${method} on channel ${channel}`);
-      }
-    });
-  }
-
-  setMessageHandler(channel: string, handler: MessageHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
-  }
-
-  /** Sends a message as the host app would; resolves with the app's answer (null without a handler). */
-  async deliver(message: string | null, channel?: string): Promise<string | null> {
-    const handler = channel ? this.handlers.get(channel) : [...this.handlers.values()].pop();
-    if (!handler) return null;
-    return handler(message);
-  }
-
-  async exitApp(): Promise<void> {
-    await this.answer('exitApp', [], () => undefined);
-    this.exited = true;
-    if (typeof window !== 'undefined' && typeof window.close === 'function') {
-      try {
-        window.close();
-      } catch {
-        // a tab the script did not open cannot be closed; the call is recorded either way
-      }
-    }
-  }
-
-  override reset(): void {
-    super.reset();
-    this.handlers.clear();
-    this.exited = false;
-  }
 }
 
 class NativeHostChannel implements ChannelBackend {
@@ -121,11 +63,10 @@ class NativeHostChannel implements ChannelBackend {
   }
 }
 
-export const hostChannelStandIn = new HostChannelStandIn();
 let backend: ChannelBackend | null = null;
 
 function channels(): ChannelBackend {
-  return (backend ??= Capacitor.isNativePlatform() ? new NativeHostChannel() : hostChannelStandIn);
+  return (backend ??= standIns?.hostChannel ?? new NativeHostChannel());
 }
 
 /** Tests: put another backend in place; null returns to the default. */

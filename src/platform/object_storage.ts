@@ -1,12 +1,13 @@
 // The object-storage bridge: initialised with a temporary-credential address of the API and the
 // storage region endpoint, it uploads files under keys and signs time-limited preview addresses;
 // the outcomes of initialisation and uploads also go to its result stream. On a phone it is the
-// native plugin "ObjectStorage"; in a browser a stand-in that keeps the uploaded files in memory.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// native plugin "ObjectStorage"; in a browser build for the stand-in, its stand-in
+// (object_storage_stand_in.ts), which stores into the stand-in API's object store.
+import { registerPlugin } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import type { PickedFile } from './image_picker';
 import { debugLog } from './log';
-import { StandIn, isTestRun } from './stand_in';
+import { standIns } from './stand_ins';
 
 export type ObjectStorageResult =
   | { kind: 'init'; success: boolean; message?: string }
@@ -29,75 +30,6 @@ export interface ObjectStorageBridge {
   /** A map whose "url" is the signed address ("" when none). */
   signUrl(bucket: string, key: string, options?: SignUrlOptions): Promise<Record<string, string>>;
   readonly results: Observable<ObjectStorageResult>;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(text).protocol);
-  } catch {
-    return false;
-  }
-}
-
-export class ObjectStorageStandIn extends StandIn implements ObjectStorageBridge {
-  private readonly subject = new Subject<ObjectStorageResult>();
-  readonly results = this.subject.asObservable();
-  private endpoint: string | null = null;
-  private readonly objects = new Map<string, Blob>();
-
-  constructor() {
-    super('objectStorage');
-  }
-
-  init(stsUrl: string, endpoint: string): Promise<void> {
-    return this.answer('init', [stsUrl, endpoint], () => {
-      const success = isWebAddress(stsUrl) && isWebAddress(endpoint);
-      if (success) this.endpoint = endpoint.replace(/\/+$/, '');
-      this.publish({ kind: 'init', success, message: success ? undefined : '地址无效' });
-    });
-  }
-
-  upload(bucket: string, key: string, file: PickedFile): Promise<void> {
-    return this.answer('upload', [bucket, key, file], () => {
-      if (!this.endpoint) {
-        this.publish({ kind: 'upload', key, success: false, message: '未初始化' });
-        throw new Error('object storage is not initialised');
-      }
-      this.objects.set(`${bucket}/${key}`, file.blob);
-      this.publish({ kind: 'upload', key, success: true });
-    });
-  }
-
-  signUrl(bucket: string, key: string, options: SignUrlOptions = {}): Promise<Record<string, string>> {
-    return this.answer('signUrl', [bucket, key, options], () => {
-      if (!this.endpoint) throw new Error('object storage is not initialised');
-      const blob = this.objects.get(`${bucket}/${key}`);
-      // In a browser a picture uploaded in this run shows from memory.
-      if (blob && !isTestRun() && typeof URL.createObjectURL === 'function')
-        return { url: URL.createObjectURL(blob) };
-      const expires = Math.floor(Date.now() / 1000) + Number(options.expireSeconds ?? '1800');
-      const query = new URLSearchParams({ Expires: String(expires), Signature: 'stand-in' });
-      if (options.process) query.set('x-oss-process', options.process);
-      return {
-        url: `${this.endpoint}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}?${query}`,
-      };
-    });
-  }
-
-  /** What an upload stored, for tests. */
-  stored(bucket: string, key: string): Blob | undefined {
-    return this.objects.get(`${bucket}/${key}`);
-  }
-
-  override reset(): void {
-    super.reset();
-    this.endpoint = null;
-    this.objects.clear();
-  }
-
-  private publish(result: ObjectStorageResult): void {
-    setTimeout(() => this.subject.next(result), 0);
-  }
 }
 
 interface ObjectStoragePlugin {
@@ -125,9 +57,7 @@ class NativeObjectStorage implements ObjectStorageBridge {
     this.plugin.signUrl({ bucket, key, ...options });
 }
 
-export const objectStorageStandIn = new ObjectStorageStandIn();
-
 /** Makes the app's one object-storage bridge. */
 export function createObjectStorage(): ObjectStorageBridge {
-  return Capacitor.isNativePlatform() ? new NativeObjectStorage() : objectStorageStandIn;
+  return standIns?.objectStorage ?? new NativeObjectStorage();
 }

@@ -1,11 +1,10 @@
 // The browser stand-ins of the native bridges share one shape: every call is recorded in `calls`,
 // and tests or end-to-end scenarios (through `window.__bridges`) script what a method answers.
+// Only builds for the stand-in hold them (see stand_ins.ts).
 //
 //   wechatStandIn.script('pay', () => { throw new Error('refused'); });
 //   wechatStandIn.script('isInstalled', false);
 //   expect(wechatStandIn.calls.map((c) => c.method)).toEqual(['register', 'isInstalled']);
-import { Capacitor } from '@capacitor/core';
-
 export interface BridgeCall {
   method: string;
   args: unknown[];
@@ -19,9 +18,7 @@ export class StandIn {
   private readonly persistent = new Map<string, ScriptedAnswer>();
   private readonly once = new Map<string, ScriptedAnswer[]>();
 
-  constructor(readonly name: string) {
-    registerStandIn(this);
-  }
+  constructor(readonly name: string) {}
 
   /** Every later call of `method` answers with `answer` (a function is called with the arguments). */
   script(method: string, answer: ScriptedAnswer): void {
@@ -56,28 +53,6 @@ export class StandIn {
       typeof scripted === 'function' ? await (scripted as (...a: unknown[]) => unknown)(...args) : scripted;
     return value as T;
   }
-}
-
-const registry = new Map<string, StandIn>();
-
-function registerStandIn(standIn: StandIn): void {
-  registry.set(standIn.name, standIn);
-  exposeToScenarios(standIn.name, standIn);
-}
-
-/**
- * Offers a stand-in to the end-to-end scenarios as `window.__bridges[name]`. Only in the browser:
- * in a native shell no page script may reach or script the app's bridges.
- */
-export function exposeToScenarios(name: string, value: unknown): void {
-  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return;
-  const hook = ((window as unknown as { __bridges?: Record<string, unknown> }).__bridges ??= {});
-  hook[name] = value;
-}
-
-/** Every stand-in created so far, by name. */
-export function standIns(): ReadonlyMap<string, StandIn> {
-  return registry;
 }
 
 /** True under the unit-test runner, where stand-ins never touch the network or open windows. */

@@ -1,17 +1,17 @@
-// Puts every bridge stand-in back to its first state; tests call it in `beforeEach`.
+// The bridge stand-ins for the unit tests, and a reset to their first state for `beforeEach`.
 //
-//   import { resetBridges } from '../platform/test_bridges';
+//   import { resetBridges, weChatStandIn } from '../platform/test_bridges';
 //   beforeEach(resetBridges);
-import { alipayStandIn } from './alipay';
-import { imagePickerStandIn } from './image_picker';
-import { linkLauncherStandIn } from './link_launcher';
-import { hostChannelStandIn, setChannelBackend } from './method_channel';
-import { objectStorageStandIn } from './object_storage';
-import { packageInfoStandIn } from './package_info';
-import { storeReviewStandIn } from './store_review';
-import { weChatStandIn } from './wechat';
+import { setChannelBackend } from './method_channel';
+import { standIns, type StandIns } from './stand_ins';
 
-export const bridges = {
+function present(set: StandIns | null): StandIns {
+  if (set === null) throw new Error('the bridge stand-ins exist only in a browser build for the stand-in');
+  return set;
+}
+
+export const bridges: StandIns = present(standIns);
+export const {
   alipay: alipayStandIn,
   hostChannel: hostChannelStandIn,
   imagePicker: imagePickerStandIn,
@@ -20,7 +20,7 @@ export const bridges = {
   packageInfo: packageInfoStandIn,
   storeReview: storeReviewStandIn,
   wechat: weChatStandIn,
-};
+} = bridges;
 
 export function resetBridges(): void {
   setChannelBackend(null);

@@ -1,11 +1,10 @@
 // The WeChat bridge: registration, login authorisation, shares and payment, with WeChat's answers
-// on one app-wide response stream. On a phone it is the native plugin "WeChat"; in a browser a
-// stand-in that is installed, answers a login with the code "devapi-wx-code" (which the stand-in
-// API accepts) and lets the user choose how a payment ends.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// on one app-wide response stream. On a phone it is the native plugin "WeChat"; in a browser
+// build for the stand-in, its stand-in (wechat_stand_in.ts).
+import { registerPlugin } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import { debugLog } from './log';
-import { StandIn, isTestRun, standInChooser } from './stand_in';
+import { standIns } from './stand_ins';
 
 export type WeChatScene = 'session' | 'timeline' | 'favorite';
 
@@ -76,75 +75,6 @@ export interface WeChatBridge {
   readonly responses: Observable<WeChatResponse>;
 }
 
-/** The login code that the stand-in hands out and the stand-in API accepts. */
-export const STAND_IN_WX_CODE = 'devapi-wx-code';
-
-export class WeChatStandIn extends StandIn implements WeChatBridge {
-  private readonly subject = new Subject<WeChatResponse>();
-  readonly responses = this.subject.asObservable();
-  /** Whether WeChat counts as installed. */
-  installed = true;
-
-  constructor() {
-    super('wechat');
-  }
-
-  /** Publishes a response as WeChat would, after the current turn. */
-  emit(response: WeChatResponse): void {
-    setTimeout(() => this.subject.next(response), 0);
-  }
-
-  register(registration: WeChatRegistration): Promise<boolean> {
-    return this.answer('register', [registration], () => true);
-  }
-
-  isInstalled(): Promise<boolean> {
-    return this.answer('isInstalled', [], () => this.installed);
-  }
-
-  sendAuth(request: WeChatAuthRequest): Promise<boolean> {
-    return this.answer('sendAuth', [request], () => {
-      if (!this.installed) return false;
-      this.emit({ type: 'auth', errCode: 0, code: STAND_IN_WX_CODE, state: request.state ?? null });
-      return true;
-    });
-  }
-
-  shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
-    return this.answer('shareWebPage', [share], () => this.shared());
-  }
-
-  shareMiniProgram(share: WeChatMiniProgramShare): Promise<boolean> {
-    return this.answer('shareMiniProgram', [share], () => this.shared());
-  }
-
-  pay(request: WeChatPayRequest): Promise<boolean> {
-    return this.answer('pay', [request], () => {
-      if (!this.installed) return false;
-      const outcome = isTestRun()
-        ? Promise.resolve(0)
-        : standInChooser('微信支付（模拟）', [
-            { label: '支付成功', value: 0 },
-            { label: '支付失败', value: -1 },
-            { label: '取消支付', value: -2 },
-          ]);
-      outcome.then((errCode) => this.emit({ type: 'pay', errCode })).catch(() => {});
-      return true;
-    });
-  }
-
-  override reset(): void {
-    super.reset();
-    this.installed = true;
-  }
-
-  private shared(): boolean {
-    if (!this.installed) return false;
-    this.emit({ type: 'share', errCode: 0 });
-    return true;
-  }
-}
-
 interface WeChatPlugin {
   register(options: WeChatRegistration): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;
@@ -174,7 +104,5 @@ class NativeWeChat implements WeChatBridge {
   pay = async (o: WeChatPayRequest) => (await this.plugin.pay(o)).value;
 }
 
-export const weChatStandIn = new WeChatStandIn();
-
 /** The app's WeChat bridge. */
-export const weChat: WeChatBridge = Capacitor.isNativePlatform() ? new NativeWeChat() : weChatStandIn;
+export const weChat: WeChatBridge = standIns?.wechat ?? new NativeWeChat();

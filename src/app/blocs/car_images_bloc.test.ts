@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextValue } from '../../platform/stream_cell.test_support';
-import { samplePickedFile } from '../../platform/image_picker';
+import { samplePickedFile } from '../../platform/image_picker_stand_in';
 import { fetchUpload, setUploadTransport } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';

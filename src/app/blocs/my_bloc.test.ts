@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { record } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
-import { samplePickedFile } from '../../platform/image_picker';
+import { samplePickedFile } from '../../platform/image_picker_stand_in';
 import { createNavigator } from '../../platform/navigator';
-import { objectStorageStandIn } from '../../platform/object_storage';
-import { resetBridges } from '../../platform/test_bridges';
-import { weChatStandIn } from '../../platform/wechat';
+import { objectStorageStandIn, resetBridges, weChatStandIn } from '../../platform/test_bridges';
+import type { WeChatAuthRequest } from '../../platform/wechat';
 import { alioss, type AppConfig } from '../../shared/app_config';
-import { cancelWxAuthListener, wxAuthSubscription } from '../../shared/app_util';
+import {
+  cancelWxAuthListener,
+  requestWxAuth,
+  takeWxAuthSlot,
+  wxAuthSubscription,
+} from '../../shared/app_util';
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -195,28 +199,54 @@ describe('phone code countdown', () => {
 });
 
 describe('WeChat answers', () => {
+  /** WeChat answers each authorisation request with the next code, and the request's own state. */
+  function answersWith(...codes: string[]) {
+    weChatStandIn.script('sendAuth', (request: WeChatAuthRequest) => {
+      weChatStandIn.emit({ type: 'auth', errCode: 0, code: codes.shift(), state: request.state });
+      return true;
+    });
+  }
+
   it('logs a guest in with the tab app, and links the account of a member', async () => {
     const wxLogin = vi.spyOn(repository, 'wxLogin').mockResolvedValue('token');
     const config = fakeConfig(null);
     const bloc = startBloc(config);
     const shown = record(bloc.memberStream);
-    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'code-1' });
+    answersWith('code-1', 'code-2');
+    await requestWxAuth('snsapi_userinfo');
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-1');
     expect(bloc.member?.id).toBe(3);
     expect(bloc.wxBound).toBe(true);
 
-    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'code-2' });
+    await requestWxAuth('snsapi_userinfo');
     await vi.waitFor(() => expect(repository.wxbind).toHaveBeenCalledWith('code-2'));
     expect(wxLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the WeChat slot back when a page above leaves it empty', () => {
+  it('acts on no answer it did not ask for', async () => {
+    const wxLogin = vi.spyOn(repository, 'wxLogin').mockResolvedValue('token');
+    const bloc = startBloc(fakeConfig(null));
+    bloc.member = member();
+    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'devapi-wx-new', state: 'state' });
+    await tick();
+    await tick();
+    expect(repository.wxbind).not.toHaveBeenCalled();
+    expect(wxLogin).not.toHaveBeenCalled();
+  });
+
+  it('hears the answers again once a page above lets go of the slot, in whatever order', async () => {
+    const wxLogin = vi.spyOn(repository, 'wxLogin').mockResolvedValue('token');
     const bloc = startBloc(fakeConfig(null));
     const own = wxAuthSubscription;
-    cancelWxAuthListener();
-    bloc.didPopNext();
-    expect(wxAuthSubscription).not.toBeNull();
+    const above = takeWxAuthSlot(() => {});
     expect(wxAuthSubscription).not.toBe(own);
+    above.unsubscribe();
+    expect(wxAuthSubscription).toBe(own);
+    answersWith('code-3');
+    await requestWxAuth('snsapi_userinfo');
+    await vi.waitFor(() => expect(wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-3'));
+    bloc.dispose();
+    expect(wxAuthSubscription).toBeNull();
   });
 });

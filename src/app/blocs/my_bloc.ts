@@ -4,10 +4,9 @@ import type { Unsubscribable } from 'rxjs';
 import type { PickedFile } from '../../platform/image_picker';
 import { debugLog, errorName } from '../../platform/log';
 import type { ObjectStorageBridge } from '../../platform/object_storage';
-import { weChat, type WeChatResponse } from '../../platform/wechat';
 import { AppConfig, initAlioss } from '../../shared/app_config';
 import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
-import { isMobile, releaseWxAuthSlot, takeWxAuthSlot, wxAuthSubscription } from '../../shared/app_util';
+import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
 import { SmsCountdown } from '../../shared/blocs/sms_countdown';
@@ -58,7 +57,9 @@ export class MyBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this._listenToWeChat();
+    // The tab's listener for WeChat answers, heard whenever no page above holds the slot.
+    releaseWxAuthSlot(this._wxSubscription);
+    this._wxSubscription = takeWxAuthSlot((response) => this._onWxResponse(response.code));
   }
 
   override dispose(): void {
@@ -68,15 +69,6 @@ export class MyBloc extends BlocBase {
     this.vcodeButton.close();
     releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
-  }
-
-  /** A page above was closed: a login page leaves the WeChat slot empty, and this tab takes it back. */
-  didPopNext(): void {
-    if (wxAuthSubscription === null) this._listenToWeChat();
-  }
-
-  private _listenToWeChat(): void {
-    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
   }
 
   private _emitMember(): void {
@@ -116,9 +108,8 @@ export class MyBloc extends BlocBase {
       .catch((e: unknown) => debugLog(`Device registration failed: ${errorName(e)}`));
   }
 
-  private _onWxResponse(response: WeChatResponse): void {
-    if (response.type !== 'auth' || !response.code) return;
-    const code = response.code;
+  private _onWxResponse(code: string | null | undefined): void {
+    if (!code) return;
     const member = this.member;
     if (member === null || member.id === null) {
       this.memberRepository

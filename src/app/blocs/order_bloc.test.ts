@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listen } from '../../platform/stream_cell.test_support';
-import { AlipayStandIn } from '../../platform/alipay';
+import { AlipayStandIn } from '../../platform/alipay_stand_in';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { WeChatStandIn, type WeChatPayRequest } from '../../platform/wechat';
+import { type WeChatPayRequest } from '../../platform/wechat';
+import { WeChatStandIn } from '../../platform/wechat_stand_in';
 import { BidDetail } from '../../shared/models/bid_detail';
 import { Book } from '../../shared/models/book';
 import { Company } from '../../shared/models/company';

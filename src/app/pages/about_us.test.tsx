@@ -1,12 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { linkLauncherStandIn } from '../../platform/link_launcher';
-import { packageInfoStandIn } from '../../platform/package_info';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { AboutUsPage } from './about_us';
 import { renderNavigator, usePageSetup } from './page.test_support';
+import { linkLauncherStandIn, packageInfoStandIn } from '../../platform/test_bridges';
 
 const PACKAGE = { appName: '栎岚', packageName: 'cn.example.car', version: '2.3.1', buildNumber: '9' };
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { weChatStandIn } from '../../platform/wechat';
+import { weChatStandIn } from '../../platform/test_bridges';
 import { miniProgramId } from '../../shared/app_constant';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';

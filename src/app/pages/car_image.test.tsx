@@ -1,10 +1,9 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { imagePickerStandIn } from '../../platform/image_picker';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
-import { resetBridges } from '../../platform/test_bridges';
+import { imagePickerStandIn, resetBridges } from '../../platform/test_bridges';
 import { setUploadTransport } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';

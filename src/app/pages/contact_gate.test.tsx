@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { linkLauncherStandIn } from '../../platform/link_launcher';
+import { linkLauncherStandIn } from '../../platform/test_bridges';
 import { Company } from '../../shared/models/company';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';

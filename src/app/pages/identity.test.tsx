@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { samplePickedFile } from '../../platform/image_picker';
+import { samplePickedFile } from '../../platform/image_picker_stand_in';
 import { IdentityBloc } from '../../shared/blocs/identity.bloc';
 import { BusinessLicense } from '../../shared/models/business_license';
 import { Company } from '../../shared/models/company';

@@ -5,9 +5,9 @@ import { md5 } from '../../../devapi/server.mjs';
 import type { Navigator } from '../../platform/navigator';
 import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
-import { bridges, resetBridges } from '../../platform/test_bridges';
+import { resetBridges } from '../../platform/test_bridges';
 import type { AppConfig } from '../../shared/app_config';
-import { cancelWxAuthListener } from '../../shared/app_util';
+import { cancelWxAuthListener, requestWxAuth } from '../../shared/app_util';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
@@ -228,7 +228,7 @@ describe('LoginPage', () => {
     const { config, result } = await openLogin();
     await phoneField();
     await act(async () => {
-      await bridges.wechat.sendAuth({ scope: 'snsapi_userinfo' });
+      await requestWxAuth('snsapi_userinfo');
     });
     expect(await result).toBe(true);
     expect(config.member).not.toBeNull();

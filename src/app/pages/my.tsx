@@ -15,9 +15,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, errorName } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
-import { weChat } from '../../platform/wechat';
 import { AppConfig, useAppConfig } from '../../shared/app_config';
-import { isMobile } from '../../shared/app_util';
+import { isMobile, requestWxAuth } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
@@ -392,7 +391,7 @@ export function MyPage() {
         label="绑定微信"
         value={bloc.wxBound ? <Typography sx={{ color: GREEN }}>已绑定</Typography> : null}
         onTap={() => {
-          if (!bloc.wxBound) run('WeChat', weChat.sendAuth({ scope: 'snsapi_userinfo', state: 'state' }));
+          if (!bloc.wxBound) run('WeChat', requestWxAuth('snsapi_userinfo'));
         }}
       />,
     );

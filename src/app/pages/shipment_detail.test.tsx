@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { weChatStandIn } from '../../platform/wechat';
+import { weChatStandIn } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';

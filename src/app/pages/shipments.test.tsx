@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storeReviewStandIn } from '../../platform/store_review';
+import { storeReviewStandIn } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';

@@ -2,12 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext } from '../../platform/build_context';
-import { linkLauncherStandIn } from '../../platform/link_launcher';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
 import { setPlatform, type PlatformName } from '../../platform/platform';
-import { resetBridges } from '../../platform/test_bridges';
-import { weChatStandIn } from '../../platform/wechat';
+import { linkLauncherStandIn, resetBridges, weChatStandIn } from '../../platform/test_bridges';
 import { pageChannel } from '../../shared/app_constant';
 import type { ZupCar } from '../../shared/models/shipment';
 import { Contact } from '../models/contact';

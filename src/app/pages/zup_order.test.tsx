@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AlipayStandIn } from '../../platform/alipay';
+import { AlipayStandIn } from '../../platform/alipay_stand_in';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { linkLauncherStandIn } from '../../platform/link_launcher';
-import { WeChatStandIn } from '../../platform/wechat';
+import { linkLauncherStandIn } from '../../platform/test_bridges';
+import { WeChatStandIn } from '../../platform/wechat_stand_in';
 import { AcceptBidBloc } from '../../shared/blocs/accept_bid_bloc';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { BidDetail } from '../../shared/models/bid_detail';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { linkLauncherStandIn } from '../../platform/link_launcher';
+import { linkLauncherStandIn } from '../../platform/test_bridges';
 import { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus as S } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listen } from '../../platform/stream_cell.test_support';
-import { samplePickedFile } from '../../platform/image_picker';
-import { objectStorageStandIn } from '../../platform/object_storage';
-import { resetBridges } from '../../platform/test_bridges';
+import { samplePickedFile } from '../../platform/image_picker_stand_in';
+import { objectStorageStandIn, resetBridges } from '../../platform/test_bridges';
 import type { AppConfig } from '../app_config';
 import { BusinessLicense } from '../models/business_license';
 import { Company } from '../models/company';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { record } from '../../platform/stream_cell.test_support';
 import type { BuildContext } from '../../platform/build_context';
 import { createNavigator } from '../../platform/navigator';
-import { resetBridges } from '../../platform/test_bridges';
-import { weChatStandIn } from '../../platform/wechat';
+import { resetBridges, weChatStandIn } from '../../platform/test_bridges';
+import type { WeChatAuthRequest } from '../../platform/wechat';
 import type { AppConfig } from '../app_config';
-import { cancelWxAuthListener, setWxAuthSubscription, wxAuthSubscription } from '../app_util';
+import { cancelWxAuthListener, requestWxAuth, takeWxAuthSlot, wxAuthSubscription } from '../app_util';
 import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { HttpError } from '../repositories/http_error';
@@ -267,39 +267,47 @@ describe('failure texts', () => {
 });
 
 describe('WeChat authorisation', () => {
-  it('takes over the slot, logs in with a code and closes with true after the member reload', async () => {
-    const previous = { unsubscribe: vi.fn() };
-    setWxAuthSubscription(previous);
+  /** WeChat answers the next authorisation request with `code` and the request's own state. */
+  function answersWith(code: string) {
+    weChatStandIn.script('sendAuth', (request: WeChatAuthRequest) => {
+      weChatStandIn.emit({ type: 'auth', errCode: 0, code, state: request.state });
+      return true;
+    });
+  }
+
+  it('holds the slot while open, logs in with the code asked for and closes with true', async () => {
+    const below = vi.fn();
+    const tab = takeWxAuthSlot(below);
     const wxLogin = vi.spyOn(repository, 'wxLogin').mockResolvedValue('token');
     const { bloc, config, result } = startBloc();
-    expect(previous.unsubscribe).toHaveBeenCalled();
-    expect(wxAuthSubscription).not.toBe(previous);
+    expect(wxAuthSubscription).not.toBe(tab);
 
-    weChatStandIn.emit({ type: 'pay', errCode: 0 });
-    weChatStandIn.emit({ type: 'auth', errCode: -2, code: null });
-    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'the-code' });
+    // Nothing asked for: a code that turns up is not used.
+    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'forged', state: 'state' });
+    answersWith('the-code');
+    await requestWxAuth('snsapi_userinfo');
     expect(await result).toBe(true);
-    expect(wxLogin).toHaveBeenCalledTimes(1);
-    expect(wxLogin).toHaveBeenCalledWith('pw_app_car', 'the-code');
+    expect(wxLogin.mock.calls).toEqual([['pw_app_car', 'the-code']]);
     expect(config.refreshMember).toHaveBeenCalledTimes(1);
+    expect(below).not.toHaveBeenCalled();
 
+    // Closed, it hands the slot back to the listener below it.
     bloc.dispose();
-    expect(wxAuthSubscription).toBeNull();
+    expect(wxAuthSubscription).toBe(tab);
   });
 
   it('stays open when the WeChat login fails, and leaves a listener that took the slot meanwhile', async () => {
     const wxLogin = vi.spyOn(repository, 'wxLogin').mockRejectedValue(new HttpError(400));
     const { bloc, config } = startBloc();
-    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'bad-code' });
+    answersWith('bad-code');
+    await requestWxAuth('snsapi_userinfo');
     await vi.waitFor(() => expect(wxLogin).toHaveBeenCalled());
     await flush();
     expect(config.refreshMember).not.toHaveBeenCalled();
     expect(bloc.context.route?.isActive).toBe(true);
 
-    const other = { unsubscribe: vi.fn() };
-    setWxAuthSubscription(other);
+    const other = takeWxAuthSlot(() => {});
     bloc.dispose();
     expect(wxAuthSubscription).toBe(other);
-    expect(other.unsubscribe).not.toHaveBeenCalled();
   });
 });

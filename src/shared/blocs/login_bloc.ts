@@ -1,7 +1,7 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
 import { debugLog, errorName } from '../../platform/log';
-import { weChat, type WeChatResponse } from '../../platform/wechat';
+import { weChat } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
 import { Site } from '../models/enums';
@@ -99,7 +99,8 @@ export class LoginBloc extends BlocBase {
       .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
 
     // While this page is open it is the one listener for WeChat authorisation answers.
-    this._wxSubscription = takeWxAuthSlot(weChat.responses, (response) => this._onWxResponse(response));
+    releaseWxAuthSlot(this._wxSubscription);
+    this._wxSubscription = takeWxAuthSlot((response) => this._onWxResponse(response.code));
   }
 
   override dispose(): void {
@@ -110,7 +111,7 @@ export class LoginBloc extends BlocBase {
     this.agreementStream.close();
     this.vcodeButton.close();
     this._stopCountdown();
-    // Only our own listener goes: one that took the slot meanwhile keeps it.
+    // Only our own hold goes: the listener below it (the me tab's) hears again.
     releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
   }
@@ -194,10 +195,10 @@ export class LoginBloc extends BlocBase {
     this._timer = null;
   }
 
-  private _onWxResponse(response: WeChatResponse): void {
-    if (response.type !== 'auth' || !response.code) return;
+  private _onWxResponse(code: string | null | undefined): void {
+    if (!code) return;
     this.memberRepository
-      .wxLogin(WX_LOGIN_APP, response.code)
+      .wxLogin(WX_LOGIN_APP, code)
       .then(async () => {
         await AppConfig.of(this.context)?.refreshMember();
         this._close(true);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../platform/build_context';
-import { imagePickerStandIn, isPictureFile, samplePickedFile } from '../../platform/image_picker';
+import { isPictureFile } from '../../platform/image_picker';
+import { samplePickedFile } from '../../platform/image_picker_stand_in';
 import { createNavigator } from '../../platform/navigator';
-import { resetBridges } from '../../platform/test_bridges';
+import { imagePickerStandIn, resetBridges } from '../../platform/test_bridges';
 import { pickPicture } from './picture_source';
 
 const file = (bytes: number[]) => ({
