@@ -174,6 +174,7 @@ describe('scenario hook', () => {
       expect(await hooked(false)).toEqual([
         'alipay',
         'hostChannel',
+        'http',
         'imagePicker',
         'lifecycle',
         'linkLauncher',

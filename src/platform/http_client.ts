@@ -38,6 +38,17 @@ const utf8 = new TextDecoder('utf-8');
 
 /** How long a request may take before it is given up. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** The time-out of every request and upload from now on (scenarios shorten it); null restores it. */
+export function setRequestTimeout(ms: number | null): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
+
+/** How long a request started now may take. */
+export function requestTimeout(): number {
+  return requestTimeoutMs;
+}
 /** The largest answer body read; the API's JSON answers are far smaller. */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
@@ -87,7 +98,7 @@ export class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
 
   constructor(
-    readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+    readonly timeoutMs: number = requestTimeout(),
     readonly maxAnswerBytes: number = MAX_ANSWER_BYTES,
   ) {}
 

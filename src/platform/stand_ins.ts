@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { AlipayStandIn } from './alipay_stand_in';
 import { appLifecycle } from './app_lifecycle';
 import { HostChannelStandIn } from './host_channel_stand_in';
+import { setRequestTimeout } from './http_client';
 import { ImagePickerStandIn } from './image_picker_stand_in';
 import { LinkLauncherStandIn } from './link_launcher_stand_in';
 import { ObjectStorageStandIn } from './object_storage_stand_in';
@@ -42,9 +43,10 @@ function createStandIns(): StandIns {
     storeReview: new StoreReviewStandIn(),
     wechat: new WeChatStandIn(),
   };
-  // The scenarios script the stand-ins as `window.__bridges[name]`.
+  // The scenarios script the stand-ins as `window.__bridges[name]`, and may shorten the time-out
+  // of requests (`__bridges.http.setRequestTimeout(500)`) rather than wait 30 s for one.
   const hooks = window as unknown as ScenarioHooks;
-  Object.assign((hooks.__bridges ??= {}), set, { lifecycle: appLifecycle });
+  Object.assign((hooks.__bridges ??= {}), set, { lifecycle: appLifecycle, http: { setRequestTimeout } });
   return set;
 }
 

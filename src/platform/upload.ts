@@ -1,7 +1,7 @@
 // One PUT of a file's bytes to an object store, reporting how much was sent. In a browser and in
 // the phone's web view this is XMLHttpRequest, the one transport that reports upload progress;
 // tests hand in the fetch-based client, which the stand-in transport records.
-import { createHttpClient } from './http_client';
+import { NetworkError, createHttpClient, requestTimeout } from './http_client';
 
 export interface UploadRequest {
   url: string;
@@ -34,10 +34,12 @@ export const fetchUpload: UploadTransport = async (request) => {
   }
 };
 
-const xhrUpload: UploadTransport = (request) =>
+/** The browser's transport: XMLHttpRequest, given up after the time-out of every request. */
+export const xhrUpload: UploadTransport = (request) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('PUT', request.url);
+    xhr.timeout = requestTimeout();
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) request.onProgress?.(event.loaded, event.total);
@@ -45,6 +47,7 @@ const xhrUpload: UploadTransport = (request) =>
     xhr.onload = () => resolve({ statusCode: xhr.status });
     xhr.onerror = () => reject(new TypeError('upload failed'));
     xhr.onabort = () => reject(new TypeError('upload aborted'));
+    xhr.ontimeout = () => reject(new NetworkError('网络错误：请求超时'));
     // A copy of exactly the bytes: a typed array may be a view into a larger buffer.
     xhr.send(request.body.slice().buffer);
   });

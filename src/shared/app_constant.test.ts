@@ -11,6 +11,16 @@ afterEach(() => {
 });
 
 describe('settings', () => {
+  it("addresses a bucket's public objects on the bucket's own host, or under the stand-in's store", async () => {
+    expect((await freshConstants()).objectPublicBase('kiv-prod')).toBe(
+      `${window.location.origin}/oss/kiv-prod`,
+    );
+    vi.stubEnv('VITE_STORAGE_ENDPOINT', 'https://oss-cn-shanghai.aliyuncs.com/');
+    expect((await freshConstants()).objectPublicBase('kiv-prod')).toBe(
+      'https://kiv-prod.oss-cn-shanghai.aliyuncs.com',
+    );
+  });
+
   it('strips a trailing "/" from addresses only, never from a secret or a name', async () => {
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.operator.example/');
     vi.stubEnv('VITE_WEB_BASE_URL', 'https://www.operator.example//');

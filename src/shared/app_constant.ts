@@ -92,6 +92,22 @@ export const wxAppId = setting('VITE_WX_APP_ID', () => 'wx0123456789abcdef');
 export const universalLink = setting('VITE_UNIVERSAL_LINK', () => `${productHost()}/wechat/`);
 export const channelDomain = setting('VITE_CHANNEL_DOMAIN', () => hostOf(webBaseUrl));
 export const storageEndpoint = address('VITE_STORAGE_ENDPOINT', () => `${localOrigin()}/oss`);
+
+/**
+ * The address of a bucket's public objects (avatars): on the operator's store, an HTTPS address
+ * whose host is the bucket's name and the endpoint's host; the stand-in's store, which is no
+ * host of its own, serves them under its endpoint.
+ */
+export function objectPublicBase(bucket: string): string {
+  if (!env.VITE_STORAGE_ENDPOINT) return `${storageEndpoint}/${bucket}`;
+  let host: string;
+  try {
+    host = new URL(storageEndpoint).host;
+  } catch {
+    host = storageEndpoint;
+  }
+  return `https://${bucket}.${host}`;
+}
 export const agreementPageUrl = setting('VITE_AGREEMENT_URL', () => `${productHost()}/app/agreement.html`);
 export const privacyPageUrl = setting('VITE_PRIVACY_URL', () => `${productHost()}/app/privacy.html`);
 export const serviceHotline = setting('VITE_SERVICE_HOTLINE', () => '400-800-1234');

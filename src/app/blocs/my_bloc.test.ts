@@ -170,8 +170,9 @@ describe('member changes', () => {
       'avatar/1.jpg',
       'avatar/1.jpg',
     ]);
+    // Without a storage setting, under the stand-in's store (app_constant.test: the operator's form).
     expect(bloc.member.avatar).toMatch(
-      /^https:\/\/[^/]+\/avatar\/1\.jpg\?x-oss-process=style\/avatar&timestamp=\d+$/,
+      /^http:\/\/[^/]+\/oss\/kiv-prod\/avatar\/1\.jpg\?x-oss-process=style\/avatar&timestamp=\d+$/,
     );
     expect(config.member?.avatar).toBe(bloc.member.avatar);
     expect(bloc.uploadAvatarImage()).toBeNull();

@@ -5,7 +5,7 @@ import type { PickedFile } from '../../platform/image_picker';
 import { debugLog, errorName } from '../../platform/log';
 import type { ObjectStorageBridge } from '../../platform/object_storage';
 import { AppConfig, initAlioss } from '../../shared/app_config';
-import { OSS_BUCKET, storageEndpoint } from '../../shared/app_constant';
+import { OSS_BUCKET, objectPublicBase } from '../../shared/app_constant';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
@@ -24,13 +24,7 @@ export type MemberChange = 'phoneNumber' | 'name' | 'avatar';
 
 /** The public address of an avatar stored under `key`, new with every upload. */
 export function avatarAddress(key: string, time: number = Date.now()): string {
-  let host: string;
-  try {
-    host = new URL(storageEndpoint).host;
-  } catch {
-    host = storageEndpoint;
-  }
-  return `https://${OSS_BUCKET}.${host}/${key}?x-oss-process=style/avatar&timestamp=${time}`;
+  return `${objectPublicBase(OSS_BUCKET)}/${key}?x-oss-process=style/avatar&timestamp=${time}`;
 }
 
 export class MyBloc extends BlocBase {

@@ -48,9 +48,16 @@ describe('AboutUsPage', () => {
   });
 
   it.each([
-    ['the server parameter', '{"service_phone":"021-12345678"}', '021-12345678'],
-    ['the hotline setting without the parameter', '{"verify_phone":true}', serviceHotline],
-  ])('dials %s', async (_case, params, phone) => {
+    ['the server parameter', '{"service_phone":"021-12345678"}', '021-12345678', 'tel:02112345678'],
+    ['the hotline setting without the parameter', '{"verify_phone":true}', serviceHotline, 'tel:4008001234'],
+    [
+      'only the digits of a hostile text',
+      '{"service_phone":"javascript:alert(1)"}',
+      'javascript:alert(1)',
+      'tel:1',
+    ],
+    ['nothing when no digit is left', '{"service_phone":"javascript:void"}', 'javascript:void', null],
+  ])('dials %s', async (_case, params, phone, link) => {
     standIn.script((request) => (request.path.endsWith('/cars/params') ? answer(200, params) : undefined));
     await renderAbout();
     // Fails on the phone without a dialler: nothing is shown.
@@ -59,7 +66,7 @@ describe('AboutUsPage', () => {
     await userEvent.click(
       await screen.findByRole('button', { name: `联系客服: ${phone}` }, { timeout: 5000 }),
     );
-    expect(linkLauncherStandIn.callsOf('launch')).toEqual([[`tel:${phone}`]]);
+    expect(linkLauncherStandIn.callsOf('launch')).toEqual(link === null ? [] : [[link]]);
     expect(linkLauncherStandIn.callsOf('canLaunch')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -10,6 +10,7 @@ import { debugLog, errorName } from '../../platform/log';
 import { emptyPackageInfo } from '../../platform/package_info';
 import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
+import { telUri } from '../../shared/app_util';
 import logo from '../assets/icon/icon.png';
 import { WebViewPage } from './webview';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
@@ -28,7 +29,10 @@ export function AboutUsPage() {
   const servicePhone = config?.servicePhone ?? serviceHotline;
 
   function dial(): void {
-    linkLauncher.launch(`tel:${servicePhone}`).catch((e: unknown) => {
+    // The number may come from the server: only a dialler link of its digits goes out.
+    const link = telUri(servicePhone);
+    if (link === null) return;
+    linkLauncher.launch(link).catch((e: unknown) => {
       debugLog(`Dialler unavailable: ${errorName(e)}`);
     });
   }

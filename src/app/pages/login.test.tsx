@@ -5,12 +5,12 @@ import { md5 } from '../../../devapi/server.mjs';
 import type { Navigator } from '../../platform/navigator';
 import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
-import { resetBridges } from '../../platform/test_bridges';
+import { linkLauncherStandIn, resetBridges } from '../../platform/test_bridges';
 import type { AppConfig } from '../../shared/app_config';
 import { cancelWxAuthListener, requestWxAuth } from '../../shared/app_util';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
-import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
+import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
 import { renderThemedNavigator, swapPages } from './page.test_support';
 import { pages } from './page_table';
 
@@ -234,6 +234,22 @@ describe('LoginPage', () => {
     expect(config.member).not.toBeNull();
     const grant = new URLSearchParams(tokenRequests()[0].search);
     expect(grant.get('app')).toBe('pw_app_car');
+  });
+
+  it.each([
+    ['the digits of the service number', '400-800-1234', ['tel:4008001234']],
+    ['nothing for a text without a digit', 'javascript:void', []],
+  ])('"联系客服" dials %s', async (_case, phone, links) => {
+    api.script((request) =>
+      request.path.endsWith('/cars/params')
+        ? answer(200, JSON.stringify({ service_phone: phone }))
+        : undefined,
+    );
+    const { config } = await openLogin();
+    await phoneField();
+    await waitFor(() => expect(config.servicePhone).toBe(phone));
+    await userEvent.click(screen.getByRole('button', { name: '联系客服' }));
+    expect(linkLauncherStandIn.callsOf('launch').map(([link]) => link)).toEqual(links);
   });
 
   it('offers phone, password and code fields fit for a phone keyboard', async () => {

@@ -29,7 +29,7 @@ import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl } from '../../shared/app_constant';
-import { isMobile } from '../../shared/app_util';
+import { isMobile, telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import {
   LoginBloc,
@@ -219,8 +219,9 @@ export function LoginPage() {
   }
 
   function callService(): void {
-    const number = config?.servicePhone ?? '';
-    linkLauncher.launch(`tel:${number}`).catch((e: unknown) => debugLog(`Dialler failed: ${errorName(e)}`));
+    const link = telUri(config?.servicePhone);
+    if (link === null) return;
+    linkLauncher.launch(link).catch((e: unknown) => debugLog(`Dialler failed: ${errorName(e)}`));
   }
 
   const fieldFocus = { onFocus: onFieldFocus, onBlur: onFieldBlur };

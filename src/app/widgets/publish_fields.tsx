@@ -10,6 +10,7 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { useAppConfig } from '../../shared/app_config';
+import { telUri } from '../../shared/app_util';
 
 const GREY = '#9E9E9E';
 const RED = '#F44336';
@@ -88,8 +89,10 @@ export function ServicePhoneButton() {
         variant="text"
         sx={{ color: GREY }}
         onClick={() => {
+          const link = telUri(servicePhone);
+          if (link === null) return;
           linkLauncher
-            .launch(`tel:${servicePhone}`)
+            .launch(link)
             .catch((e: unknown) => debugLog(`Dialler failed: ${e instanceof Error ? e.name : 'error'}`));
         }}
       >
