@@ -34,6 +34,82 @@ export const releaseSettings = [
   'VITE_MINI_PROGRAM_ID',
 ] as const;
 
+/** The origin of an address setting, or null when it is none. */
+function originOf(address: string | undefined): string | null {
+  try {
+    const url = new URL(address ?? '');
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself, and pictures, requests and
+ * framed pages only from the app and the operator's hosts named in `env` (in a build for the
+ * stand-in, also from any port of the loopback, where the stand-in and its web host listen).
+ * Styles may be inline: the style library writes them into the page.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, standIn: boolean): string {
+  const set = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))];
+  const web = originOf(env.VITE_WEB_BASE_URL);
+  const storage = originOf(env.VITE_STORAGE_ENDPOINT);
+  const bucket = storage
+    ? `${new URL(storage).protocol}//${env.VITE_OSS_BUCKET || 'kiv-prod'}.${new URL(storage).host}`
+    : null;
+  const domain = env.VITE_ALLOWED_WEB_DOMAIN || (web ? new URL(web).hostname : null);
+  const loopback = standIn ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const stores = set(
+    originOf(env.VITE_API_BASE_URL),
+    web,
+    storage,
+    bucket,
+    originOf(env.VITE_CAR_IMAGE_BASE_URL),
+    ...loopback,
+  );
+  const pages = set(
+    web,
+    domain ? `https://${domain}` : null,
+    domain ? `https://*.${domain}` : null,
+    originOf(env.VITE_PRODUCT_SITE_URL),
+    originOf(env.VITE_AGREEMENT_URL),
+    originOf(env.VITE_PRIVACY_URL),
+    originOf(env.VITE_CREDIT_REPORT_PREFIX),
+    ...loopback,
+  );
+  const images = set(originOf(env.VITE_SHARE_LOGO_URL), ...stores);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${images.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${stores.join(' ')}`,
+    `frame-src ${pages.length > 0 ? pages.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ]
+    .map((directive) => directive.trim())
+    .join('; ');
+}
+
+const CSP_META = /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" \/>/;
+
+/** Writes the policy into index.html at build time; the dev server, which runs inline scripts, has none. */
+function withContentSecurityPolicy(policy: string | null): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        policy === null
+          ? html.replace(CSP_META, '')
+          : html.replace('%CONTENT_SECURITY_POLICY%', policy.replace(/"/g, '&quot;')),
+    },
+  };
+}
+
 /** The release settings that are missing or empty in `env`. */
 export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
   return releaseSettings.filter((name) => !env[name]?.trim());
@@ -43,8 +119,9 @@ export function missingReleaseSettings(env: Record<string, string | undefined>):
 // build with `--mode standin`, whose settings fall back to the local stand-in.
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (release) {
-    const missing = missingReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+    const missing = missingReleaseSettings(env);
     if (missing.length > 0) {
       throw new Error(
         `Release build stopped: the operator setting(s) ${missing.join(', ')} are not set. ` +
@@ -53,7 +130,11 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(release ? [withoutStandIns()] : [])],
+    plugins: [
+      react(),
+      withContentSecurityPolicy(command === 'build' ? contentSecurityPolicy(env, !release) : null),
+      ...(release ? [withoutStandIns()] : []),
+    ],
     // React, MUI, the home shell and the market tab make the start-up chunk (about 520 kB); pages
     // behind a push, what opens on a tap and the region tables are chunks of their own.
     // No module-preload links: the helper that adds them runs on the main thread at every dynamic

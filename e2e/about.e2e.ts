@@ -21,7 +21,8 @@ describe('about page', () => {
     await expect.poll(() => page.getByText(`网站: ${app.webUrl}`, { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: '联系客服: 400-800-1234' }).tap();
-    await expect.poll(() => launchedLinks(page)).toEqual(['tel:400-800-1234']);
+    // Only the digits of the number go into the link.
+    await expect.poll(() => launchedLinks(page)).toEqual(['tel:4008001234']);
 
     // Each document opens in the web view, without a share menu; back returns to the page.
     for (const [title, heading] of [

@@ -3,7 +3,7 @@
 // of several car items; and a member editing an own request from its row.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { md5, type DevApiRequest } from '../devapi/server.mjs';
+import { HIDDEN, md5, type DevApiRequest } from '../devapi/server.mjs';
 import { useApp, waitForHomeShell } from './harness';
 import { twoFrames } from './page_signals';
 import { chooseModel, chooseYear, pickPlace } from './publish_steps';
@@ -100,8 +100,12 @@ describe('freight-order publish form', () => {
     await publish(page);
     await page.getByText('发布成功！').waitFor();
 
+    // One grant, taken by the stand-in, which accepts only the code's digest; its log hides it.
     const grants = app.api.requests.filter(isGrant);
-    expect(grants.map((g) => [g.query.username, g.query.password])).toEqual([[OWNER_PHONE, md5(sms)]]);
+    expect(grants.map((g) => [g.query.username, g.query.password, g.status])).toEqual([
+      [OWNER_PHONE, HIDDEN, 200],
+    ]);
+    expect(JSON.stringify(app.api.requests)).not.toContain(md5(sms));
     expect(grants[0].url).not.toContain(sms);
     const saves = app.api.requests.filter(isSave);
     expect(saves.map((r) => r.status)).toEqual([200]);

@@ -70,16 +70,40 @@ describe('the native shells', () => {
   const plistString = (key: string) =>
     new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
-  it('declare the camera and the photo library, with Chinese usage texts on iOS', () => {
+  it('declare the camera and the photo library, with Chinese usage texts on iOS, and nothing that saves to it', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA" />');
     expect(manifest).toMatch(/android\.permission\.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
-    for (const key of [
-      'NSCameraUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSPhotoLibraryAddUsageDescription',
-    ]) {
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
       expect(plistString(key), key).toMatch(/^[\u4e00-\u9fff，、]+$/);
     }
+    expect(plist).not.toContain('NSPhotoLibraryAddUsageDescription');
+    expect(plist).not.toContain('NSMicrophoneUsageDescription');
+  });
+
+  it('keep the tokens out of backups and share only the camera’s folder', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const excluded = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      for (const domain of ['root', 'sharedpref', 'device_sharedpref'])
+        expect(excluded, `${part} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    expect(paths).not.toMatch(/<external-path|<root-path|<files-path/);
+    expect(paths).toContain('<external-files-path name="my_images" path="Pictures/" />');
+  });
+
+  it('refuse the web view pages the camera and the microphone', () => {
+    expect(read('android/app/src/main/java/cn/lilan/yunche/MainActivity.java')).toContain(
+      'initialPlugins.add(WebViewWithoutMedia.class);',
+    );
+    const plugin = read('android/app/src/main/java/cn/lilan/yunche/WebViewWithoutMedia.java');
+    expect(plugin).toContain('name = "InAppBrowser"');
+    expect(plugin.match(/request\.deny\(\);/g)).toHaveLength(2);
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(
+      /requestMediaCapturePermissionFor[\s\S]*decisionHandler\(\.deny\)/,
+    );
   });
 
   it('may ask the system about the dialler, messages, WeChat and Alipay', () => {

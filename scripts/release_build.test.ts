@@ -36,7 +36,14 @@ const STAND_IN_MARKS = [
 const saved = { ...process.env };
 const outDirs: string[] = [];
 
-async function build(mode: string, env: Record<string, string>): Promise<string> {
+interface Built {
+  /** Every script of the build. */
+  code: string;
+  /** The Content-Security-Policy that the index page declares. */
+  policy: Record<string, string[]>;
+}
+
+async function build(mode: string, env: Record<string, string>): Promise<Built> {
   for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
   Object.assign(process.env, env);
   const outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
@@ -44,10 +51,23 @@ async function build(mode: string, env: Record<string, string>): Promise<string>
   const { build: viteBuild } = await import('vite');
   await viteBuild({ root, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const assets = join(outDir, 'assets');
-  return readdirSync(assets)
+  const code = readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .map((f) => readFileSync(join(assets, f), 'utf8'))
     .join('\n');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  // The policy comes before anything it governs.
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  const policy = Object.fromEntries(
+    content
+      .replace(/&quot;/g, '"')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...sources]) => [name, sources]),
+  );
+  return { code, policy };
 }
 
 afterEach(() => {
@@ -64,15 +84,37 @@ describe('release build', () => {
   });
 
   it("builds with the operator's settings and holds none of the stand-in's, nor its bridges and hooks", async () => {
-    const code = await build('production', operator);
+    const { code, policy } = await build('production', operator);
     expect(code).toContain(operator.VITE_CLIENT_SECRET);
     expect(code).not.toContain('devapiClientSecret');
     expect(STAND_IN_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
+
+    // Scripts only of its own; requests, pictures and framed pages only of the operator's hosts.
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    const stores = [
+      'https://api.operator.example',
+      'https://www.operator.example',
+      'https://oss.operator.example',
+      'https://kiv-prod.oss.operator.example',
+      'https://cos.operator.example',
+    ];
+    expect(policy['connect-src']).toEqual(["'self'", ...stores]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', ...stores]);
+    expect(policy['frame-src']).toEqual([
+      'https://www.operator.example',
+      'https://*.www.operator.example',
+      'https://credit.operator.example',
+    ]);
+    expect(JSON.stringify(policy)).not.toMatch(/127\.0\.0\.1|localhost|\*:|'unsafe-eval'/);
   });
 
   it('builds for the stand-in without any setting, with its bridges and hooks', async () => {
-    const code = await build('standin', {});
+    const { code, policy } = await build('standin', {});
     expect(code).toContain('devapiClientSecret');
     expect(STAND_IN_MARKS.filter((mark) => !code.includes(mark))).toEqual([]);
+    // The stand-in and its web host listen on loopback ports.
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['frame-src']).toEqual(['http://127.0.0.1:*', 'http://localhost:*']);
   });
 });

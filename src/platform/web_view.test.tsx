@@ -180,25 +180,54 @@ describe('the native web view', () => {
     expect(calls[calls.length - 1]).toEqual(['setUrl', 'about:blank']);
   });
 
-  it('gives every allowed page the channel, and takes the origin of a message from the page the web view reports', async () => {
+  it('gives every allowed page the channel with a fresh secret, and hears only messages that carry it', async () => {
     const { calls, fire, messages, finished } = await openSession();
+    const secrets = () =>
+      calls
+        .filter(([name]) => name === 'executeScript')
+        .map(([, code]) => /,k="([0-9a-f]{32})"/.exec(String(code))?.[1])
+        .filter((secret) => secret !== undefined);
     await fire('browserPageLoaded', { id: 'wv1' });
-    expect(calls[1]).toEqual(['executeScript', channelScript('QorvApp')]);
+    const [first] = secrets();
+    expect(calls[1]).toEqual(['executeScript', channelScript('QorvApp', first!)]);
     expect(finished).toEqual([`${WEB}/a.html`]);
-    await fire('messageFromWebview', {
-      id: 'wv1',
-      detail: { channel: 'QorvApp', message: '你好', origin: 'https://forged' },
-    });
-    await fire('messageFromWebview', { id: 'other', detail: { channel: 'QorvApp', message: 'not ours' } });
-    // While a refused page shows, its messages carry its own origin and are not the operator's.
+    const post = (detail: Record<string, unknown>, id = 'wv1') => fire('messageFromWebview', { id, detail });
+
+    await post({ channel: 'QorvApp', message: '你好', secret: first, origin: 'https://forged' });
+    // Another frame of the page posts through the same interface, but without the secret.
+    await post({ channel: 'QorvApp', message: 'from a frame' });
+    await post({ channel: 'QorvApp', message: 'guessed', secret: '0'.repeat(32) });
+    await post({ channel: 'QorvApp', message: 'not ours', secret: first }, 'other');
+
+    // A refused page gets no channel; the next allowed page gets a new secret, and the old one is void.
     await fire('urlChangeEvent', { id: 'wv1', url: 'https://evil.example/' });
     await fire('browserPageLoaded', { id: 'wv1' });
-    await fire('messageFromWebview', { id: 'wv1', detail: { channel: 'QorvApp', message: 'evil' } });
+    await post({ channel: 'QorvApp', message: 'evil' });
+    await fire('urlChangeEvent', { id: 'wv1', url: `${WEB}/b.html` });
+    await fire('browserPageLoaded', { id: 'wv1' });
+    const [, second] = secrets();
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+    await post({ channel: 'QorvApp', message: 'stale', secret: first });
+    await post({ channel: 'QorvApp', message: '再见', secret: second });
+
     expect(messages).toEqual([
       { message: '你好', origin: WEB },
-      { message: 'evil', origin: 'https://evil.example' },
+      { message: '再见', origin: WEB },
     ]);
-    expect(finished).toHaveLength(1);
+    expect(finished).toEqual([`${WEB}/a.html`, `${WEB}/b.html`]);
+  });
+
+  it('installs a channel that posts its messages with the secret it was given', () => {
+    const posted: unknown[] = [];
+    const page = { mobileApp: { postMessage: (m: unknown) => posted.push(m) } } as Record<string, unknown>;
+    new Function('window', channelScript('QorvApp', 'abc'))(page);
+    (page.QorvApp as { postMessage(m: unknown): void }).postMessage(42);
+    expect(posted).toEqual([{ channel: 'QorvApp', message: '42', secret: 'abc' }]);
+    // A page without the plugin's interface gets no channel.
+    const bare: Record<string, unknown> = {};
+    new Function('window', channelScript('QorvApp', 'abc'))(bare);
+    expect(bare.QorvApp).toBeUndefined();
   });
 
   it('reports a close from outside, and closes its web view when disposed', async () => {

@@ -3,10 +3,15 @@
 //
 // The plugin reports a navigation (`urlChangeEvent`) only once it has started, so the navigation
 // filter decides then: a refused navigation is stopped and the web view goes back to the last
-// page it allowed (or loads that page again when there is no history). The message channel is
-// installed into every page once it has loaded, through `executeScript`; it posts through the
-// plugin's `window.mobileApp.postMessage`, and a message counts as coming from the origin of the
-// page the web view last reported, never from an origin the page names itself.
+// page it allowed (or loads that page again when there is no history). Before a navigation
+// starts the plugin decides only on other apps' schemes (`preventDeeplink`) and on a list of
+// refused hosts, neither of which can say "only the operator's pages".
+//
+// The message channel is installed into every allowed page once it has loaded, through
+// `executeScript`, with a fresh random secret kept in the script's closure; it posts through the
+// plugin's `window.mobileApp.postMessage`, which the plugin gives every frame. A message counts
+// only with the secret of the page last given the channel, and as coming from that page's
+// origin, never from an origin a page names itself.
 import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog, errorName, loggableUrl } from './log';
@@ -51,14 +56,21 @@ export type SessionCallbacks = Pick<
   'navigationDelegate' | 'javascriptChannel' | 'onPageFinished' | 'onClosed'
 >;
 
-/** The page script that gives a loaded page the app's message channel. */
-export function channelScript(name: string): string {
-  const key = JSON.stringify(name);
+/**
+ * The page script that gives a loaded page the app's message channel; every message carries
+ * `secret`, which no other frame of the web view can read.
+ */
+export function channelScript(name: string, secret: string): string {
   return (
-    `(function(){var n=${key};if(window[n]&&window[n].__app)return;` +
-    'window[n]={__app:true,postMessage:function(m){' +
-    'window.mobileApp.postMessage({channel:n,message:String(m)});}};})();'
+    `(function(){var n=${JSON.stringify(name)},k=${JSON.stringify(secret)},a=window.mobileApp;` +
+    'if(!a||typeof a.postMessage!=="function")return;var p=a.postMessage.bind(a);' +
+    'window[n]=Object.freeze({postMessage:function(m){p({channel:n,message:String(m),secret:k});}});})();'
   );
+}
+
+function newSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function originOf(url: string | null): string {
@@ -84,6 +96,8 @@ export class NativeWebViewSession {
   private current: string | null = null;
   /** The last address the filter allowed: where a refused navigation goes back to. */
   private lastAllowed: string;
+  /** The page given the channel last: the secret its messages carry, and its origin. */
+  private channel: { secret: string; origin: string } | null = null;
   private readonly guard = new RefusalGuard();
 
   constructor(
@@ -188,8 +202,13 @@ export class NativeWebViewSession {
     const url = this.current;
     // A refused page gets no channel into the app.
     if (this.callbacks.navigationDelegate({ url }) !== 'navigate') return;
+    const secret = newSecret();
+    this.channel = { secret, origin: originOf(url) };
     this.plugin
-      .executeScript({ id: this.id ?? undefined, code: channelScript(this.callbacks.javascriptChannel.name) })
+      .executeScript({
+        id: this.id ?? undefined,
+        code: channelScript(this.callbacks.javascriptChannel.name, secret),
+      })
       .catch(fail('channel install'));
     this.callbacks.onPageFinished?.(url);
   }
@@ -197,10 +216,20 @@ export class NativeWebViewSession {
   private onMessage(event: PageMessageEvent): void {
     if (!this.mine(event)) return;
     const envelope = event.detail ?? event;
-    const { channel, message } = envelope as { channel?: unknown; message?: unknown };
+    const { channel, message, secret } = envelope as {
+      channel?: unknown;
+      message?: unknown;
+      secret?: unknown;
+    };
     const own = this.callbacks.javascriptChannel;
     if (channel !== own.name || typeof message !== 'string') return;
-    own.onMessageReceived({ message, origin: originOf(this.current) });
+    // Only the page given the channel knows its secret: any other frame's message is dropped.
+    const given = this.channel;
+    if (given === null || typeof secret !== 'string' || secret !== given.secret) {
+      debugLog('Web view message dropped: not from the page given the channel');
+      return;
+    }
+    own.onMessageReceived({ message, origin: given.origin });
   }
 
   private onClose(event: { id?: string }): void {

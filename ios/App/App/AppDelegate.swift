@@ -1,5 +1,7 @@
 import UIKit
+import WebKit
 import Capacitor
+import InappbrowserPlugin
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -40,5 +42,19 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+// The in-app browser of the web view page refuses every camera and microphone request of the
+// pages it shows, without asking: no operator page needs them. WebKit asks the web view's UI
+// delegate, the plugin's controller, which has no answer of its own.
+extension WKWebViewController {
+    @objc(webView:requestMediaCapturePermissionForOrigin:initiatedByFrame:type:decisionHandler:)
+    func webView(_ webView: WKWebView,
+                 requestMediaCapturePermissionFor origin: WKSecurityOrigin,
+                 initiatedByFrame frame: WKFrameInfo,
+                 type: WKMediaCaptureType,
+                 decisionHandler: @escaping (WKPermissionDecision) -> Void) {
+        decisionHandler(.deny)
     }
 }
