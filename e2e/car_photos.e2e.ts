@@ -1,5 +1,5 @@
 // Pickup photos from the waybill tab: the signature request, the signed PUT to the photo store,
-// a refused upload kept for a retry, and confirming the pickup.
+// a refused upload kept for a retry, an unanswered one given up, and confirming the pickup.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HIDDEN } from '../devapi/server.mjs';
@@ -84,6 +84,33 @@ describe('pickup photos', () => {
     expect(app.api.requests.some((r) => r.path === '/qorv/cars/12/pickup' && r.status === 200)).toBe(true);
     await expect.poll(() => row.getByText('运输在途').isVisible()).toBe(true);
     expect(await row.getByRole('button', { name: '交车' }).isVisible()).toBe(true);
+  });
+
+  it('gives up an upload that gets no answer at the request time-out, and keeps it for a retry', async () => {
+    seedWaybill12(app);
+    const page = await app.open('ios');
+    await signIn(page);
+    // The store takes the photo and never answers; the scenario waits 1 s for it, not 30.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __bridges: { http: { setRequestTimeout(ms: number): void } } }
+      ).__bridges.http.setRequestTimeout(1000),
+    );
+    const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/pickup/rear.png'));
+    await page.route('**/cos/car/5/12/pickup/rear.png', () => {});
+    const row = page.getByTestId('car-row').filter({ hasText: '宝马5系' });
+    await row.getByRole('button', { name: '提车' }).tap();
+    await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    await uploadFromAlbum(page, '车尾');
+    await sent;
+    const rear = page.locator('[data-slot="rear"]');
+    await expect.poll(() => page.getByText('车尾图片上传失败，请重试！').isVisible()).toBe(true);
+    await expect.poll(() => rear.getByText('上传失败').isVisible()).toBe(true);
+    expect(await rear.getByText(/上传中/).count()).toBe(0);
+
+    await page.unroute('**/cos/car/5/12/pickup/rear.png');
+    await rear.getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => page.getByText('成功上传车尾图片！').isVisible()).toBe(true);
   });
 });
 

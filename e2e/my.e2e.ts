@@ -101,6 +101,23 @@ describe('me tab', () => {
     expect(passwords.get(1)).toBe(md5('secret-456'));
   });
 
+  it('shows the avatar picked, as the object store serves it under its public address', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    await signInFromTab(page, CARRIER);
+    await page.getByRole('button', { name: '头像' }).tap();
+    await page.getByText('相册选取').tap();
+    const avatar = page.locator('[data-tab="3"] img[data-avatar="network"]');
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/oss\/kiv-prod\/avatar\/1\.jpg\?/);
+    // Drawn from what the store sent back, faded in over the default picture.
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect.poll(() => avatar.evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
+    const put = app.api.requests.find((r) => r.method === 'PUT' && r.path === '/oss/kiv-prod/avatar/1.jpg');
+    expect([put?.status, put?.headers.authorization]).toEqual([200, HIDDEN]);
+  });
+
   it('changes the phone with its SMS code; a wrong code keeps the old number', async () => {
     const page = await app.open('ios');
     await openMeTab(page);
