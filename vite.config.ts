@@ -54,9 +54,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, s
   const set = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))];
   const web = originOf(env.VITE_WEB_BASE_URL);
   const storage = originOf(env.VITE_STORAGE_ENDPOINT);
-  const bucket = storage
-    ? `${new URL(storage).protocol}//${env.VITE_OSS_BUCKET || 'kiv-prod'}.${new URL(storage).host}`
-    : null;
+  // The host of the bucket's public objects, as objectPublicBase of app_constant.ts builds it.
+  const bucket = storage ? `https://${env.VITE_OSS_BUCKET || 'kiv-prod'}.${new URL(storage).host}` : null;
   const domain = env.VITE_ALLOWED_WEB_DOMAIN || (web ? new URL(web).hostname : null);
   const loopback = standIn ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
   const stores = set(
