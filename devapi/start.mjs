@@ -59,7 +59,9 @@ console.log(`\n运车 — app and stand-in API: ${api.url}/  (operator web host:
 console.log('Demo accounts (phone / password / type):');
 for (const m of demoMembers)
   console.log(`  ${m.phone.padEnd(12)}  ${m.password.padEnd(12)}  ${m.type.padEnd(8)}  ${m.note}`);
-console.log('\nSMS codes the stand-in "sends" are shown at GET /__devapi/sms/<phone>, with this run\'s secret:');
+console.log(
+  '\nSMS codes the stand-in "sends" are shown at GET /__devapi/sms/<phone>, with this run\'s secret:',
+);
 console.log(`  curl -H '${DEV_SECRET_HEADER}: ${api.devSecret}' ${api.url}/__devapi/sms/13800000001`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
