@@ -11,8 +11,9 @@ import { exitApp } from '../platform/method_channel';
 import { agreementPageUrl, privacyPageUrl } from '../shared/app_constant';
 import { pages } from './pages/page_table';
 import { greyButtonStyle } from './util';
+import { colors } from '../shared/widgets/color';
 
-const linkStyle = { color: '#448AFF', verticalAlign: 'baseline', font: 'inherit' };
+const linkStyle = { color: colors.blueAccent, verticalAlign: 'baseline', font: 'inherit' };
 
 export function AgreementDialog({ context, onAccept }: { context: BuildContext; onAccept: () => void }) {
   const openPage = (title: string, url: string) => {
@@ -24,7 +25,7 @@ export function AgreementDialog({ context, onAccept }: { context: BuildContext; 
     <>
       <DialogTitle>用户协议与隐私政策</DialogTitle>
       <Box sx={{ p: 2 }}>
-        <Typography sx={{ color: '#000000' }}>
+        <Typography sx={{ color: colors.black }}>
           你可阅读
           <Link
             component="button"

@@ -1,6 +1,7 @@
 // The app's one theme: the brand red as primary, indigo as secondary (the prompts' action
 // buttons), text fields underlined in grey. Made once, at start-up.
 import { createTheme } from '@mui/material/styles';
+import { colors, dividerLine } from '../shared/widgets/color';
 
 /**
  * A transparent band over a button or link, centred on it and at least 44 px high: the tap area
@@ -27,12 +28,10 @@ export function touchAreaFrom(top: string) {
 /** The band grows upwards from the element's bottom edge. */
 export const touchAreaAbove = touchAreaFrom('calc(100% - max(100%, 44px))');
 
-const UNDERLINE = '1px solid #E0E0E0';
-
 export const appTheme = createTheme({
   palette: {
-    primary: { main: '#E62129' },
-    secondary: { main: '#3F51B5' },
+    primary: { main: colors.primary },
+    secondary: { main: colors.indigo },
   },
   components: {
     MuiTextField: { defaultProps: { variant: 'standard' } },
@@ -40,9 +39,9 @@ export const appTheme = createTheme({
     MuiInput: {
       styleOverrides: {
         underline: {
-          '&::before': { borderBottom: UNDERLINE },
-          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: UNDERLINE },
-          '&::after': { borderBottom: UNDERLINE },
+          '&::before': { borderBottom: dividerLine },
+          '&:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: dividerLine },
+          '&::after': { borderBottom: dividerLine },
         },
       },
     },

@@ -10,10 +10,9 @@ import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
 import { pages } from './pages/page_table';
 import { closeOwn, Prompt, showSnackbar } from '../shared/widgets/prompt';
+import { colors } from '../shared/widgets/color';
 
 export { showAlert, showSnackbar } from '../shared/widgets/prompt';
-
-const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 
 // ---- dialogs ----
 
@@ -26,7 +25,7 @@ export function showConfirm(
 ): Promise<boolean | undefined> {
   return context.navigator.showDialog<boolean>((ctx) => (
     <Prompt title={title} message={message}>
-      <Button sx={{ color: BLACK87 }} onClick={() => closeOwn(ctx, false)}>
+      <Button sx={{ color: colors.black87 }} onClick={() => closeOwn(ctx, false)}>
         关闭
       </Button>
       <Button color="secondary" onClick={() => closeOwn(ctx, true)}>
@@ -61,7 +60,7 @@ export function goNext(
   return context.navigator
     .showDialog<void>((ctx) => (
       <Prompt title="提示" message={message}>
-        <Button sx={{ color: BLACK87 }} onClick={() => closeOwn(ctx)}>
+        <Button sx={{ color: colors.black87 }} onClick={() => closeOwn(ctx)}>
           关闭
         </Button>
         <Button
@@ -131,9 +130,9 @@ function elevatedStyle(background: string, foreground: string): SxProps<Theme> {
   };
 }
 
-export const greyButtonStyle: SxProps<Theme> = elevatedStyle('#E0E0E0', BLACK87);
-export const zupButtonStyle: SxProps<Theme> = elevatedStyle('#3F51B5', '#FFFFFF');
-export const weixinButtonStyle: SxProps<Theme> = elevatedStyle('#1AAD19', '#FFFFFF');
+export const greyButtonStyle: SxProps<Theme> = elevatedStyle(colors.grey300, colors.black87);
+export const zupButtonStyle: SxProps<Theme> = elevatedStyle(colors.indigo, colors.white);
+export const weixinButtonStyle: SxProps<Theme> = elevatedStyle(colors.weixin, colors.white);
 
 /** Given to the home shell's bottom navigation bar; nothing reads it. */
 export const bottomNavBarKey: RefObject<HTMLDivElement | null> & { readonly label: string } = {

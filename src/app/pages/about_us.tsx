@@ -14,8 +14,7 @@ import { telUri } from '../../shared/app_util';
 import logo from '../assets/icon/icon.png';
 import { WebViewPage } from './webview';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
-
-const LINK_BLUE = '#2196F3';
+import { colors } from '../../shared/widgets/color';
 
 const documents: readonly { title: string; url: string }[] = [
   { title: '用户协议', url: agreementPageUrl },
@@ -62,8 +61,8 @@ export function AboutUsPage() {
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {documents.map(({ title, url }, index) => (
             <Box key={title} sx={{ display: 'flex', alignItems: 'center' }}>
-              {index > 0 ? <Typography sx={{ color: '#9E9E9E' }}>|</Typography> : null}
-              <ButtonBase sx={{ p: 1, color: LINK_BLUE }} onClick={() => openDocument(title, url)}>
+              {index > 0 ? <Typography sx={{ color: colors.grey }}>|</Typography> : null}
+              <ButtonBase sx={{ p: 1, color: colors.blue }} onClick={() => openDocument(title, url)}>
                 <Typography component="span">{title}</Typography>
               </ButtonBase>
             </Box>

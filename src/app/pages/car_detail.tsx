@@ -31,6 +31,7 @@ import { showAlert } from '../util';
 import { DISPATCH_DONE, DISPATCH_FAILED } from './waybill_texts';
 import { pages } from './page_table';
 import type { CarImageStage } from './page_table';
+import { colors } from '../../shared/widgets/color';
 
 const TILE_TITLES: Readonly<Record<DetailTile, string>> = {
   dispatch: '派给提车员',
@@ -62,7 +63,7 @@ export function CarDetailPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={car.name ?? ''} onBack={() => context.navigator.pop()}>
-        <IconButton aria-label="分享" sx={{ color: '#FFFFFF' }} onClick={() => share(opened)}>
+        <IconButton aria-label="分享" sx={{ color: colors.white }} onClick={() => share(opened)}>
           <ShareIcon />
         </IconButton>
       </PageAppBar>
@@ -75,7 +76,7 @@ export function CarDetailPage() {
         <Box data-testid="car-detail-rows" sx={{ px: 2, py: 1 }}>
           {carDetailRows(car).map(([label, value]) => (
             <Box key={label} sx={{ display: 'flex', py: '4px', fontSize: 15 }}>
-              <Box component="span" sx={{ flex: '0 0 auto', color: '#616161' }}>{`${label}： `}</Box>
+              <Box component="span" sx={{ flex: '0 0 auto', color: colors.grey700 }}>{`${label}： `}</Box>
               <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                 {value}
               </Box>
@@ -89,7 +90,7 @@ export function CarDetailPage() {
               {carDetailTiles(car.status).map((tile) => (
                 <ListItemButton key={tile} divider onClick={() => onTile(context, bloc, tile)}>
                   <ListItemText primary={TILE_TITLES[tile]} />
-                  <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+                  <ChevronRightIcon sx={{ color: colors.grey }} />
                 </ListItemButton>
               ))}
             </List>

@@ -31,6 +31,7 @@ import sedanRight from '../images/sedan-right.svg';
 import sedanTop from '../images/sedan-top.svg';
 import sedanWatch from '../images/sedan-watch.svg';
 import { deferredPage } from './deferred_page';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 type ViewSlot = 'left' | 'front' | 'right' | 'rear' | 'top' | 'watch';
 
@@ -155,7 +156,7 @@ export function CarImagePage() {
         ))}
       </Box>
       {bloc.editable ? (
-        <Box sx={{ p: 1, borderTop: '1px solid #E0E0E0' }}>
+        <Box sx={{ p: 1, borderTop: dividerLine }}>
           <BusyButton fullWidth variant="contained" onClick={confirm}>
             {texts.confirm}
           </BusyButton>
@@ -197,7 +198,7 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
   } else if (upload?.state === 'failed') {
     status = (
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, bgcolor: 'rgba(255,255,255,0.9)' }}>
-        <Box sx={{ flex: 1, fontSize: 12, color: '#D32F2F' }}>上传失败</Box>
+        <Box sx={{ flex: 1, fontSize: 12, color: colors.errorRed }}>上传失败</Box>
         <Button
           size="small"
           onClick={(event) => {
@@ -212,7 +213,7 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
   } else if (bloc.editable) {
     status = (
       <Box
-        sx={{ textAlign: 'center', fontSize: 12, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.4)', py: '2px' }}
+        sx={{ textAlign: 'center', fontSize: 12, color: colors.white, bgcolor: 'rgba(0,0,0,0.4)', py: '2px' }}
       >
         点击上传
       </Box>
@@ -226,7 +227,7 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
       role="button"
       aria-label={tile.caption}
       onClick={onTap}
-      sx={{ position: 'relative', cursor: 'pointer', border: '1px solid #E0E0E0', minHeight: 60 }}
+      sx={{ position: 'relative', cursor: 'pointer', border: dividerLine, minHeight: 60 }}
     >
       <img
         src={src}

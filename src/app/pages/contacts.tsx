@@ -26,8 +26,7 @@ import { AddFab } from '../../shared/widgets/add_fab';
 import { BusyButton } from '../../shared/widgets/busy_button';
 import { showAlert } from '../util';
 import { DialogHead } from '../../shared/widgets/dialog_head';
-
-const GREY = '#9E9E9E';
+import { colors } from '../../shared/widgets/color';
 
 export function ContactsPage() {
   const context = useBuildContext();
@@ -74,8 +73,10 @@ export function ContactsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <PageAppBar title="我的员工" onBack={() => context.navigator.pop()} />
-      <Box sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1, borderRadius: 1, bgcolor: '#F5F5F5' }}>
-        <SearchIcon sx={{ color: GREY, mr: 1 }} />
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1, borderRadius: 1, bgcolor: colors.grey100 }}
+      >
+        <SearchIcon sx={{ color: colors.grey, mr: 1 }} />
         <InputBase
           sx={{ flex: 1 }}
           placeholder="查找电话"
@@ -83,7 +84,7 @@ export function ContactsPage() {
           onChange={(event) => onChanged(event.target.value)}
           inputProps={{ 'aria-label': '查找电话' }}
         />
-        <IconButton aria-label="清除" size="small" sx={{ color: GREY }} onClick={onClear}>
+        <IconButton aria-label="清除" size="small" sx={{ color: colors.grey }} onClick={onClear}>
           <CancelIcon fontSize="small" />
         </IconButton>
       </Box>

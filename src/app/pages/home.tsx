@@ -29,8 +29,7 @@ import {
 import { AddFab } from '../../shared/widgets/add_fab';
 import { ICON_PATHS, PlainIcon } from '../../shared/widgets/plain';
 import { ShipmentsPage } from './shipments';
-
-const PRIMARY = '#E62129';
+import { colors } from '../../shared/widgets/color';
 
 const HomeMenu = deferredComponent(() => import('./home_menu'));
 
@@ -212,7 +211,7 @@ export function HomePage(props: HomePageProps) {
         <IconButton
           aria-label="菜单"
           aria-haspopup="menu"
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: colors.white }}
           onClick={(event) => {
             setMenuAnchor(event.currentTarget);
             setMenuOpened(true);
@@ -239,7 +238,7 @@ export function HomePage(props: HomePageProps) {
     );
   }
 
-  const whiteText = { color: '#FFFFFF' };
+  const whiteText = { color: colors.white };
   const actions: ReactNode[] = [
     <>
       <Button sx={whiteText} onClick={runPublish}>
@@ -293,7 +292,7 @@ export function HomePage(props: HomePageProps) {
         showLabels
         value={currentIndex}
         onChange={(_event, index: number) => onTabTapped(appConfig(), index)}
-        sx={{ '& .Mui-selected': { color: PRIMARY } }}
+        sx={{ '& .Mui-selected': { color: colors.primary } }}
       >
         {tabs.map((tab) => (
           <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />

@@ -28,10 +28,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { showAlert } from '../util';
 import { memberTypeColors, memberTypeLabel } from './identity_labels';
-
-const GREY = '#9E9E9E';
-const GREEN_ACCENT = '#69F0AE';
-const RED_ACCENT = '#FF5252';
+import { colors } from '../../shared/widgets/color';
 
 export const identityTexts = {
   submitted: '已成功提交审核！',
@@ -51,19 +48,23 @@ const licenseStatuses: ReadonlyMap<LicenseReviewStatus, StatusRule> = new Map<
   LicenseReviewStatus,
   StatusRule
 >([
-  [LicenseReviewStatus.WAITING_FOR_REVIEW, () => ({ text: '审核中', color: GREY, comments: null })],
-  [LicenseReviewStatus.REVIEWED, () => ({ text: '审核通过', color: GREEN_ACCENT, comments: null })],
+  [LicenseReviewStatus.WAITING_FOR_REVIEW, () => ({ text: '审核中', color: colors.grey, comments: null })],
+  [LicenseReviewStatus.REVIEWED, () => ({ text: '审核通过', color: colors.greenAccent, comments: null })],
   [
     LicenseReviewStatus.REJECTED,
-    (license: BusinessLicense) => ({ text: '审核失败', color: RED_ACCENT, comments: license.reviewComments }),
+    (license: BusinessLicense) => ({
+      text: '审核失败',
+      color: colors.redAccent,
+      comments: license.reviewComments,
+    }),
   ],
 ]);
 
 function driverStatus(driver: Driver): ReviewStatus | null {
-  if (driver.verified === null) return { text: '正等待审核', color: GREY, comments: null };
-  if (driver.verified) return { text: '审核通过', color: GREEN_ACCENT, comments: null };
+  if (driver.verified === null) return { text: '正等待审核', color: colors.grey, comments: null };
+  if (driver.verified) return { text: '审核通过', color: colors.greenAccent, comments: null };
   if (driver.reviewComments)
-    return { text: '审核不通过', color: RED_ACCENT, comments: driver.reviewComments };
+    return { text: '审核不通过', color: colors.redAccent, comments: driver.reviewComments };
   return null;
 }
 
@@ -309,7 +310,7 @@ export function IdentityPage() {
   const pictures = kindPictures.get(kind) ?? [];
 
   function chip(type: MemberType, selected: boolean, onTap?: () => void) {
-    const color = memberTypeColors.get(type) ?? GREY;
+    const color = memberTypeColors.get(type) ?? colors.grey;
     return (
       <Chip
         key={type.name}
@@ -319,9 +320,9 @@ export function IdentityPage() {
         aria-pressed={selected}
         sx={{
           mr: 1,
-          color: selected ? '#FFFFFF' : '#000000',
-          backgroundColor: selected ? color : '#E0E0E0',
-          '&:hover': { backgroundColor: selected ? color : '#D5D5D5' },
+          color: selected ? colors.white : colors.black,
+          backgroundColor: selected ? color : colors.grey300,
+          '&:hover': { backgroundColor: selected ? color : colors.chipHover },
         }}
       />
     );
@@ -400,7 +401,7 @@ export function IdentityPage() {
             </Box>
             <Divider />
             {status.comments ? (
-              <Typography sx={{ color: '#FF5252', mt: 1 }}>{status.comments}</Typography>
+              <Typography sx={{ color: colors.redAccent, mt: 1 }}>{status.comments}</Typography>
             ) : null}
           </>
         ) : null}
@@ -428,7 +429,7 @@ export function IdentityPage() {
           提交认证
         </BusyButton>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-          <Button variant="text" sx={{ color: GREY }} onClick={callService}>
+          <Button variant="text" sx={{ color: colors.grey }} onClick={callService}>
             {`联系客服: ${config?.servicePhone ?? serviceHotline}`}
           </Button>
         </Box>

@@ -1,5 +1,6 @@
 // The labels and chip colours of the member types, shown by the identity page and the me tab.
 import { MemberType } from '../../shared/models/enums';
+import { colors } from '../../shared/widgets/color';
 
 export const memberTypeLabels: ReadonlyMap<MemberType, string> = new Map<MemberType, string>([
   [MemberType.Shipper, '个人车主'],
@@ -10,11 +11,11 @@ export const memberTypeLabels: ReadonlyMap<MemberType, string> = new Map<MemberT
 ]);
 
 export const memberTypeColors: ReadonlyMap<MemberType, string> = new Map<MemberType, string>([
-  [MemberType.Shipper, '#2196F3'],
-  [MemberType.Company, '#E62129'],
-  [MemberType.Carrier, '#3F51B5'],
-  [MemberType.Driver, '#009688'],
-  [MemberType.Broker, '#F44336'],
+  [MemberType.Shipper, colors.blue],
+  [MemberType.Company, colors.primary],
+  [MemberType.Carrier, colors.indigo],
+  [MemberType.Driver, colors.teal],
+  [MemberType.Broker, colors.red],
 ]);
 
 /** The label of a member type; "" for none. */

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBuildContext } from '../../platform/build_context';
 import { closeOwn } from '../../shared/widgets/prompt';
+import { colors } from '../../shared/widgets/color';
 
 // A press that moved further than this is a pan, not a tap.
 const TAP_SLOP_PX = 8;
@@ -14,7 +15,7 @@ export function ImageViewer({ url }: { url: string }) {
   return (
     <Box
       data-testid="image-viewer"
-      sx={{ width: '100vw', height: '100dvh', bgcolor: '#000000' }}
+      sx={{ width: '100vw', height: '100dvh', bgcolor: colors.black }}
       onPointerDown={(event) => {
         down.current = { x: event.clientX, y: event.clientY };
       }}

@@ -43,9 +43,7 @@ import { BusyButton, useBusy } from '../../shared/widgets/busy_button';
 import { touchAreaAbove, touchAreaFrom } from '../app_theme';
 import { showSnackbar } from '../util';
 import { pages } from './page_table';
-
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
+import { colors } from '../../shared/widgets/color';
 
 type FieldName = 'phone' | 'password' | 'vcode';
 
@@ -60,10 +58,10 @@ function getWelcome(focused: boolean): ReactNode {
   if (focused) return <Box sx={{ height: 16 }} />;
   return (
     <Box sx={{ pt: 2, pb: 4 }}>
-      <Typography component="h1" sx={{ fontSize: 32, fontWeight: 500, color: '#000000' }}>
+      <Typography component="h1" sx={{ fontSize: 32, fontWeight: 500, color: colors.black }}>
         你好，
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 16, color: GREY }}>欢迎登录栎岚，轿车运输管理平台</Typography>
+      <Typography sx={{ mt: 1, fontSize: 16, color: colors.grey }}>欢迎登录栎岚，轿车运输管理平台</Typography>
     </Box>
   );
 }
@@ -227,15 +225,15 @@ export function LoginPage() {
   const fieldFocus = { onFocus: onFieldFocus, onBlur: onFieldBlur };
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <AppBar position="sticky" elevation={0} sx={{ background: 'transparent', color: '#000000' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}>
+      <AppBar position="sticky" elevation={0} sx={{ background: 'transparent', color: colors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label="关闭" color="inherit" onClick={() => closeOwn(context)}>
             <CloseIcon />
           </IconButton>
           <Typography
             component="h2"
-            sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 500, color: '#000000', mr: 5 }}
+            sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 500, color: colors.black, mr: 5 }}
           >
             {title}
           </Typography>
@@ -330,7 +328,7 @@ export function LoginPage() {
                 mt: 2.5,
                 minWidth: 104,
                 whiteSpace: 'nowrap',
-                color: vcodeLabel === VCODE_LABEL ? BLUE : GREY,
+                color: vcodeLabel === VCODE_LABEL ? colors.blue : colors.grey,
               }}
             >
               {vcodeLabel}
@@ -340,7 +338,7 @@ export function LoginPage() {
 
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {/* The agreement line follows closely: the tap area grows upwards. */}
-          <Button variant="text" onClick={onModeSwitch} sx={{ color: BLUE, ...touchAreaAbove }}>
+          <Button variant="text" onClick={onModeSwitch} sx={{ color: colors.blue, ...touchAreaAbove }}>
             {pwdLogin ? '验证码登录' : '密码登录'}
           </Button>
         </Box>
@@ -383,7 +381,7 @@ export function LoginPage() {
           登录
         </Button>
 
-        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14, color: GREY }}>
+        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 14, color: colors.grey }}>
           还没有账号，请选择 {/* 联系客服 follows closely: the tap area grows upwards. */}
           <TextLink onClick={onCodeLoginLink} sx={touchAreaAbove}>
             验证码登录
@@ -391,7 +389,7 @@ export function LoginPage() {
         </Typography>
 
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="text" onClick={callService} sx={{ color: GREY }}>
+          <Button variant="text" onClick={callService} sx={{ color: colors.grey }}>
             联系客服
           </Button>
         </Box>
@@ -415,7 +413,10 @@ function TextLink({
       component="button"
       type="button"
       underline="none"
-      sx={[{ color: BLUE, font: 'inherit', verticalAlign: 'baseline' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[
+        { color: colors.blue, font: 'inherit', verticalAlign: 'baseline' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
       onClick={onClick}
     >
       {children}

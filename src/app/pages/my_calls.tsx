@@ -26,11 +26,11 @@ import { goLogin, showAlert, showConfirm } from '../util';
 import { CONTACT_FAILED, dial, telLink } from './contact_gate';
 import { pages } from './page_table';
 import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, CallSummary } from '../widgets/list_rows';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const NO_CALL_RECORDS = '没有通话记录';
 export const CALLS_LOAD_FAILED = '加载通话记录失败';
 
-const LINE = '1px solid #E0E0E0';
 const ESTIMATES = { header: 36, shipment: 120, log: 64, footer: 76 } as const;
 
 // ---- the three buttons of a pending dispatch ----
@@ -253,13 +253,13 @@ function DispatchRow({ shipment, actions }: { shipment: Shipment; actions: Actio
     <Box
       data-testid="dispatch-row"
       onClick={() => actions.openDetail(shipment)}
-      sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
+      sx={{ px: 2, pt: 1, borderBottom: dividerLine, cursor: 'pointer' }}
     >
       <ShipmentSummary shipment={shipment} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <BusyButton
           stopPropagation
-          sx={{ color: '#3F51B5' }}
+          sx={{ color: colors.indigo }}
           onClick={() => callPublisher(context, bloc, shipment).catch(logFailure('Publisher call'))}
         >
           联系车商
@@ -273,7 +273,7 @@ function DispatchRow({ shipment, actions }: { shipment: Shipment; actions: Actio
         </BusyButton>
         <BusyButton
           stopPropagation
-          sx={{ color: '#F0AD4E' }}
+          sx={{ color: colors.warning }}
           onClick={() => decide(context, bloc, shipment, REJECT).catch(logFailure('Reject'))}
         >
           拒绝派单
@@ -300,7 +300,7 @@ function LogRow({ log, actions }: { log: ContactLog; actions: Actions }) {
         pl: 2,
         pr: 1,
         py: 1,
-        borderBottom: LINE,
+        borderBottom: dividerLine,
         cursor: 'pointer',
       }}
     >

@@ -41,9 +41,8 @@ import { stop } from '../widgets/list_rows';
 import { pages } from './page_table';
 import type { CarImageStage } from './page_table';
 import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
-const LINE = '1px solid #E0E0E0';
-const GREY_TEXT = '#9E9E9E';
 const ROW_ESTIMATE_PX = 120;
 
 // ---- the actions of a row ----
@@ -258,7 +257,7 @@ const CarRow = memo(function CarRow({ car, own, actions }: CarRowProps) {
     <Box
       data-testid="car-row"
       onClick={() => actions.open(car)}
-      sx={{ px: 2, pt: 1, pb: own ? 0 : 1, borderBottom: LINE, cursor: 'pointer' }}
+      sx={{ px: 2, pt: 1, pb: own ? 0 : 1, borderBottom: dividerLine, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0, py: '6px', fontSize: 17, overflowWrap: 'anywhere' }}>
@@ -273,7 +272,7 @@ const CarRow = memo(function CarRow({ car, own, actions }: CarRowProps) {
             {` (${km}公里)`}
           </Box>
         )}
-        <Box component="span" sx={{ flex: '0 0 auto', ml: 'auto', pl: 1, fontSize: 12, color: GREY_TEXT }}>
+        <Box component="span" sx={{ flex: '0 0 auto', ml: 'auto', pl: 1, fontSize: 12, color: colors.grey }}>
           {formatDateAgo(car.created)}
         </Box>
       </Box>
@@ -285,11 +284,11 @@ const CarRow = memo(function CarRow({ car, own, actions }: CarRowProps) {
             </BusyButton>
           )}
           {group ? (
-            <Button sx={{ color: '#3F51B5' }} onClick={stop(() => actions.subList(car))}>
+            <Button sx={{ color: colors.indigo }} onClick={stop(() => actions.subList(car))}>
               详细列表
             </Button>
           ) : (
-            <BusyButton stopPropagation sx={{ color: '#3F51B5' }} onClick={() => actions.eWaybill(car)}>
+            <BusyButton stopPropagation sx={{ color: colors.indigo }} onClick={() => actions.eWaybill(car)}>
               电子运单
             </BusyButton>
           )}

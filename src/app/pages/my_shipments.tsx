@@ -16,6 +16,7 @@ import type { Shipment } from '../models/shipment';
 import { pages } from './page_table';
 import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
 import { EMPTY_MESSAGE } from './shipments';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const MY_SHIPMENTS_FAILED = '加载轿车托运信息失败';
 
@@ -49,7 +50,7 @@ export function MyShipmentsPage() {
             role="listitem"
             data-testid="my-shipment-row"
             onClick={() => openDetail(context, shipment)}
-            sx={{ px: 2, py: 1, borderBottom: '1px solid #E0E0E0', cursor: 'pointer' }}
+            sx={{ px: 2, py: 1, borderBottom: dividerLine, cursor: 'pointer' }}
           >
             <ShipmentSummary shipment={shipment} />
           </Box>
@@ -61,7 +62,7 @@ export function MyShipmentsPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="我的轿车" onBack={() => context.navigator.pop()}>
         <Button
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: colors.white }}
           onClick={() => {
             publish(context, bloc).catch(logFailure('Publish'));
           }}

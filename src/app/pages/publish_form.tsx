@@ -24,9 +24,7 @@ import { InputTipsDelegate } from './input_tips';
 import { publishFailureText } from './publish_failure';
 import { showSearch } from './search_page';
 import { SeriesDelegate } from './series';
-
-const GREY = '#9E9E9E';
-const BLUE = '#2196F3';
+import { colors } from '../../shared/widgets/color';
 
 // ---- the checks, in the order of the form ----
 
@@ -251,7 +249,7 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
               onClick={() => {
                 addAddress(start).catch(logFailure('Address search'));
               }}
-              sx={{ color: BLUE, fontSize: 14, whiteSpace: 'nowrap' }}
+              sx={{ color: colors.blue, fontSize: 14, whiteSpace: 'nowrap' }}
             >
               添加详细地址
             </Link>
@@ -293,7 +291,7 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
   }
 
   const caption = (text: string) => (
-    <Box component="h2" sx={{ m: 0, mt: 2, fontSize: 15, fontWeight: 500, color: GREY }}>
+    <Box component="h2" sx={{ m: 0, mt: 2, fontSize: 15, fontWeight: 500, color: colors.grey }}>
       {text}
     </Box>
   );
@@ -358,7 +356,13 @@ export function PublishFrame({
           if (context.route) context.navigator.removeRoute(context.route, undefined);
         }}
       >
-        <IconButton aria-label="确定" edge="end" sx={{ color: '#FFFFFF' }} loading={busy} onClick={onSubmit}>
+        <IconButton
+          aria-label="确定"
+          edge="end"
+          sx={{ color: colors.white }}
+          loading={busy}
+          onClick={onSubmit}
+        >
           <CheckIcon />
         </IconButton>
       </PageAppBar>

@@ -12,8 +12,8 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { useBuildContext } from '../../platform/build_context';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import type { SearchDelegate } from './search_page';
+import { colors } from '../../shared/widgets/color';
 
-const GREY = '#9E9E9E';
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function SearchPage<T>({ delegate, hint }: { delegate: SearchDelegate<T>; hint: string }) {
@@ -84,16 +84,16 @@ export function SearchPage<T>({ delegate, hint }: { delegate: SearchDelegate<T>;
                   key={index}
                   role="listitem"
                   onClick={() => close(record)}
-                  sx={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid #EEEEEE' }}
+                  sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${colors.grey200}` }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box sx={{ fontSize: 16, ...ellipsis }}>{row.title}</Box>
                     {row.subtitle !== undefined ? (
-                      <Box sx={{ fontSize: 13, color: GREY, ...ellipsis }}>{row.subtitle}</Box>
+                      <Box sx={{ fontSize: 13, color: colors.grey, ...ellipsis }}>{row.subtitle}</Box>
                     ) : null}
                   </Box>
                   {row.trailing !== undefined ? (
-                    <Box component="span" sx={{ ml: 1, fontSize: 13, color: GREY, flexShrink: 0 }}>
+                    <Box component="span" sx={{ ml: 1, fontSize: 13, color: colors.grey, flexShrink: 0 }}>
                       {row.trailing}
                     </Box>
                   ) : null}

@@ -20,10 +20,9 @@ import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
 import { CALLS_LOAD_FAILED } from './my_calls';
 import { CallSummary, CenteredSpinner } from '../widgets/list_rows';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const NO_CALLS = '还未接到电话';
-
-const LINE = '1px solid #E0E0E0';
 
 /** Whether the log's company is the one the shipment is dispatched to. */
 function isCarrier(log: ContactLog, shipment: Shipment): boolean {
@@ -61,8 +60,8 @@ function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext
         gap: 1,
         px: 2,
         py: 1,
-        borderBottom: LINE,
-        bgcolor: marked ? '#F5F5F5' : '#FFFFFF',
+        borderBottom: dividerLine,
+        bgcolor: marked ? colors.grey100 : colors.white,
         cursor: 'pointer',
       }}
     >
@@ -121,7 +120,7 @@ export function ShipmentCallsPage() {
         <Box
           role="heading"
           aria-level={2}
-          sx={{ px: 2, pt: 2, pb: 1, fontWeight: 'bold', borderBottom: LINE }}
+          sx={{ px: 2, pt: 2, pb: 1, fontWeight: 'bold', borderBottom: dividerLine }}
         >
           通话记录
         </Box>

@@ -27,11 +27,9 @@ import type { Shipment } from '../models/shipment';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_table';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const LOAD_FAILED = '加载失败';
-
-const LINE = '1px solid #E0E0E0';
-const LINK_BLUE = '#31708F';
 
 /** The place name of a region code; "" for none or one the table lacks. */
 export function placeName(code: Int | null | undefined): string {
@@ -94,7 +92,7 @@ function Card({ children }: { children: ReactNode }) {
 
 function Heading({ text }: { text: string }) {
   return (
-    <Box sx={{ fontWeight: 'bold', pb: 1, mb: 1, borderBottom: LINE }} role="heading" aria-level={2}>
+    <Box sx={{ fontWeight: 'bold', pb: 1, mb: 1, borderBottom: dividerLine }} role="heading" aria-level={2}>
       {text}
     </Box>
   );
@@ -128,10 +126,10 @@ export function ShipmentDetailPage() {
   return (
     <Box
       data-testid="shipment-detail"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.grey100 }}
     >
       <PageAppBar title={shipment.name} onBack={back}>
-        <IconButton aria-label="分享" sx={{ color: '#FFFFFF' }} onClick={() => share(shipment)}>
+        <IconButton aria-label="分享" sx={{ color: colors.white }} onClick={() => share(shipment)}>
           <ShareIcon />
         </IconButton>
       </PageAppBar>
@@ -163,7 +161,7 @@ export function ShipmentDetailPage() {
                 display: 'flex',
                 gap: 1,
                 py: 1,
-                borderBottom: index < vehicles.length - 1 ? '1px solid #EEEEEE' : 'none',
+                borderBottom: index < vehicles.length - 1 ? `1px solid ${colors.grey200}` : 'none',
               }}
             >
               <Box
@@ -198,11 +196,11 @@ export function ShipmentDetailPage() {
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1 }}>
                 联系个数：{' '}
-                <Box component="span" sx={{ color: '#FF0000' }}>
+                <Box component="span" sx={{ color: colors.pureRed }}>
                   0
                 </Box>
               </Box>
-              <Button sx={{ color: LINK_BLUE }} onClick={() => openCalls(context, shipment)}>
+              <Button sx={{ color: colors.info }} onClick={() => openCalls(context, shipment)}>
                 查看联系记录
               </Button>
             </Box>

@@ -46,14 +46,12 @@ import { showAlert, showConfirm } from '../util';
 import { contactPublisher } from './contact_gate';
 import { pages } from './page_table';
 import { ZupShipmentItem } from './zup_shipment_item';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
 
 const FILTER_STRIP_PX = 48;
-const LINE = '1px solid #E0E0E0';
-const GREY_TEXT = '#9E9E9E';
-const PRIMARY = '#E62129';
 
 // ---- what later features plug in ----
 
@@ -427,14 +425,14 @@ const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps
 // The market row is drawn a screenful at a time on the first screen: plain elements under one
 // stylesheet, rather than styled components whose styles are worked out on every draw.
 const ROW_CSS = `
-.mr{display:flex;align-items:center;padding:8px 8px 8px 16px;border-bottom:${LINE};cursor:pointer}
+.mr{display:flex;align-items:center;padding:8px 8px 8px 16px;border-bottom:${dividerLine};cursor:pointer}
 .mr-text{flex:1;min-width:0}
 .mr-route{padding:4px 0}
 .mr-name{font-size:14px;overflow-wrap:anywhere}
-.mr-by{display:flex;align-items:center;margin-top:4px;font-size:13px;color:${GREY_TEXT}}
+.mr-by{display:flex;align-items:center;margin-top:4px;font-size:13px;color:${colors.grey}}
 .mr-by>svg{width:16px;height:16px;margin-right:4px;flex:0 0 auto;fill:currentColor}
 .mr-by-name{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.mr-call{flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:50%;background:none;color:${PRIMARY};cursor:pointer;-webkit-tap-highlight-color:transparent}
+.mr-call{flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:50%;background:none;color:${colors.primary};cursor:pointer;-webkit-tap-highlight-color:transparent}
 .mr-call:active{background-color:rgba(230,33,41,0.12)}
 .mr-call>svg{width:24px;height:24px;fill:currentColor}
 `;
@@ -446,17 +444,17 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
       data-testid="market-row"
       data-kind="own"
       onClick={() => actions.openDetail(shipment)}
-      sx={{ px: 2, pt: 1, borderBottom: LINE, cursor: 'pointer' }}
+      sx={{ px: 2, pt: 1, borderBottom: dividerLine, cursor: 'pointer' }}
     >
       <ShipmentSummary shipment={shipment} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
           通话记录
         </Button>
-        <BusyButton stopPropagation sx={{ color: '#3F51B5' }} onClick={() => actions.edit(shipment)}>
+        <BusyButton stopPropagation sx={{ color: colors.indigo }} onClick={() => actions.edit(shipment)}>
           修改信息
         </BusyButton>
-        <BusyButton stopPropagation sx={{ color: '#F0AD4E' }} onClick={() => actions.cancel(shipment)}>
+        <BusyButton stopPropagation sx={{ color: colors.warning }} onClick={() => actions.cancel(shipment)}>
           取消运车
         </BusyButton>
       </Box>
@@ -514,7 +512,7 @@ const FILTER_FIELD = {
   background: 'none',
   font: 'inherit',
   fontSize: 15,
-  color: 'rgba(0, 0, 0, 0.87)',
+  color: colors.black87,
   textAlign: 'center',
   cursor: 'pointer',
 } as const;
@@ -524,15 +522,15 @@ const FILTER_STRIP = {
   alignItems: 'center',
   height: FILTER_STRIP_PX,
   padding: '0 16px',
-  backgroundColor: '#F9F9F9',
-  borderBottom: LINE,
+  backgroundColor: colors.filterStrip,
+  borderBottom: dividerLine,
 } as const;
 const FILTER_ARROW = {
   width: 24,
   height: 24,
   margin: '0 8px',
   flex: '0 0 auto',
-  fill: GREY_TEXT,
+  fill: colors.grey,
 } as const;
 
 /** The start and end city fields; each opens the area picker, and a pick searches again. */

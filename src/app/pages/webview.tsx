@@ -31,6 +31,7 @@ import type { Contact } from '../models/contact';
 import { showAlert } from '../util';
 import { pages } from './page_table';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { colors } from '../../shared/widgets/color';
 
 /** The entries of the share menu. */
 export const ShareMenuItem = defineEnum('ShareMenuItem', ['sms', 'wx']);
@@ -134,8 +135,16 @@ function WeChatIcon(props: SvgIconProps) {
 }
 
 const shareEntries: readonly { item: ShareMenuItem; label: string; icon: ReactElement }[] = [
-  { item: ShareMenuItem.sms, label: '短信分享', icon: <SmsIcon sx={{ fontSize: 20, color: '#000000' }} /> },
-  { item: ShareMenuItem.wx, label: '微信分享', icon: <WeChatIcon sx={{ fontSize: 20, color: '#000000' }} /> },
+  {
+    item: ShareMenuItem.sms,
+    label: '短信分享',
+    icon: <SmsIcon sx={{ fontSize: 20, color: colors.black }} />,
+  },
+  {
+    item: ShareMenuItem.wx,
+    label: '微信分享',
+    icon: <WeChatIcon sx={{ fontSize: 20, color: colors.black }} />,
+  },
 ];
 
 function openFreightOrder(context: BuildContext, id: Int): void {
@@ -220,7 +229,7 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
             <IconButton
               aria-label="分享"
               aria-haspopup="menu"
-              sx={{ color: '#FFFFFF' }}
+              sx={{ color: colors.white }}
               onClick={(event) => setMenuAnchor(event.currentTarget)}
             >
               <ShareIcon />

@@ -14,6 +14,7 @@ import { showAlert, zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_table';
 import { BidTerms, Card, InfoRow, PriceAndRoute, PriceLines, routeText } from './zup_bid_info';
+import { colors } from '../../shared/widgets/color';
 
 export function AcceptBidPage() {
   const context = useBuildContext();
@@ -50,7 +51,7 @@ export function AcceptBidPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="接受报价" onBack={() => context.navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.grey100 }}>
         <Card title="轿车信息">
           {rows.map(([name, value]) => (
             <InfoRow key={name} name={name} value={value} />

@@ -17,10 +17,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { StarRating } from '../../shared/widgets/star_rating';
 import { showAlert } from '../util';
-
-export const RED = '#F44336';
-export const RED_ACCENT = '#FF5252';
-export const GREY = '#9E9E9E';
+import { colors } from '../../shared/widgets/color';
 
 /** Transport types by value name; a name the table lacks shows "". */
 export const transportTypeLabels: Readonly<Record<string, string>> = {
@@ -127,7 +124,7 @@ export function BidTerms({
         <StarRating rating={rating} size={20} />
         <Box component="span">{`${rating.toFixed(1)}/5 | ${String(reviews ?? 0)}`}</Box>
         {showDate ? (
-          <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: GREY }}>
+          <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: colors.grey }}>
             {formatDateAgo(bid.createDate)}
           </Box>
         ) : null}
@@ -201,11 +198,11 @@ export function PriceLines({
       <Box sx={{ px: 2, py: 1 }}>
         {line('托运总价：', value, boldOffline ? {} : { fontWeight: 'bold' })}
         {line('线下支付：', value - deposit, boldOffline ? { fontWeight: 'bold' } : {})}
-        {line('预付定金：', deposit, { color: RED })}
+        {line('预付定金：', deposit, { color: colors.red })}
       </Box>
     );
   }
-  return <Box sx={{ px: 2, py: 1 }}>{line(single, value ?? 0, { color: RED })}</Box>;
+  return <Box sx={{ px: 2, py: 1 }}>{line(single, value ?? 0, { color: colors.red })}</Box>;
 }
 
 /** The card of a request's name (bold) and route. */
@@ -247,7 +244,7 @@ export function PriceAndRoute({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box component="span" sx={{ fontSize: 22, color: RED }}>
+      <Box component="span" sx={{ fontSize: 22, color: colors.red }}>
         {formatCurrency(value ?? 0)}
       </Box>
       <Box sx={{ flex: 1 }}>

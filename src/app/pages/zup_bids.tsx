@@ -20,7 +20,7 @@ import type { Member } from '../../shared/models/member';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { idSegment } from '../../shared/repositories/query';
-import { argbToCss } from '../../shared/widgets/color';
+import { argbToCss, colors } from '../../shared/widgets/color';
 import { BusyButton } from '../../shared/widgets/busy_button';
 import { CompanyName } from '../../shared/widgets/company_name';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
@@ -28,7 +28,7 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { goLogin, showAlert } from '../util';
 import { pages } from './page_table';
-import { BidTerms, Card, LoadFailed, RED, RequestCard } from './zup_bid_info';
+import { BidTerms, Card, LoadFailed, RequestCard } from './zup_bid_info';
 
 /** The reasons a publisher may give, in the order offered. */
 export const rejectReasons: ReadonlyMap<BidStatus, string> = new Map<BidStatus, string>([
@@ -147,7 +147,7 @@ function StatusChip({ status }: { status: BidStatus | null }) {
         py: '2px',
         borderRadius: '4px',
         fontSize: 12,
-        color: '#FFFFFF',
+        color: colors.white,
         bgcolor: argbToCss(getBidStatusColor(status)),
         whiteSpace: 'nowrap',
         overflow: 'hidden',
@@ -173,7 +173,7 @@ function BidItem({ bid, list, bloc }: { bid: BidDetail; list: BidDetail[]; bloc:
       <Box data-testid="bid-card" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {value > 0 ? (
-            <Box component="span" sx={{ fontSize: 22, color: RED }}>
+            <Box component="span" sx={{ fontSize: 22, color: colors.red }}>
               {formatCurrency(value)}
             </Box>
           ) : (
@@ -182,13 +182,13 @@ function BidItem({ bid, list, bloc }: { bid: BidDetail; list: BidDetail[]; bloc:
           {isActionable(bid, bloc) ? (
             <>
               <BusyButton
-                sx={{ color: RED, minWidth: 0 }}
+                sx={{ color: colors.red, minWidth: 0 }}
                 onClick={() => acceptBid(context, bloc, bid).catch(logFailure('Accept'))}
               >
                 接受
               </BusyButton>
               <BusyButton
-                sx={{ color: RED, minWidth: 0 }}
+                sx={{ color: colors.red, minWidth: 0 }}
                 onClick={() => rejectBid(context, bloc, bid, list).catch(logFailure('Reject'))}
               >
                 拒绝
@@ -245,7 +245,7 @@ export function BidsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="报价信息" onBack={() => context.navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.grey100 }}>
         <RequestCard request={request} />
         {body}
       </Box>

@@ -19,7 +19,8 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
 import { pages } from './page_table';
-import { Card, GREY, InfoRow, LoadFailed, RED_ACCENT, sizeText, weightText } from './zup_bid_info';
+import { Card, InfoRow, LoadFailed, sizeText, weightText } from './zup_bid_info';
+import { colors } from '../../shared/widgets/color';
 
 export const LOADING_TITLE = '加载中...';
 
@@ -111,7 +112,7 @@ export function ZupCarDetailPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={request.name} onBack={back} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.grey100 }}>
         <Card>
           <Box sx={{ fontWeight: 'bold', fontSize: 16 }}>{request.name}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, fontSize: 15 }}>
@@ -121,7 +122,10 @@ export function ZupCarDetailPage() {
               {place(request.endCity, request.endCounty)}
             </Box>
             {request.distance !== null ? (
-              <Box component="span" sx={{ color: GREY }}>{`${Math.trunc(request.distance / 1000)}公里`}</Box>
+              <Box
+                component="span"
+                sx={{ color: colors.grey }}
+              >{`${Math.trunc(request.distance / 1000)}公里`}</Box>
             ) : null}
           </Box>
         </Card>
@@ -135,7 +139,7 @@ export function ZupCarDetailPage() {
           <Card title="轿车列表">
             {items.map((item, index) => (
               <Box key={index} sx={{ py: '4px', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-                <Box component="span" sx={{ color: GREY }}>{`#${index + 1} `}</Box>
+                <Box component="span" sx={{ color: colors.grey }}>{`#${index + 1} `}</Box>
                 {item.toString()}
               </Box>
             ))}
@@ -150,14 +154,14 @@ export function ZupCarDetailPage() {
           <Box sx={{ display: 'flex', gap: 3, fontSize: 15 }}>
             <Box component="span">
               报价个数：{' '}
-              <Box component="span" sx={{ color: RED_ACCENT }}>
+              <Box component="span" sx={{ color: colors.redAccent }}>
                 {String(request.bidNumber ?? 0)}
               </Box>
             </Box>
             <Box component="span">
               最低报价：{' '}
               {lowestBid !== null && lowestBid !== 0 ? (
-                <Box component="span" sx={{ color: RED_ACCENT }}>
+                <Box component="span" sx={{ color: colors.redAccent }}>
                   {formatCurrency(lowestBid)}
                 </Box>
               ) : null}

@@ -33,6 +33,7 @@ import {
   weightText,
 } from './zup_bid_info';
 import { withdrawRefund } from './zup_shipment_item';
+import { colors } from '../../shared/widgets/color';
 
 export const PAYMENT_FAILED = '支付失败';
 export const PAYMENT_CANCELED = '操作已取消';
@@ -130,14 +131,14 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
   );
   const colored = (background: string): SxProps<Theme> => ({
     backgroundColor: background,
-    color: '#FFFFFF',
+    color: colors.white,
     '&:hover': { backgroundColor: background, filter: 'brightness(0.92)' },
   });
   let actions: ReactNode[];
   if (!paid) {
     actions = [
       button('微信支付定金', weixinButtonStyle, payByWeChat),
-      button('支付宝付定金', colored('#108EE9'), () => void payByAlipay().catch(logFailure('Alipay'))),
+      button('支付宝付定金', colored(colors.alipay), () => void payByAlipay().catch(logFailure('Alipay'))),
     ];
   } else {
     actions = [button('联系托运公司', zupButtonStyle, contactCarrier)];
@@ -145,13 +146,13 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
       actions.push(
         button(
           '取消退款',
-          colored('#5CB85C'),
+          colored(colors.success),
           () => withdrawRefund(context, () => bloc.withdrawRefund(book)),
           true,
         ),
       );
     } else if (request.status !== ZupShipmentStatus.REFUNDED) {
-      actions.push(button('申请退款', colored('#D9534F'), applyRefund));
+      actions.push(button('申请退款', colored(colors.danger), applyRefund));
     }
   }
 
@@ -201,7 +202,7 @@ export function OrderPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="查看定单" onBack={() => context.navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#F5F5F5' }}>{body}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: colors.grey100 }}>{body}</Box>
     </Box>
   );
 }

@@ -37,9 +37,7 @@ import { PublishFrame } from './publish_form';
 import { publishFailureText, type FailureTexts } from './publish_failure';
 import { showSearch } from './search_page';
 import { ZupSeriesDelegate } from './zup_series';
-
-const GREY = '#9E9E9E';
-const BLUE_ACCENT = '#448AFF';
+import { colors } from '../../shared/widgets/color';
 
 export const zupPublishTexts = {
   noModel: '请选择轿车车型',
@@ -415,7 +413,7 @@ export function ZupPublishPage() {
               mb: 1,
               minWidth: 104,
               whiteSpace: 'nowrap',
-              color: vcodeLabel === VCODE_LABEL ? BLUE_ACCENT : GREY,
+              color: vcodeLabel === VCODE_LABEL ? colors.blueAccent : colors.grey,
             }}
           >
             {vcodeLabel}
@@ -440,7 +438,7 @@ export function ZupPublishPage() {
               component="button"
               type="button"
               underline="none"
-              sx={{ color: BLUE_ACCENT, font: 'inherit', verticalAlign: 'baseline' }}
+              sx={{ color: colors.blueAccent, font: 'inherit', verticalAlign: 'baseline' }}
               onClick={() => {
                 context.navigator
                   .push(pages().webView('用户协议', agreementPageUrl))

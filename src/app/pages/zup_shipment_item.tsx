@@ -21,6 +21,7 @@ import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_sta
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { showAlert, showConfirm } from '../util';
 import { pages } from './page_table';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 /** What a freight-order row of the market is given to draw itself and act. */
 export interface ZupShipmentRowProps {
@@ -58,21 +59,33 @@ const refunded = among(S.REFUNDED);
 
 /** The row's buttons: at each place the first entry that shows wins. */
 export const ZUP_BUTTONS: readonly ZupButton[] = [
-  { place: 1, shows: (p, s) => p || booked(s), label: '查看定单', color: '#FF5252', action: 'order' },
-  { place: 1, shows: () => true, label: '修改信息', color: '#3F51B5', action: 'edit' },
-  { place: 2, shows: (p, s) => p && transported(s), label: '电子运单', color: '#31708F', action: 'ebol' },
-  { place: 2, shows: (p, s) => p && !refunded(s), label: '联系物流', color: '#31708F', action: 'contact' },
+  { place: 1, shows: (p, s) => p || booked(s), label: '查看定单', color: colors.redAccent, action: 'order' },
+  { place: 1, shows: () => true, label: '修改信息', color: colors.indigo, action: 'edit' },
+  { place: 2, shows: (p, s) => p && transported(s), label: '电子运单', color: colors.info, action: 'ebol' },
+  { place: 2, shows: (p, s) => p && !refunded(s), label: '联系物流', color: colors.info, action: 'contact' },
   {
     place: 3,
     shows: (p, s) => p && refunding(s),
     label: '取消退款',
-    color: '#5CB85C',
+    color: colors.success,
     action: 'withdrawRefund',
   },
-  { place: 3, shows: (p, s) => p && !refunded(s), label: '点评服务', color: '#5CB85C', action: 'feedback' },
-  { place: 2, shows: (p) => !p, label: '查看报价', color: '#31708F', action: 'bids' },
-  { place: 3, shows: (p, s) => !p && booked(s), label: '取消定单', color: '#F0AD4E', action: 'cancelOrder' },
-  { place: 3, shows: (p) => !p, label: '取消托运', color: '#F0AD4E', action: 'cancel' },
+  {
+    place: 3,
+    shows: (p, s) => p && !refunded(s),
+    label: '点评服务',
+    color: colors.success,
+    action: 'feedback',
+  },
+  { place: 2, shows: (p) => !p, label: '查看报价', color: colors.info, action: 'bids' },
+  {
+    place: 3,
+    shows: (p, s) => !p && booked(s),
+    label: '取消定单',
+    color: colors.warning,
+    action: 'cancelOrder',
+  },
+  { place: 3, shows: (p) => !p, label: '取消托运', color: colors.warning, action: 'cancel' },
 ];
 
 /** The buttons of a request, in order of their places. */
@@ -231,7 +244,7 @@ export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipm
       data-testid="zup-item"
       data-id={String(request.id ?? '')}
       onClick={openDetail}
-      sx={{ px: 2, pt: 1, borderBottom: '1px solid #E0E0E0', cursor: 'pointer' }}
+      sx={{ px: 2, pt: 1, borderBottom: dividerLine, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box component="span" sx={{ fontSize: 15, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -241,7 +254,13 @@ export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipm
           <Box
             component="span"
             aria-label="报价个数"
-            sx={{ px: '6px', borderRadius: '8px', fontSize: 12, color: '#FFFFFF', bgcolor: '#FF5252' }}
+            sx={{
+              px: '6px',
+              borderRadius: '8px',
+              fontSize: 12,
+              color: colors.white,
+              bgcolor: colors.redAccent,
+            }}
           >
             {String(bids)}
           </Box>
@@ -260,7 +279,7 @@ export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipm
           />
         </Box>
         {request.createDate !== null ? (
-          <Box component="span" sx={{ flex: 'none', ml: 1, fontSize: 12, color: '#9E9E9E' }}>
+          <Box component="span" sx={{ flex: 'none', ml: 1, fontSize: 12, color: colors.grey }}>
             {formatDateAgo(request.createDate)}
           </Box>
         ) : null}

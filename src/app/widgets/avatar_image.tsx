@@ -14,6 +14,7 @@ import { useNetworkPicture } from '../../shared/widgets/network_picture';
 import { PictureSourceButtons, pickPicture } from '../../shared/widgets/picture_source';
 import { closeOwn, showAlert } from '../../shared/widgets/prompt';
 import { MyBloc } from '../blocs/my_bloc';
+import { colors } from '../../shared/widgets/color';
 
 export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试！';
 
@@ -88,7 +89,7 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
             ? picture(avatar, 'network', true)
             : null}
       </Box>
-      <CameraAltIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />
+      <CameraAltIcon sx={{ color: colors.white, fontSize: 20 }} />
     </ButtonBase>
   );
 }

@@ -9,9 +9,9 @@ import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import type { ContactLog } from '../models/contact_log';
 import type { Shipment } from '../models/shipment';
 import type { ShipmentStatusLabelProps } from './shipment_status_label';
+import { colors } from '../../shared/widgets/color';
 
 export const FOOTER_PX = 76;
-const GREY_TEXT = '#9E9E9E';
 
 // Only own shipments show a status, and a guest's first market screen has none: the chip's code
 // stays out of the start-up bundle, fetched when first drawn or by `preloadStatusLabel`.
@@ -34,7 +34,7 @@ const FOOTER = {
 const HEADER = {
   padding: '8px 16px',
   fontSize: 15,
-  background: 'linear-gradient(to right, #E0E0E0, #FFFFFF)',
+  background: `linear-gradient(to right, ${colors.grey300}, ${colors.white})`,
 } as const;
 
 export function CenteredSpinner() {
@@ -70,7 +70,7 @@ export const stop =
   };
 
 // A plain element with its style made once: a list draws many.
-const TIME_AGO = { flex: '0 0 auto', marginLeft: 8, fontSize: 12, color: GREY_TEXT } as const;
+const TIME_AGO = { flex: '0 0 auto', marginLeft: 8, fontSize: 12, color: colors.grey } as const;
 
 export function TimeAgo({ date }: { date: Date | null }) {
   return <span style={TIME_AGO}>{formatDateAgo(date)}</span>;

@@ -11,9 +11,8 @@ import { linkLauncher } from '../../platform/link_launcher';
 import { debugLog } from '../../platform/log';
 import { useAppConfig } from '../../shared/app_config';
 import { telUri } from '../../shared/app_util';
+import { colors } from '../../shared/widgets/color';
 
-const GREY = '#9E9E9E';
-const RED = '#F44336';
 const ellipsis = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export interface PickerFieldProps {
@@ -67,14 +66,20 @@ export function CarRow({ text, detail, onRemove }: { text: string; detail?: stri
   return (
     <Box
       role="listitem"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '4px', borderBottom: '1px solid #EEEEEE' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        py: '4px',
+        borderBottom: `1px solid ${colors.grey200}`,
+      }}
     >
       <Box sx={ellipsis}>{text}</Box>
       {detail !== undefined ? (
-        <Box sx={{ ...ellipsis, textAlign: 'right', color: GREY }}>{detail}</Box>
+        <Box sx={{ ...ellipsis, textAlign: 'right', color: colors.grey }}>{detail}</Box>
       ) : null}
       <IconButton aria-label="删除车辆" size="small" onClick={onRemove}>
-        <RemoveCircleIcon sx={{ color: RED }} />
+        <RemoveCircleIcon sx={{ color: colors.red }} />
       </IconButton>
     </Box>
   );
@@ -87,7 +92,7 @@ export function ServicePhoneButton() {
     <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
       <Button
         variant="text"
-        sx={{ color: GREY }}
+        sx={{ color: colors.grey }}
         onClick={() => {
           const link = telUri(servicePhone);
           if (link === null) return;

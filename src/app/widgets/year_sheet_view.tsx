@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { colors, dividerLine } from '../../shared/widgets/color';
 
 const ITEM_PX = 40;
 const VISIBLE = 5;
@@ -62,8 +63,8 @@ export function YearSheet({ years, onDone }: { years: readonly number[]; onDone:
             right: 0,
             top: ITEM_PX * Math.floor(VISIBLE / 2),
             height: ITEM_PX,
-            borderTop: '1px solid #E0E0E0',
-            borderBottom: '1px solid #E0E0E0',
+            borderTop: dividerLine,
+            borderBottom: dividerLine,
             pointerEvents: 'none',
           }}
         />
@@ -96,7 +97,7 @@ export function YearSheet({ years, onDone }: { years: readonly number[]; onDone:
                 textAlign: 'center',
                 scrollSnapAlign: 'center',
                 fontSize: i === index ? 18 : 16,
-                color: i === index ? '#000000' : '#9E9E9E',
+                color: i === index ? colors.black : colors.grey,
                 cursor: 'pointer',
               }}
             >

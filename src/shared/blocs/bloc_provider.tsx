@@ -14,6 +14,7 @@ import { routeObserver, type RouteAware } from '../../platform/navigator';
 import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfigRevision } from '../app_config';
+import { colors } from '../widgets/color';
 
 export { routeObserver };
 
@@ -188,7 +189,7 @@ function LoadingOverlay() {
         }}
       >
         <div data-loading-box="" style={{ backgroundColor: BOX_COLOR, borderRadius: 8, padding: 16 }}>
-          {loadingWidget ?? <span style={{ color: '#FFFFFF' }}>加载中 ...</span>}
+          {loadingWidget ?? <span style={{ color: colors.white }}>加载中 ...</span>}
         </div>
       </div>
     </>

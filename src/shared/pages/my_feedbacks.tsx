@@ -19,12 +19,12 @@ import { closeOwn, showSnackbar } from '../widgets/prompt';
 import { ShipmentRoute } from '../widgets/shipment_route';
 import { StarRating } from '../widgets/star_rating';
 import { DialogHead } from '../widgets/dialog_head';
+import { colors, dividerLine } from '../widgets/color';
 
 export const NO_FEEDBACKS = '还没有收到客户评价';
 export const FEEDBACKS_FAILED = '加载客户评价失败';
 export const EMPTY_REPLY = '回复内容不能为空';
 
-const ORANGE = '#FF9800';
 const DEFAULT_SCORE = 3;
 
 /** The text typed into the reply dialog; one serves every opening, and it is never cleared. */
@@ -113,16 +113,13 @@ function FeedbackCard({ feedback, onReply }: { feedback: Feedback; onReply: () =
   const score = scoreOf(feedback);
   const reply = feedback.replies && feedback.replies.length > 0 ? feedback.replies[0] : null;
   return (
-    <Box
-      data-testid="feedback-card"
-      sx={{ bgcolor: '#FFFFFF', px: 2, py: 1, borderBottom: '1px solid #E0E0E0' }}
-    >
+    <Box data-testid="feedback-card" sx={{ bgcolor: colors.white, px: 2, py: 1, borderBottom: dividerLine }}>
       <Box sx={{ position: 'relative' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: '0 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
             {feedback.shipmentName ?? ''}
           </Box>
-          <Box component="span" sx={{ color: ORANGE }}>
+          <Box component="span" sx={{ color: colors.orange }}>
             {score.toFixed(1)}
           </Box>
           <StarRating rating={score} size={16} />
@@ -130,19 +127,21 @@ function FeedbackCard({ feedback, onReply }: { feedback: Feedback; onReply: () =
         <ShipmentRoute startCity={feedback.startCity} endCity={feedback.endCity} />
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Box component="span">{`@${feedback.userName ?? ''}`}</Box>
-          <Box component="span" sx={{ fontSize: 12, color: '#9E9E9E' }}>
+          <Box component="span" sx={{ fontSize: 12, color: colors.grey }}>
             {formatDateAgo(feedback.createDate)}
           </Box>
         </Box>
         {reply === null ? (
-          <Button sx={{ position: 'absolute', right: 0, bottom: 0, color: '#3F51B5' }} onClick={onReply}>
+          <Button sx={{ position: 'absolute', right: 0, bottom: 0, color: colors.indigo }} onClick={onReply}>
             回复评价
           </Button>
         ) : null}
       </Box>
       <Box sx={{ mt: 1, overflowWrap: 'anywhere' }}>{`内容：${feedback.description ?? ''}`}</Box>
       {reply !== null ? (
-        <Box sx={{ mt: 1, color: '#FF5252', overflowWrap: 'anywhere' }}>{`回复：${reply.text ?? ''}`}</Box>
+        <Box
+          sx={{ mt: 1, color: colors.redAccent, overflowWrap: 'anywhere' }}
+        >{`回复：${reply.text ?? ''}`}</Box>
       ) : null}
     </Box>
   );
@@ -189,7 +188,7 @@ export function MyFeedbacksPage({ replyController }: { replyController: TextCont
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.grey100 }}>
       <PageAppBar title="客户评价" onBack={() => context.navigator.pop()} />
       <Box data-testid="feedback-list" sx={{ flex: 1, overflowY: 'auto' }} onScroll={onScroll}>
         {body}

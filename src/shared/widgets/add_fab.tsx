@@ -1,8 +1,7 @@
 // The round red "+" in the bottom right corner of a page.
 import Fab from '@mui/material/Fab';
 import { ICON_PATHS, PlainIcon } from './plain';
-
-const PRIMARY = '#E62129';
+import { colors } from './color';
 
 export function AddFab({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -13,9 +12,9 @@ export function AddFab({ label, onClick }: { label: string; onClick: () => void 
         position: 'absolute',
         right: 16,
         bottom: 16,
-        color: '#FFFFFF',
-        backgroundColor: PRIMARY,
-        '&:hover': { backgroundColor: PRIMARY },
+        color: colors.white,
+        backgroundColor: colors.primary,
+        '&:hover': { backgroundColor: colors.primary },
       }}
     >
       <PlainIcon path={ICON_PATHS.add} />

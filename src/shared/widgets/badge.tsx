@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { colors } from './color';
 
 export interface BadgeProps {
   /** Placed after the pill. */
@@ -18,11 +19,11 @@ export function Badge({ child, color, value }: BadgeProps) {
         data-badge=""
         sx={{
           backgroundColor: color,
-          border: '0 solid #FFFFFF',
+          border: `0 solid ${colors.white}`,
           borderRadius: '100px',
           m: 0,
           p: '2px 8px 4px 8px',
-          color: '#FFFFFF',
+          color: colors.white,
           fontSize: 12,
           whiteSpace: 'nowrap',
         }}

@@ -6,6 +6,7 @@ import certificateIcon from '../images/certificate_icon.png';
 import { CompanyStatus } from '../models/enums';
 import type { BidDetail } from '../models/bid_detail';
 import { showAlert } from './prompt';
+import { colors } from './color';
 
 export interface CompanyNameProps {
   bid: BidDetail;
@@ -59,7 +60,7 @@ export function CompanyName({ bid, name }: CompanyNameProps) {
           onClick={() => void showAlert(context, MARK_TEXTS.margin)}
           sx={{ mx: '4px', flex: 'none' }}
         >
-          <VerifiedUser sx={{ fontSize: 22, color: '#FF9800' }} />
+          <VerifiedUser sx={{ fontSize: 22, color: colors.orange }} />
         </ButtonBase>
       )}
     </Box>

@@ -41,6 +41,7 @@ import vehicleLicense from '../images/vehicle_license.png';
 import { useNetworkPicture } from './network_picture';
 import { PictureSourceButtons, pickPicture } from './picture_source';
 import { closeOwn } from './prompt';
+import { colors, dividerLine } from './color';
 
 interface PictureKind {
   name: string;
@@ -231,7 +232,7 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
         width: '100%',
         display: 'flex',
         flexDirection: 'column',
-        border: '1px solid #E0E0E0',
+        border: dividerLine,
         borderRadius: '6px',
         p: 1,
       }}
@@ -241,8 +242,8 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
       >
         {picture}
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 14, color: '#000000' }}>
-        <Box component="span" sx={{ color: '#FF0000' }}>
+      <Typography sx={{ mt: 1, fontSize: 14, color: colors.black }}>
+        <Box component="span" sx={{ color: colors.pureRed }}>
           *{' '}
         </Box>
         {kind.name}
@@ -261,7 +262,7 @@ function PictureSheet({
   onCancel: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '85vh', p: 1, background: '#FAFAFA' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '85vh', p: 1, background: colors.grey50 }}>
       {kind.failures === null ? <Box data-sheet-space="" sx={{ flex: 4 }} /> : null}
       <Box sx={{ flex: 6, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Box
@@ -290,8 +291,8 @@ function PictureSheet({
           onPick(source).catch((e: unknown) => debugLog(`Picking failed: ${String(e)}`));
         }}
         onCancel={onCancel}
-        cameraColor="#FF5252"
-        galleryColor="#448AFF"
+        cameraColor={colors.redAccent}
+        galleryColor={colors.blueAccent}
       />
     </Box>
   );

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { colors } from './color';
 
 export function PageAppBar({
   title,
@@ -19,7 +20,7 @@ export function PageAppBar({
   return (
     <AppBar position="static">
       <Toolbar>
-        <IconButton aria-label="返回" edge="start" sx={{ color: '#FFFFFF', mr: 1 }} onClick={onBack}>
+        <IconButton aria-label="返回" edge="start" sx={{ color: colors.white, mr: 1 }} onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>

@@ -1,13 +1,14 @@
 // The icon and the spinner of the first screen as plain elements under one stylesheet: they look
 // as the toolkit's do, without working out their styles on every draw.
 import { staticStyles } from './static_styles';
+import { colors } from './color';
 
 staticStyles(
   'plain',
   `.plain-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;font-size:1.5rem;fill:currentColor;user-select:none;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
 @keyframes plain-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
 @keyframes plain-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
-.plain-spinner{display:inline-block;color:#E62129;animation:plain-rotate 1.4s linear infinite}
+.plain-spinner{display:inline-block;color:${colors.primary};animation:plain-rotate 1.4s linear infinite}
 .plain-spinner>svg{display:block}
 .plain-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:plain-dash 1.4s ease-in-out infinite}
 .plain-spinner.plain-determinate{animation:none;transform:rotate(-90deg);transition:transform 300ms cubic-bezier(0.4,0,0.2,1) 0ms}

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import { PlainSpinner } from './plain';
+import { colors } from './color';
 
 export const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
@@ -86,7 +87,7 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
             height: 40,
             ml: '-20px',
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.white,
             boxShadow: 2,
             display: 'flex',
             alignItems: 'center',

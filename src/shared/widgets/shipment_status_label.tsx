@@ -4,7 +4,7 @@ import { useAppConfig } from '../app_config';
 import { getEnumName } from '../app_util';
 import { ZupShipmentStatus } from '../models/enums';
 import { getShipmentStatusColor, type ZupShipment } from '../models/shipment';
-import { argbToCss } from './color';
+import { argbToCss, colors } from './color';
 
 const STATUS_LABELS: Readonly<Record<ZupShipmentStatus['name'], string>> = {
   NODEFINED: '',
@@ -66,7 +66,7 @@ export function ShipmentStatusLable({ shipment }: ShipmentStatusLableProps) {
         label={label}
         sx={{
           maxWidth: '100%',
-          color: '#FFFFFF',
+          color: colors.white,
           backgroundColor: argbToCss(getShipmentStatusColor(status)),
           transform: 'scale(0.8)',
           transformOrigin: 'top left',

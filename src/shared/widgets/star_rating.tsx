@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
+import { colors } from './color';
 
 export interface StarRatingProps {
   rating: number;
@@ -12,7 +13,6 @@ export interface StarRatingProps {
   onRatingChanged?: (rating: number) => void;
 }
 
-const STAR_COLOR = '#FF9800';
 const STARS = [0, 1, 2, 3, 4];
 
 type StarKind = 'outline' | 'half' | 'full';
@@ -38,7 +38,9 @@ export function StarRating({ rating, size, onRatingChanged }: StarRatingProps) {
       {STARS.map((i) => {
         const kind = starKind(rating, i);
         const Icon = STAR_ICONS[kind];
-        const icon = <Icon sx={{ fontSize: size, color: kind === 'outline' ? outlineColor : STAR_COLOR }} />;
+        const icon = (
+          <Icon sx={{ fontSize: size, color: kind === 'outline' ? outlineColor : colors.orange }} />
+        );
         const box = { height: size * 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center' };
         if (!onRatingChanged) {
           return (
