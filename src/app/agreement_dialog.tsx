@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { BuildContext } from '../platform/build_context';
-import { debugLog } from '../platform/log';
+import { logFailure } from '../platform/log';
 import { exitApp } from '../platform/method_channel';
 import { agreementPageUrl, privacyPageUrl } from '../shared/app_constant';
 import { pages } from './pages/page_table';
@@ -17,9 +17,7 @@ const linkStyle = { color: colors.blueAccent, verticalAlign: 'baseline', font: '
 
 export function AgreementDialog({ context, onAccept }: { context: BuildContext; onAccept: () => void }) {
   const openPage = (title: string, url: string) => {
-    context.navigator
-      .push(pages().webView(title, url))
-      .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+    context.navigator.push(pages().webView(title, url)).catch(logFailure('Page'));
   };
   return (
     <>
@@ -52,7 +50,7 @@ export function AgreementDialog({ context, onAccept }: { context: BuildContext; 
               variant="contained"
               sx={greyButtonStyle}
               onClick={() => {
-                exitApp().catch((e: unknown) => debugLog(`exitApp failed: ${String(e)}`));
+                exitApp().catch(logFailure('exitApp'));
               }}
             >
               拒绝

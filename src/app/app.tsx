@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
-import { debugLog } from '../platform/log';
+import { debugLog, logFailure } from '../platform/log';
 import { BasicMessageChannel, MethodChannel } from '../platform/method_channel';
 import {
   createNavigator,
@@ -70,7 +70,7 @@ export function onPushMessage(navigator: Navigator, message: string | null): str
   debugLog(`Recieved message: ${String(message)}`);
   const id = pushMessageId(message);
   if (id !== null) {
-    navigator.push(zupCarDetailPage(id)).catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
+    navigator.push(zupCarDetailPage(id)).catch(logFailure('Detail page'));
   }
   return '';
 }
@@ -105,14 +105,10 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
         <AgreementDialog
           context={dialog}
           onAccept={() => {
-            preferences
-              .setBool('agreement', true)
-              .catch((e: unknown) => debugLog(`Agreement not stored: ${String(e)}`));
+            preferences.setBool('agreement', true).catch(logFailure('Agreement flag write'));
             if (dialog.route) dialog.navigator.removeRoute(dialog.route, undefined);
             const channel = config?.methodChannel ?? new MethodChannel(`car.${channelDomain}/method`);
-            channel
-              .invokeMethod('registerPush')
-              .catch((e: unknown) => debugLog(`registerPush failed: ${String(e)}`));
+            channel.invokeMethod('registerPush').catch(logFailure('registerPush'));
             config?.initWeChat();
           }}
         />
@@ -127,7 +123,7 @@ async function checkAgreement(context: BuildContext, isOpen: { current: boolean 
 /** In a build for the stand-in only: the scenarios push named routes through a hook. */
 function exposeRoutesToScenarios(navigator: Navigator): () => void {
   return exposeScenarioRoutes((name, args) => {
-    navigator.pushNamed(name, args).catch((e: unknown) => debugLog(`Route failed: ${String(e)}`));
+    navigator.pushNamed(name, args).catch(logFailure('Route'));
   });
 }
 
@@ -147,9 +143,7 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {
     if (!isAndroid()) return;
-    checkAgreement(context, agreementOpen).catch((e: unknown) =>
-      debugLog(`Agreement check failed: ${String(e)}`),
-    );
+    checkAgreement(context, agreementOpen).catch(logFailure('Agreement check'));
   });
 
   return home;

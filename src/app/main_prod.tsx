@@ -4,7 +4,7 @@
 import { firstRequestsSent } from './start_up';
 import { createRoot } from 'react-dom/client';
 import { preloadSnackbar } from '../platform/build_context';
-import { debugLog, errorName } from '../platform/log';
+import { logFailure } from '../platform/log';
 import { preloadSurfaces } from '../platform/navigator';
 import { AppConfig, AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
@@ -43,11 +43,9 @@ const PRELOAD_AFTER_MS = 2000;
 
 export function main(): void {
   setEnv();
-  mainDelegate().catch((e: unknown) => debugLog(`Start failed: ${errorName(e)}`));
+  mainDelegate().catch(logFailure('Start'));
   setTimeout(() => {
-    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()]).catch((e: unknown) =>
-      debugLog(`Preload failed: ${errorName(e)}`),
-    );
+    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()]).catch(logFailure('Preload'));
   }, PRELOAD_AFTER_MS);
 }
 

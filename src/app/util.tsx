@@ -4,7 +4,7 @@ import type { ReactElement, RefObject } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { BuildContext } from '../platform/build_context';
-import { debugLog } from '../platform/log';
+import { logFailure } from '../platform/log';
 import { AppConfig } from '../shared/app_config';
 import { isMobile } from '../shared/app_util';
 import type { MemberType } from '../shared/models/enums';
@@ -67,9 +67,7 @@ export function goNext(
           color="secondary"
           onClick={() => {
             closeOwn(ctx);
-            ctx.navigator
-              .push<boolean>(provider)
-              .catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+            ctx.navigator.push<boolean>(provider).catch(logFailure('Page'));
           }}
         >
           {action}
@@ -98,25 +96,19 @@ export function goIdentity(
 ): void {
   const member = AppConfig.of(context)?.member ?? null;
   if (member === null) {
-    goLogin(context).catch((e: unknown) => debugLog(`Login page failed: ${String(e)}`));
+    goLogin(context).catch(logFailure('Login page'));
     return;
   }
   if (!isMobile(member.phoneNumber)) {
-    goNext(context, pages().myPage(), '绑定手机号', '请绑定手机号后再继续操作。').catch((e: unknown) =>
-      debugLog(`Prompt failed: ${String(e)}`),
-    );
+    goNext(context, pages().myPage(), '绑定手机号', '请绑定手机号后再继续操作。').catch(logFailure('Prompt'));
     return;
   }
   if (type === null || type === undefined) return;
   const provider = pages().identity(type, selectable);
   if (message === null || message === undefined) {
-    context.navigator
-      .push<boolean>(provider)
-      .catch((e: unknown) => debugLog(`Identity page failed: ${String(e)}`));
+    context.navigator.push<boolean>(provider).catch(logFailure('Identity page'));
   } else {
-    goNext(context, provider, '去认证', message).catch((e: unknown) =>
-      debugLog(`Prompt failed: ${String(e)}`),
-    );
+    goNext(context, provider, '去认证', message).catch(logFailure('Prompt'));
   }
 }
 

@@ -5,7 +5,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import { debugLog } from './log';
+import { logFailure } from './log';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -17,7 +17,7 @@ function listen(): void {
   listening = true;
   if (Capacitor.isNativePlatform()) {
     App.addListener('appStateChange', ({ isActive }) => states.next(isActive ? 'resumed' : 'paused')).catch(
-      (e) => debugLog(`App state unavailable: ${String(e)}`),
+      logFailure('App state listener'),
     );
   } else if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () =>

@@ -2,7 +2,7 @@
 // on a tap (dialogs, sheets, snackbars, menus) stays out of the start-up bundle. Once fetched it
 // draws at once, on every later draw.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { debugLog, errorName } from './log';
+import { logFailure } from './log';
 
 export type DeferredComponent<P extends object> = ((props: P) => ReactElement | null) & {
   /** Fetches the code now; resolves once it can draw. */
@@ -35,12 +35,9 @@ export function deferredComponent<P extends object>(
         return;
       }
       let live = true;
-      preload().then(
-        () => {
-          if (live) setReady(true);
-        },
-        (e: unknown) => debugLog(`Component load failed: ${errorName(e)}`),
-      );
+      preload().then(() => {
+        if (live) setReady(true);
+      }, logFailure('Component load'));
       return () => {
         live = false;
       };

@@ -8,7 +8,7 @@
 //   new BasicMessageChannel('car.example.com/push').setMessageHandler(async (text) => { ...; return ''; });
 import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
-import { debugLog } from './log';
+import { logFailure } from './log';
 import { standIns } from './stand_ins';
 
 /** The calls of the native side. */
@@ -53,9 +53,9 @@ class NativeHostChannel implements ChannelBackend {
             if (event.replyId)
               return this.plugin.reply({ channel: event.channel, replyId: event.replyId, message: reply });
           })
-          .catch((e) => debugLog(`Message handler failed: ${String(e)}`));
+          .catch(logFailure('Message handler'));
       })
-      .catch((e) => debugLog(`Message channel unavailable: ${String(e)}`));
+      .catch(logFailure('Message channel listener'));
   }
 
   exitApp(): Promise<void> {

@@ -29,7 +29,7 @@ import {
   type BuildContext,
 } from './build_context';
 import { deferredComponent } from './deferred_component';
-import { debugLog } from './log';
+import { debugLog, logFailure } from './log';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -361,13 +361,13 @@ export function NavigatorHost({ navigator: given, home, systemBack = true }: Nav
     if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
       App.addListener('backButton', () => {
         // With nothing above the home shell the system's own back leaves the app.
-        if (!navigator.back()) App.exitApp().catch((e) => debugLog(`exitApp failed: ${String(e)}`));
+        if (!navigator.back()) App.exitApp().catch(logFailure('exitApp'));
       })
         .then((h) => {
           if (cancelled) h.remove().catch(() => {});
           else handle = h;
         })
-        .catch((e) => debugLog(`backButton listener failed: ${String(e)}`));
+        .catch(logFailure('backButton listener'));
     }
     return () => {
       cancelled = true;

@@ -6,7 +6,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import type { PickedFile } from './image_picker';
-import { debugLog } from './log';
+import { logFailure } from './log';
 import { standIns } from './stand_ins';
 
 export type ObjectStorageResult =
@@ -47,7 +47,7 @@ class NativeObjectStorage implements ObjectStorageBridge {
   constructor() {
     this.plugin
       .addListener('result', (result) => this.subject.next(result))
-      .catch((e) => debugLog(`Object storage results unavailable: ${String(e)}`));
+      .catch(logFailure('Object storage results listener'));
   }
 
   init = (stsUrl: string, endpoint: string) => this.plugin.init({ stsUrl, endpoint });

@@ -14,7 +14,7 @@
 // origin, never from an origin a page names itself.
 import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import { debugLog, errorName, loggableUrl } from './log';
+import { debugLog, logFailure, loggableUrl } from './log';
 import { useIsTopRoute } from './navigator';
 import { RefusalGuard, type WebViewProps } from './web_view_contract';
 
@@ -83,7 +83,7 @@ function originOf(url: string | null): string {
 }
 
 function fail(what: string): (e: unknown) => void {
-  return (e) => debugLog(`Web view ${what} failed: ${errorName(e)}`);
+  return logFailure(`Web view ${what}`);
 }
 
 /** One native web view, from its opening to its closing. */

@@ -3,7 +3,7 @@
 // build for the stand-in, its stand-in (wechat_stand_in.ts).
 import { registerPlugin } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
-import { debugLog } from './log';
+import { logFailure } from './log';
 import { standIns } from './stand_ins';
 
 export type WeChatScene = 'session' | 'timeline' | 'favorite';
@@ -93,7 +93,7 @@ class NativeWeChat implements WeChatBridge {
   constructor() {
     this.plugin
       .addListener('response', (response) => this.subject.next(response))
-      .catch((e) => debugLog(`WeChat responses unavailable: ${String(e)}`));
+      .catch(logFailure('WeChat responses listener'));
   }
 
   register = async (o: WeChatRegistration) => (await this.plugin.register(o)).value;

@@ -7,7 +7,7 @@
 //   config.member = await repository.getMember(); // login, logout and reloads go through the setter
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createInherited, type BuildContext } from '../platform/build_context';
-import { debugLog, errorName } from '../platform/log';
+import { debugLog, errorName, logFailure } from '../platform/log';
 import { MethodChannel } from '../platform/method_channel';
 import { createObjectStorage, type ObjectStorageBridge } from '../platform/object_storage';
 import { emptyPackageInfo, getPackageInfo, type PackageInfo } from '../platform/package_info';
@@ -48,9 +48,7 @@ export function initAlioss(): void {
   lastOssToken = token;
   const stsUrl = `${apiBaseUrl}/rest/v1/members/sts-token?access_token=${encodeURIComponent(token)}`;
   // The outcome also arrives on the bridge's result stream; the address is never logged.
-  alioss
-    .init(stsUrl, storageEndpoint)
-    .catch((e: unknown) => debugLog(`Object storage init failed: ${errorName(e)}`));
+  alioss.init(stsUrl, storageEndpoint).catch(logFailure('Object storage init'));
 }
 
 // ---- the app-wide state ----
@@ -107,7 +105,7 @@ export class AppConfig {
         .then((preferences) => {
           if (preferences.getBool('agreement') === true) this.initWeChat();
         })
-        .catch((e: unknown) => debugLog(`Agreement flag unavailable: ${errorName(e)}`));
+        .catch(logFailure('Agreement flag read'));
     } else {
       this.initWeChat();
     }
@@ -127,14 +125,14 @@ export class AppConfig {
         // Views drawn before the answer (the service line, a guest's code row) draw it now.
         this._notify();
       })
-      .catch((e: unknown) => debugLog(`Params load failed: ${errorName(e)}`));
+      .catch(logFailure('Params load'));
 
     getPackageInfo()
       .then((info) => {
         this.packageInfo = info;
         this._notify();
       })
-      .catch((e: unknown) => debugLog(`Package info unavailable: ${errorName(e)}`));
+      .catch(logFailure('Package info query'));
   }
 
   /** The `AppConfig` above `context`, or null; clears a member whose token is gone. */
@@ -164,7 +162,7 @@ export class AppConfig {
           // A load for a member who is no longer the current one must not overwrite its company.
           if (this._member === m) this.company = company;
         })
-        .catch((e: unknown) => debugLog(`Company load failed: ${errorName(e)}`));
+        .catch(logFailure('Company load'));
     }
     let appType: string | null = null;
     if (isAndroid()) {
@@ -180,14 +178,12 @@ export class AppConfig {
       .then((deviceId) => {
         debugLog(`Device id: ${String(deviceId)}`);
         if (typeof deviceId === 'string' && deviceId !== '') {
-          this.memberRepository
-            .registerDevice(deviceId, appType)
-            .catch((e: unknown) => debugLog(`Device registration failed: ${errorName(e)}`));
+          this.memberRepository.registerDevice(deviceId, appType).catch(logFailure('Device registration'));
         }
       })
-      .catch((e: unknown) => debugLog(`getDeviceId failed: ${errorName(e)}`));
+      .catch(logFailure('getDeviceId'));
     if (m.type === MemberType.Driver && this.cityCode == null) {
-      this._refreshCityCode(m).catch((e: unknown) => debugLog(`City code refresh failed: ${errorName(e)}`));
+      this._refreshCityCode(m).catch(logFailure('City code refresh'));
     }
     this._notify();
   }
@@ -253,7 +249,7 @@ export class AppConfig {
         // An absent code does not undo one that a driver's refresh already brought in.
         if (stored !== null) this.cityCode = stored;
       })
-      .catch((e: unknown) => debugLog(`City code unavailable: ${errorName(e)}`));
+      .catch(logFailure('City code query'));
   }
 
   /** @internal the number of changes so far; the root view redraws on each */
@@ -281,9 +277,7 @@ export class AppConfig {
   private async _refreshCityCode(forMember: Member | null): Promise<Int | null> {
     const adcode = await this.shipmentRepository.getAdcode();
     if (adcode === null || adcode === undefined) return null;
-    this.memberRepository
-      .updateLocation(adcode)
-      .catch((e: unknown) => debugLog(`Location update failed: ${errorName(e)}`));
+    this.memberRepository.updateLocation(adcode).catch(logFailure('Location update'));
     const cityCode = await this.shipmentRepository.getCityCode(adcode);
     // A refresh started for a member who has since been replaced leaves the code alone.
     if (forMember === null || this._member === forMember) this.cityCode = cityCode;
@@ -291,9 +285,7 @@ export class AppConfig {
   }
 
   private _invoke(method: string, args: unknown): void {
-    this.methodChannel
-      .invokeMethod(method, args)
-      .catch((e: unknown) => debugLog(`${method} failed: ${errorName(e)}`));
+    this.methodChannel.invokeMethod(method, args).catch(logFailure(method));
   }
 
   private _notify(): void {

@@ -1,5 +1,5 @@
 // One waybill: the server's copy replacing the list's, and dispatching it to an employee.
-import { debugLog, errorName } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
 import { idSegment } from '../../shared/repositories/query';
@@ -35,7 +35,7 @@ export class CarDetailBloc extends BlocBase {
         this._car.add(car);
       },
       // The page keeps the list's waybill.
-      (e: unknown) => debugLog(`Waybill reload failed: ${errorName(e)}`),
+      logFailure('Waybill reload'),
     );
   }
 

@@ -2,7 +2,7 @@
 // picture straight to the photo store with a signature from the server, and confirming the
 // stage. Uploads belong to the app, not to the page: leaving the page neither cancels one nor
 // loses its outcome, and a page opened again on the same stage shows them and reloads when they end.
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, logFailure } from '../../platform/log';
 import type { PickedFile } from '../../platform/image_picker';
 import { putFile, readFileBytes } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
@@ -183,7 +183,7 @@ export class CarImagesBloc extends BlocBase {
     this.repository.getCarImages(this.car.id, this.type).then(
       (images) => this._images.add(images),
       // The page keeps what it shows.
-      (e: unknown) => debugLog(`Photos failed: ${errorName(e)}`),
+      logFailure('Photos'),
     );
   }
 

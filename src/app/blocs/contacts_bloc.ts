@@ -1,6 +1,6 @@
 // The company's employees: the full list, a debounced search by phone number, and adding one,
 // who then heads whatever list is shown.
-import { debugLog, errorName } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
 import type { Contact } from '../models/contact';
@@ -28,7 +28,7 @@ export class ContactsBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    this.refreshMyContacts().catch((e: unknown) => debugLog(`Employees failed: ${errorName(e)}`));
+    this.refreshMyContacts().catch(logFailure('Employees'));
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@
 // phone change, the member's changes, account cancellation and the avatar upload.
 import type { Unsubscribable } from 'rxjs';
 import type { PickedFile } from '../../platform/image_picker';
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import type { ObjectStorageBridge } from '../../platform/object_storage';
 import { AppConfig, initAlioss } from '../../shared/app_config';
 import { OSS_BUCKET, objectPublicBase } from '../../shared/app_constant';
@@ -99,7 +99,7 @@ export class MyBloc extends BlocBase {
       .then((id) => {
         if (typeof id === 'string' && id !== '') return this.qorvRepository.registerDevice(id);
       })
-      .catch((e: unknown) => debugLog(`Device registration failed: ${errorName(e)}`));
+      .catch(logFailure('Device registration'));
   }
 
   private _onWxResponse(code: string | null | undefined): void {
@@ -114,7 +114,7 @@ export class MyBloc extends BlocBase {
           this.member = (await config?.refreshMember()) ?? null;
           this._emitMember();
         })
-        .catch((e: unknown) => debugLog(`Weixin login failed: ${errorName(e)}`));
+        .catch(logFailure('Weixin login'));
       return;
     }
     this.memberRepository.wxbind(code).then(
@@ -132,9 +132,7 @@ export class MyBloc extends BlocBase {
   /** Asks for the code that confirms a new phone number and counts down; one request per countdown. */
   sendVcode(phone: string): void {
     if (this._countdown.running || !isMobile(phone)) return;
-    this.memberRepository
-      .sendVcode(phone)
-      .catch((e: unknown) => debugLog(`Phone code request failed: ${errorName(e)}`));
+    this.memberRepository.sendVcode(phone).catch(logFailure('Phone code request'));
     this._countdown.start();
   }
 

@@ -1,6 +1,6 @@
 // The waybills of the member's company: the tab's list (grouped by the server), a group's
 // filtered sub-list, dispatching a row to an employee and the e-waybill's share token.
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
@@ -54,8 +54,7 @@ export class MyCarsBloc extends BlocBase {
   override initState(): void {
     super.initState();
     // A sub-list loads at once, with the filters the group row has (a series or not).
-    if (this.subList)
-      this.refreshMyCars().catch((e: unknown) => debugLog(`Waybills failed: ${errorName(e)}`));
+    if (this.subList) this.refreshMyCars().catch(logFailure('Waybills'));
   }
 
   override dispose(): void {

@@ -3,7 +3,7 @@
 // registration and the iOS review bookkeeping. One bloc lives for the whole run.
 import type { Subscription } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import { isIOS } from '../../platform/platform';
 import { getPreferences, type PreferencesHandle } from '../../platform/preferences';
 import { AppConfig } from '../../shared/app_config';
@@ -126,7 +126,7 @@ export class ShipmentsBloc extends BlocBase {
         this.preferences = preferences;
         this._readReviewBookkeeping(preferences);
       })
-      .catch((e: unknown) => debugLog(`Preferences unavailable: ${errorName(e)}`));
+      .catch(logFailure('Preferences load'));
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
@@ -136,7 +136,7 @@ export class ShipmentsBloc extends BlocBase {
         this._registerDevice();
         if (this._open) return this.searchShipments();
       })
-      .catch((e: unknown) => debugLog(`Market start failed: ${errorName(e)}`));
+      .catch(logFailure('Market start'));
   }
 
   override dispose(): void {
@@ -148,24 +148,24 @@ export class ShipmentsBloc extends BlocBase {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
+    this.searchShipments().catch(logFailure('Market reload'));
   }
 
   /** A page above the home shell was closed. */
   didPopNext(): void {
     if (this.marketShipments.length === 0) {
-      this.searchShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
+      this.searchShipments().catch(logFailure('Market reload'));
       return;
     }
     this._loadMyShipments()
       .then((key) => {
         if (key !== this.myShipmentsKey) {
           this.myShipmentsKey = key;
-          this._loadShipments().catch((e: unknown) => debugLog(`Market reload failed: ${errorName(e)}`));
+          this._loadShipments().catch(logFailure('Market reload'));
         }
         this._updateShipmentStream();
       })
-      .catch((e: unknown) => debugLog(`Own shipments reload failed: ${errorName(e)}`));
+      .catch(logFailure('Own shipments reload'));
   }
 
   // ---- loading
@@ -281,12 +281,8 @@ export class ShipmentsBloc extends BlocBase {
     this.reviewDate = now;
     const preferences = this.preferences;
     if (preferences) {
-      preferences
-        .setInt(REVIEW_COUNT_KEY, this.reviewCount)
-        .catch((e: unknown) => debugLog(`Review count not stored: ${errorName(e)}`));
-      preferences
-        .setInt(REVIEW_DATE_KEY, now.getTime())
-        .catch((e: unknown) => debugLog(`Review date not stored: ${errorName(e)}`));
+      preferences.setInt(REVIEW_COUNT_KEY, this.reviewCount).catch(logFailure('Review count write'));
+      preferences.setInt(REVIEW_DATE_KEY, now.getTime()).catch(logFailure('Review date write'));
     }
   }
 
@@ -297,12 +293,8 @@ export class ShipmentsBloc extends BlocBase {
       const now = new Date();
       this.reviewCount = 0;
       this.reviewDate = now;
-      preferences
-        .setInt(REVIEW_COUNT_KEY, 0)
-        .catch((e: unknown) => debugLog(`Review count not stored: ${errorName(e)}`));
-      preferences
-        .setInt(REVIEW_DATE_KEY, now.getTime())
-        .catch((e: unknown) => debugLog(`Review date not stored: ${errorName(e)}`));
+      preferences.setInt(REVIEW_COUNT_KEY, 0).catch(logFailure('Review count write'));
+      preferences.setInt(REVIEW_DATE_KEY, now.getTime()).catch(logFailure('Review date write'));
       return;
     }
     this.reviewCount = count;
@@ -438,6 +430,6 @@ export class ShipmentsBloc extends BlocBase {
         if (member === null) return;
         await this.qorvRepository.registerDevice(id);
       })
-      .catch((e: unknown) => debugLog(`Market device registration failed: ${errorName(e)}`));
+      .catch(logFailure('Market device registration'));
   }
 }

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useBuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog, errorName } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { emptyPackageInfo } from '../../platform/package_info';
 import { useAppConfig } from '../../shared/app_config';
 import { agreementPageUrl, privacyPageUrl, productSiteUrl, serviceHotline } from '../../shared/app_constant';
@@ -31,15 +31,11 @@ export function AboutUsPage() {
     // The number may come from the server: only a dialler link of its digits goes out.
     const link = telUri(servicePhone);
     if (link === null) return;
-    linkLauncher.launch(link).catch((e: unknown) => {
-      debugLog(`Dialler unavailable: ${errorName(e)}`);
-    });
+    linkLauncher.launch(link).catch(logFailure('Dialler'));
   }
 
   function openDocument(title: string, url: string): void {
-    context.navigator
-      .push(<WebViewPage title={title} url={url} />)
-      .catch((e: unknown) => debugLog(`Web view failed: ${String(e)}`));
+    context.navigator.push(<WebViewPage title={title} url={url} />).catch(logFailure('Web view'));
   }
 
   return (

@@ -3,7 +3,7 @@
 // number in the dialler, everyone else is told that only carrier companies may call.
 import type { BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
@@ -42,9 +42,7 @@ export function telLink(contact: Contact): string {
 export function dial(phone: Int | null | undefined): void {
   const link = telLinkOf(phone);
   if (link === null) return;
-  linkLauncher
-    .launch(link)
-    .catch((e: unknown) => debugLog(`Dialler unavailable: ${e instanceof Error ? e.name : 'error'}`));
+  linkLauncher.launch(link).catch(logFailure('Dialler'));
 }
 
 /** Runs the gate for one shipment with the page's contact fetch. */

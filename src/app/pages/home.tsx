@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { layerStyle } from '../../platform/navigator';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, MemberType, type ValueOf } from '../../shared/models/enums';
@@ -68,9 +68,9 @@ const tabReloads: readonly ((blocs: HomePageProps, config: AppConfig | null) => 
 function start(what: string, operation: () => unknown): void {
   try {
     const result = operation();
-    if (result instanceof Promise) result.catch((e: unknown) => debugLog(`${what} failed: ${String(e)}`));
+    if (result instanceof Promise) result.catch(logFailure(what));
   } catch (e) {
-    debugLog(`${what} failed: ${String(e)}`);
+    logFailure(what)(e);
   }
 }
 
@@ -170,7 +170,7 @@ export function HomePage(props: HomePageProps) {
     } else if (answer === 'second') {
       if (member === null) {
         if ((await goLogin(ctx)) === true) {
-          goPublish(ctx, appConfig).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
+          goPublish(ctx, appConfig).catch(logFailure('Publish'));
         }
       } else {
         goIdentity(ctx, MemberType.Company, true);
@@ -182,7 +182,7 @@ export function HomePage(props: HomePageProps) {
     const member = appConfig ? await appConfig.getMember() : null;
     if (member === null) {
       if ((await goLogin(ctx)) === true) {
-        goCarPublish(ctx, appConfig).catch((e: unknown) => debugLog(`Waybill form failed: ${String(e)}`));
+        goCarPublish(ctx, appConfig).catch(logFailure('Waybill form'));
       }
       return;
     }
@@ -193,7 +193,7 @@ export function HomePage(props: HomePageProps) {
   }
 
   const runPublish = () => {
-    goPublish(context, appConfig()).catch((e: unknown) => debugLog(`Publish failed: ${String(e)}`));
+    goPublish(context, appConfig()).catch(logFailure('Publish'));
   };
 
   async function onMenuSelected(item: MenuItem): Promise<void> {
@@ -227,9 +227,7 @@ export function HomePage(props: HomePageProps) {
               key: item.name,
               label: menuItemLabels.get(item) ?? '',
               onSelect: () => {
-                onMenuSelected(item).catch((e: unknown) =>
-                  debugLog(`${item.toString()} failed: ${String(e)}`),
-                );
+                onMenuSelected(item).catch(logFailure(item.toString()));
               },
             }))}
           />
@@ -250,9 +248,7 @@ export function HomePage(props: HomePageProps) {
     <Button
       sx={whiteText}
       onClick={() => {
-        goCarPublish(context, appConfig()).catch((e: unknown) =>
-          debugLog(`Waybill form failed: ${String(e)}`),
-        );
+        goCarPublish(context, appConfig()).catch(logFailure('Waybill form'));
       }}
     >
       添加

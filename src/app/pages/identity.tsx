@@ -9,7 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useBuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog, errorName } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
 import { serviceHotline } from '../../shared/app_constant';
 import { intParse, isCarNumber, isCardId, telUri } from '../../shared/app_util';
@@ -236,7 +236,7 @@ export function IdentityPage() {
       showAll: false,
       showAbroad: false,
       onPicked: (picked) => onCityPicked(picked),
-    }).catch((e: unknown) => debugLog(`City picker failed: ${errorName(e)}`));
+    }).catch(logFailure('City picker'));
   }
 
   function alert(text: string): Promise<void> {
@@ -284,7 +284,7 @@ export function IdentityPage() {
     // The number may come from the server: only a dialler link of its digits goes out.
     const link = telUri(config?.servicePhone ?? serviceHotline);
     if (link === null) return;
-    linkLauncher.launch(link).catch((e: unknown) => debugLog(`Dialler unavailable: ${errorName(e)}`));
+    linkLauncher.launch(link).catch(logFailure('Dialler'));
   }
 
   const field = (name: FieldName, label: string, next: () => void, extra: { upperCase?: boolean } = {}) => (
@@ -337,7 +337,7 @@ export function IdentityPage() {
           {bloc.selectable
             ? COMPANY_KINDS.map((type) =>
                 chip(type, type === kind, () => {
-                  bloc.setType(type).catch((e: unknown) => debugLog(`Kind change failed: ${String(e)}`));
+                  bloc.setType(type).catch(logFailure('Kind change'));
                 }),
               )
             : chip(kind, true)}
@@ -422,9 +422,7 @@ export function IdentityPage() {
           fullWidth
           size="large"
           sx={{ mt: 3 }}
-          onClick={() =>
-            submitReview(config).catch((e: unknown) => debugLog(`Submission failed: ${String(e)}`))
-          }
+          onClick={() => submitReview(config).catch(logFailure('Submission'))}
         >
           提交认证
         </BusyButton>

@@ -24,7 +24,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
 import { closeOwn } from '../../platform/navigator';
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfig, type AppConfig } from '../../shared/app_config';
@@ -48,9 +48,7 @@ import { colors } from '../../shared/widgets/color';
 type FieldName = 'phone' | 'password' | 'vcode';
 
 function openWebPage(context: BuildContext, title: string, url: string): void {
-  context.navigator
-    .push(pages().webView(title, url))
-    .catch((e: unknown) => debugLog(`Web page failed: ${String(e)}`));
+  context.navigator.push(pages().webView(title, url)).catch(logFailure('Web page'));
 }
 
 /** The welcome block: large while no field has focus, a small gap while one has. */
@@ -219,7 +217,7 @@ export function LoginPage() {
   function callService(): void {
     const link = telUri(config?.servicePhone);
     if (link === null) return;
-    linkLauncher.launch(link).catch((e: unknown) => debugLog(`Dialler failed: ${errorName(e)}`));
+    linkLauncher.launch(link).catch(logFailure('Dialler'));
   }
 
   const fieldFocus = { onFocus: onFieldFocus, onBlur: onFieldBlur };

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, logFailure } from '../../platform/log';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { useStream } from '../../platform/use_stream';
 import { failureText } from '../../shared/repositories/http_error';
@@ -70,9 +70,7 @@ function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext
         stopPropagation
         variant="contained"
         sx={greyButtonStyle}
-        onClick={() =>
-          dispatch(context, bloc, log).catch((e: unknown) => debugLog(`Dispatch failed: ${String(e)}`))
-        }
+        onClick={() => dispatch(context, bloc, log).catch(logFailure('Dispatch'))}
       >
         {marked ? '已被派单' : '派单给他'}
       </BusyButton>

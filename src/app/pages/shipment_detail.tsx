@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import ShareIcon from '@mui/icons-material/Share';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { weChat } from '../../platform/wechat';
 import { useAppConfig } from '../../shared/app_config';
@@ -73,13 +73,11 @@ function share(shipment: Shipment): void {
       compressThumbnail: true,
       scene: 'session',
     })
-    .catch((e: unknown) => debugLog(`WeChat share failed: ${e instanceof Error ? e.name : 'error'}`));
+    .catch(logFailure('WeChat share'));
 }
 
 function openCalls(context: BuildContext, shipment: Shipment): void {
-  context.navigator
-    .push(pages().shipmentCalls(shipment))
-    .catch((e: unknown) => debugLog(`Calls page failed: ${String(e)}`));
+  context.navigator.push(pages().shipmentCalls(shipment)).catch(logFailure('Calls page'));
 }
 
 function Card({ children }: { children: ReactNode }) {
@@ -219,7 +217,7 @@ export function ShipmentDetailPage() {
           if (shipment.id == null) return;
           // The publisher's number is asked for first.
           return contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch(
-            (e: unknown) => debugLog(`Contact failed: ${String(e)}`),
+            logFailure('Contact'),
           );
         }}
       >

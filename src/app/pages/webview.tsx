@@ -12,7 +12,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import SmsIcon from '@mui/icons-material/Sms';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog, errorName, loggableUrl } from '../../platform/log';
+import { debugLog, errorName, logFailure, loggableUrl } from '../../platform/log';
 import { isIOS } from '../../platform/platform';
 import { WebView, type JavascriptMessage, type NavigationDecision } from '../../platform/web_view';
 import { weChat } from '../../platform/wechat';
@@ -150,9 +150,7 @@ const shareEntries: readonly { item: ShareMenuItem; label: string; icon: ReactEl
 function openFreightOrder(context: BuildContext, id: Int): void {
   const request = new ZupCar();
   request.id = id;
-  context.navigator
-    .push<boolean>(pages().zupCarDetail(request))
-    .catch((e: unknown) => debugLog(`Detail page failed: ${String(e)}`));
+  context.navigator.push<boolean>(pages().zupCarDetail(request)).catch(logFailure('Detail page'));
 }
 
 export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) {
@@ -183,7 +181,7 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
     }
     const action = pageMessageAction(message);
     if (action?.kind === 'alert') {
-      showAlert(context, action.text).catch((e: unknown) => debugLog(`Alert failed: ${String(e)}`));
+      showAlert(context, action.text).catch(logFailure('Alert'));
     } else if (action?.kind === 'open') {
       openFreightOrder(context, action.id);
     }
@@ -211,13 +209,12 @@ export function WebViewPage({ title, url, shareText = null }: WebViewPageProps) 
         compressThumbnail: true,
         scene: 'session',
       })
-      .catch((e: unknown) => debugLog(`WeChat share failed: ${errorName(e)}`));
+      .catch(logFailure('WeChat share'));
   }
 
   function onShare(item: ShareMenuItem): void {
     setMenuAnchor(null);
-    if (item === ShareMenuItem.sms)
-      shareBySms().catch((e: unknown) => debugLog(`SMS share failed: ${String(e)}`));
+    if (item === ShareMenuItem.sms) shareBySms().catch(logFailure('SMS share'));
     else shareToWeChat();
   }
 

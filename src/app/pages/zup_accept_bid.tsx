@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useBuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, logFailure } from '../../platform/log';
 import { AcceptBidBloc } from '../../shared/blocs/accept_bid_bloc';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { BusyButton } from '../../shared/widgets/busy_button';
@@ -36,9 +36,7 @@ export function AcceptBidPage() {
     if (bid.deposit === 0) shipment.paid = true;
     const navigator = context.navigator;
     closeOwn(context);
-    navigator
-      .push<boolean>(pages().zupOrder(shipment))
-      .catch((e: unknown) => debugLog(`Order page failed: ${String(e)}`));
+    navigator.push<boolean>(pages().zupOrder(shipment)).catch(logFailure('Order page'));
   }
 
   const rows: [string, ReactNode][] = [

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ArrowRightAlt from '@mui/icons-material/ArrowRightAlt';
 import { useBuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { formatCurrency, formatDateYmd } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -103,7 +103,7 @@ export function ZupCarDetailPage() {
   function openNext(): void {
     if (!(request instanceof ZupCar)) return;
     const page = toOrder ? pages().zupOrder(request) : pages().zupBids(request);
-    context.navigator.push<boolean>(page).catch((e: unknown) => debugLog(`Page failed: ${String(e)}`));
+    context.navigator.push<boolean>(page).catch(logFailure('Page'));
   }
 
   const items = request instanceof ZupCar ? (request.items ?? []) : [];

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { FEEDBACK_COMMENT_MAX, FeedbackBloc } from '../../shared/blocs/feedback_bloc';
@@ -65,7 +65,7 @@ export function ZupFeedbackPage() {
   const [busy, run] = useBusy();
   const submit = () => {
     if (!isComplete(bloc.feedback)) return;
-    run(() => applyFeedback().catch((e: unknown) => debugLog(`Rating: ${String(e)}`)));
+    run(() => applyFeedback().catch(logFailure('Rating')));
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

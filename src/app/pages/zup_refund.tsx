@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useBuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { REFUND_REASON_MAX, RefundBloc } from '../../shared/blocs/refund_bloc';
@@ -45,7 +45,7 @@ export function RefundPage() {
 
   // One application at a time, from the button or the field's done key.
   const [busy, run] = useBusy();
-  const submit = () => run(() => applyRefund().catch((e: unknown) => debugLog(`Refund: ${String(e)}`)));
+  const submit = () => run(() => applyRefund().catch(logFailure('Refund')));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="申请退款" onBack={() => context.navigator.pop()} />

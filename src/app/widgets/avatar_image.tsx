@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import type { ImageSource } from '../../platform/image_picker';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import defaultAvatar from '../../shared/images/ic_avatar_default.png';
@@ -56,7 +56,7 @@ export function AvatarImage({ avatar }: { avatar: string | null | undefined }) {
             />
           </Box>
         ))
-        .catch((e: unknown) => debugLog(`Avatar sheet failed: ${String(e)}`));
+        .catch(logFailure('Avatar sheet'));
     }, 0);
   }
 

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { linkLauncher } from '../../platform/link_launcher';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useAppConfig } from '../../shared/app_config';
 import { telUri } from '../../shared/app_util';
 import { colors } from '../../shared/widgets/color';
@@ -96,9 +96,7 @@ export function ServicePhoneButton() {
         onClick={() => {
           const link = telUri(servicePhone);
           if (link === null) return;
-          linkLauncher
-            .launch(link)
-            .catch((e: unknown) => debugLog(`Dialler failed: ${e instanceof Error ? e.name : 'error'}`));
+          linkLauncher.launch(link).catch(logFailure('Dialler'));
         }}
       >
         {`联系客服: ${servicePhone}`}

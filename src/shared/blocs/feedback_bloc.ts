@@ -1,5 +1,5 @@
 // The state of the rating page: the carrier of one paid request and the rating being written.
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import type { Company } from '../models/company';
 import type { RatingType } from '../models/enums';
 import { Feedback } from '../models/feedback';
@@ -31,7 +31,7 @@ export class FeedbackBloc extends BlocBase {
         this._feedback.add(this.feedback);
       },
       // The page shows an empty carrier name; rating still works.
-      (e: unknown) => debugLog(`Carrier load failed: ${e instanceof Error ? e.name : 'error'}`),
+      logFailure('Carrier load'),
     );
   }
 

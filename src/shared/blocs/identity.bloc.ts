@@ -1,7 +1,7 @@
 // Identity verification of a dealer, a carrier company or a flatbed-truck driver: the records of
 // the chosen kind (fetched once per page), the picked pictures, and the two submissions with their
 // steps in a fixed order.
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, errorName, logFailure } from '../../platform/log';
 import type { PickedFile } from '../../platform/image_picker';
 import { alioss, AppConfig, initAlioss } from '../app_config';
 import { OSS_BUCKET } from '../app_constant';
@@ -156,7 +156,7 @@ export class IdentityBloc extends BlocBase {
     super();
     this.type = type;
     this.selectable = selectable;
-    this.setType(type).catch((e: unknown) => debugLog(`Identity records failed: ${errorName(e)}`));
+    this.setType(type).catch(logFailure('Identity records'));
   }
 
   /** The kind, each time `setType` has finished. */

@@ -1,6 +1,6 @@
 // The login page's logic: the form's values and mode, the SMS-code button with its countdown,
 // the password / SMS-code login, and the WeChat-authorisation listener while the page is open.
-import { debugLog, errorName } from '../../platform/log';
+import { debugLog, logFailure } from '../../platform/log';
 import { weChat } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
 import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
@@ -96,7 +96,7 @@ export class LoginBloc extends BlocBase {
         debugLog(`Weixin installed: ${installed ? 'true' : 'false'}`);
         this.pwdLogin.add(this.isPwdLogin);
       })
-      .catch((e: unknown) => debugLog(`Weixin installed query failed: ${errorName(e)}`));
+      .catch(logFailure('Weixin installed query'));
 
     // While this page is open it is the one listener for WeChat authorisation answers.
     releaseWxAuthSlot(this._wxSubscription);
@@ -127,7 +127,7 @@ export class LoginBloc extends BlocBase {
         if (config) config.member = member;
         this._close(undefined);
       })
-      .catch((e: unknown) => debugLog(`Member load failed: ${errorName(e)}`));
+      .catch(logFailure('Member load'));
   }
 
   updateFocus(focused: boolean): void {
@@ -165,7 +165,7 @@ export class LoginBloc extends BlocBase {
    */
   autoRandomPwd(config: AppConfig | null): boolean {
     if (config === null || config.randomPwdShown || !isMobile(this.phone)) return false;
-    this.randomPwd().catch((e: unknown) => debugLog(`SMS code request failed: ${errorName(e)}`));
+    this.randomPwd().catch(logFailure('SMS code request'));
     config.randomPwdShown = true;
     return true;
   }
@@ -203,9 +203,7 @@ export class LoginBloc extends BlocBase {
         await AppConfig.of(this.context)?.refreshMember();
         this._close(true);
       })
-      .catch((e: unknown) => {
-        debugLog(`Weixin login failed: ${errorName(e)}`);
-      });
+      .catch(logFailure('Weixin login'));
   }
 
   /** Closes this page's own route, whatever was opened above it. */

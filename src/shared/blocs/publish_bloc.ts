@@ -1,7 +1,7 @@
 // The freight-order publish form's state: the car request being composed or edited, the
 // agreement tick, a guest's phone check by SMS code with its countdown, and the publish, which
 // names the request, signs a guest in (by the code) or creates the guest's member, then saves.
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { AppConfig } from '../app_config';
 import { isMobile } from '../app_util';
 import { Site } from '../models/enums';
@@ -24,11 +24,6 @@ export type PublishMemberRepository = Pick<
   'login' | 'createMember' | 'randomPwd' | 'generateMd5'
 >;
 export type PublishShipmentRepository = Pick<ShipmentRepository, 'saveShipment' | 'updateShipment'>;
-
-function errorName(error: unknown): string {
-  if (error instanceof HttpError) return `HttpError ${error.statusCode}`;
-  return error instanceof Error ? error.name : 'error';
-}
 
 /**
  * Completes the request's count and name in place: a single item is folded into the request,
@@ -214,7 +209,7 @@ export class PublishBloc extends BlocBase {
     if (this._countdown.running || phone == null || !isMobile(phone)) return;
     this.memberRepository
       .randomPwd(this.site, phone, { name: this.shipment.contact?.name ?? null })
-      .catch((e: unknown) => debugLog(`SMS code request failed: ${errorName(e)}`));
+      .catch(logFailure('SMS code request'));
     this._countdown.start();
   }
 
@@ -228,7 +223,7 @@ export class PublishBloc extends BlocBase {
       // A retry signs in no more, so it sends no code: none is asked for.
       this._setVerifyPhone(false);
       const config = this.context ? AppConfig.of(this.context) : null;
-      config?.refreshMember().catch((e: unknown) => debugLog(`Member refresh failed: ${errorName(e)}`));
+      config?.refreshMember().catch(logFailure('Member refresh'));
     }
     return request.id == null
       ? this.shipmentRepository.saveShipment(request)

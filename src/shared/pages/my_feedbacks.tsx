@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { debugLog, logFailure } from '../../platform/log';
 import { formatDateAgo } from '../app_util';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { useStream } from '../../platform/use_stream';
@@ -155,7 +155,7 @@ export function MyFeedbacksPage({ replyController }: { replyController: TextCont
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const el = event.currentTarget;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) {
-      bloc.loadMore().catch((e: unknown) => debugLog(`Next page failed: ${String(e)}`));
+      bloc.loadMore().catch(logFailure('Next page'));
     }
   };
 
@@ -177,9 +177,7 @@ export function MyFeedbacksPage({ replyController }: { replyController: TextCont
             <FeedbackCard
               feedback={feedback}
               onReply={() => {
-                replyFeedback(context, bloc, replyController, feedback).catch((e: unknown) =>
-                  debugLog(`Reply failed: ${String(e)}`),
-                );
+                replyFeedback(context, bloc, replyController, feedback).catch(logFailure('Reply'));
               }}
             />
           </Box>

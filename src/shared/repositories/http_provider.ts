@@ -2,7 +2,7 @@
 // member's tokens, fetches the client-credentials token and maps failed answers to HttpError.
 import { createHttpClient, getWebUserAgent } from '../../platform/http_client';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_client';
-import { debugLog, loggableUrl } from '../../platform/log';
+import { debugLog, logFailure, loggableUrl } from '../../platform/log';
 import { loadSecureStorage } from '../../platform/secure_storage';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl, clientId, clientSecret, webBaseUrl } from '../app_constant';
@@ -190,7 +190,7 @@ export class HttpProvider {
       .then((agent) => {
         provider.userAgent = agent;
       })
-      .catch((error: unknown) => debugLog(`user agent unavailable: ${describeError(error, [])}`));
+      .catch(logFailure('user agent query'));
     return provider;
   }
 
@@ -360,8 +360,6 @@ export class HttpProvider {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return pending.catch((error: unknown) =>
-      debugLog(`token store write failed: ${describeError(error, [])}`),
-    );
+    return pending.catch(logFailure('token store write'));
   }
 }

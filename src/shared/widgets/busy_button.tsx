@@ -6,7 +6,7 @@
 //   <Button loading={busy} onClick={() => run(login)}>登录</Button>
 import { useCallback, useRef, useState } from 'react';
 import Button, { type ButtonProps } from '@mui/material/Button';
-import { debugLog, errorName } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 
 /**
  * Runs one action at a time: `busy` holds from a run until the action's promise settles, and a
@@ -20,12 +20,10 @@ export function useBusy(): [busy: boolean, run: (action: () => unknown) => void]
     if (out.current) return;
     out.current = true;
     setBusy(true);
-    new Promise((resolve) => resolve(action()))
-      .catch((e: unknown) => debugLog(`Action failed: ${errorName(e)}`))
-      .finally(() => {
-        out.current = false;
-        setBusy(false);
-      });
+    new Promise((resolve) => resolve(action())).catch(logFailure('Action')).finally(() => {
+      out.current = false;
+      setBusy(false);
+    });
   }, []);
   return [busy, run];
 }

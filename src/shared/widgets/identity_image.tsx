@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import type { ImageSource } from '../../platform/image_picker';
-import { debugLog } from '../../platform/log';
+import { logFailure } from '../../platform/log';
 import { useObjectUrl } from '../../platform/object_url';
 import { webBaseUrl } from '../app_constant';
 import { getEnumName } from '../app_util';
@@ -220,7 +220,7 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
             onCancel={() => closeOwn(sheet)}
           />
         ))
-        .catch((e: unknown) => debugLog(`Picture sheet failed: ${String(e)}`));
+        .catch(logFailure('Picture sheet'));
     }, 0);
   }
 
@@ -288,7 +288,7 @@ function PictureSheet({
       ) : null}
       <PictureSourceButtons
         onPick={(source) => {
-          onPick(source).catch((e: unknown) => debugLog(`Picking failed: ${String(e)}`));
+          onPick(source).catch(logFailure('Picking'));
         }}
         onCancel={onCancel}
         cameraColor={colors.redAccent}
