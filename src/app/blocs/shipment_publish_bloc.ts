@@ -5,15 +5,14 @@ import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
+import { MIXED_MODELS } from '../../shared/models/series';
 import { Contact } from '../models/contact';
 import { Shipment } from '../models/shipment';
 import { Vehicle } from '../models/vehicle';
 import { QorvRepository } from '../repositories/qorv_repository';
 
-export const MIXED_MODELS = '多个车型';
-
 /**
- * The shipment's name: "多个车型" when the series differ, the one vehicle's text (with its year)
+ * The shipment's name: `MIXED_MODELS` when the series differ, the one vehicle's text (with its year)
  * for a single one, else "<n>辆<name>" without the year.
  */
 export function shipmentName(vehicles: readonly Vehicle[]): string {

@@ -211,7 +211,7 @@ export function ZupPublishPage() {
   }
 
   function onAddCar(): void {
-    // An edited list keeps its "<n>辆多个车型" name with an empty model field: that is no car.
+    // An edited list keeps its "<n>辆" + `MIXED_MODELS` name with an empty model field: that is no car.
     if ((request.name ?? '') === '' || texts.model === '') {
       showAlert(context, zupPublishTexts.noModel).catch(logFailure('Alert'));
       return;

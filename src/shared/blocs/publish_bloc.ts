@@ -7,6 +7,7 @@ import { isMobile } from '../app_util';
 import { Site } from '../models/enums';
 import type { Int } from '../models/json_util';
 import type { Member } from '../models/member';
+import { MIXED_MODELS } from '../models/series';
 import { ZupCar } from '../models/shipment';
 import { ZupContact } from '../models/zup_contact';
 import { HttpError } from '../repositories/http_error';
@@ -17,8 +18,6 @@ import { StreamCell } from '../../platform/stream_cell';
 import { VCODE_LABEL } from './login_bloc';
 import { SmsCountdown } from './sms_countdown';
 
-export const MIXED_CAR_MODELS = '多个车型';
-
 export type PublishMemberRepository = Pick<
   MemberRepository,
   'login' | 'createMember' | 'randomPwd' | 'generateMd5'
@@ -27,7 +26,7 @@ export type PublishShipmentRepository = Pick<ShipmentRepository, 'saveShipment' 
 
 /**
  * Completes the request's count and name in place: a single item is folded into the request,
- * several make "多个车型" with the sum of their counts; then the "<n>辆" prefix and the
+ * several make `MIXED_MODELS` with the sum of their counts; then the "<n>辆" prefix and the
  * " <year>年款" suffix, each only when the name does not carry it yet.
  */
 export function completeCarRequest(request: ZupCar): void {
@@ -38,7 +37,7 @@ export function completeCarRequest(request: ZupCar): void {
     let sum = 0;
     for (const item of items) sum += Number(item.num ?? 1);
     request.total = sum;
-    request.name = MIXED_CAR_MODELS;
+    request.name = MIXED_MODELS;
   } else if (items && items.length === 1) {
     const [item] = items;
     request.name = item.name;

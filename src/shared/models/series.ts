@@ -1,5 +1,8 @@
 import { kind, readRecord, writeRecord, type Fields, type Int, type JsonObject } from './json_util';
 
+/** The name of a shipment or request whose cars are of more than one series. */
+export const MIXED_MODELS = '多个车型';
+
 /** An entry of the vehicle catalogue. */
 export class ZupSeries {
   id: Int | null = null;
