@@ -1,11 +1,10 @@
 // The market tab's state: the member's own requests and shipments, the market between the
 // filter's cities in pages of 20, the combined list the page draws, the market device
-// registration and the iOS review bookkeeping. One bloc lives for the whole run.
+// registration and the iOS review prompt's flags (its bookkeeping is ReviewPrompt's). One bloc
+// lives for the whole run.
 import type { Subscription } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { debugLog, errorName, logFailure } from '../../platform/log';
-import { isIOS } from '../../platform/platform';
-import { getPreferences, type PreferencesHandle } from '../../platform/preferences';
 import { AppConfig } from '../../shared/app_config';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
 import { StreamCell } from '../../platform/stream_cell';
@@ -20,15 +19,11 @@ import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
 import { Shipment } from '../models/shipment';
 import { QorvRepository } from '../repositories/qorv_repository';
+import { ReviewPrompt } from './review_prompt';
 
 export const MY_SHIPMENTS_HEADER = '我的轿车';
 export const MARKET_SHIPMENTS_HEADER = '待运轿车';
 export const PAGE_SIZE = 20;
-
-const REVIEW_COUNT_KEY = 'requested.review';
-const REVIEW_DATE_KEY = 'requested.review.date';
-const REVIEW_MAX = 3;
-const REVIEW_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 /** One item of the combined list: a header text, a freight-order request or a market shipment. */
 export type MarketItem = string | ZupShipment | Shipment;
@@ -90,10 +85,7 @@ export class ShipmentsBloc extends BlocBase {
   page: number | null = null;
   loadingMore = false;
   noMore = false;
-  reviewDue = false;
-  reviewCount: number | null = 0;
-  reviewDate: Date | null = null;
-  preferences: PreferencesHandle | null = null;
+  readonly reviewPrompt = new ReviewPrompt();
 
   /** The combined list, or the failure of the latest first-page load; a later list replaces it. */
   readonly shipments = new StreamCell<readonly MarketItem[]>();
@@ -121,12 +113,7 @@ export class ShipmentsBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
-    getPreferences()
-      .then((preferences) => {
-        this.preferences = preferences;
-        this._readReviewBookkeeping(preferences);
-      })
-      .catch(logFailure('Preferences load'));
+    this.reviewPrompt.start();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
@@ -273,39 +260,25 @@ export class ShipmentsBloc extends BlocBase {
 
   // ---- review prompt
 
+  get reviewDue(): boolean {
+    return this.reviewPrompt.due;
+  }
+
+  set reviewDue(due: boolean) {
+    this.reviewPrompt.due = due;
+  }
+
+  get reviewCount(): number | null {
+    return this.reviewPrompt.count;
+  }
+
+  get reviewDate(): Date | null {
+    return this.reviewPrompt.date;
+  }
+
   /** A review prompt was shown. */
   requestedReview(): void {
-    this.reviewDue = false;
-    this.reviewCount = (this.reviewCount ?? 0) + 1;
-    const now = new Date();
-    this.reviewDate = now;
-    const preferences = this.preferences;
-    if (preferences) {
-      preferences.setInt(REVIEW_COUNT_KEY, this.reviewCount).catch(logFailure('Review count write'));
-      preferences.setInt(REVIEW_DATE_KEY, now.getTime()).catch(logFailure('Review date write'));
-    }
-  }
-
-  private _readReviewBookkeeping(preferences: PreferencesHandle): void {
-    const count = preferences.getInt(REVIEW_COUNT_KEY);
-    if (count === null) {
-      // First start on this device: no prompt during the first day.
-      const now = new Date();
-      this.reviewCount = 0;
-      this.reviewDate = now;
-      preferences.setInt(REVIEW_COUNT_KEY, 0).catch(logFailure('Review count write'));
-      preferences.setInt(REVIEW_DATE_KEY, now.getTime()).catch(logFailure('Review date write'));
-      return;
-    }
-    this.reviewCount = count;
-    const ms = preferences.getInt(REVIEW_DATE_KEY);
-    if (ms !== null) this.reviewDate = new Date(ms);
-  }
-
-  private _checkReviewDue(): void {
-    if (!isIOS()) return;
-    if (this.reviewCount !== null && this.reviewCount >= REVIEW_MAX) return;
-    this.reviewDue = this.reviewDate === null || Date.now() - this.reviewDate.getTime() >= REVIEW_INTERVAL_MS;
+    this.reviewPrompt.requested();
   }
 
   // ---- steps
@@ -338,7 +311,7 @@ export class ShipmentsBloc extends BlocBase {
     this.myCompanyId = mine.length > 0 ? (mine[0].company ?? null) : null;
     own.push(...mine);
     this.myShipments = own;
-    this._checkReviewDue();
+    this.reviewPrompt.checkDue();
     return key;
   }
 
