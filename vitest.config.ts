@@ -4,17 +4,33 @@ import react from '@vitejs/plugin-react';
 // Tests that depend on local time run in the app's own zone.
 process.env.TZ = 'Asia/Shanghai';
 
+// One rule for the environment: a `.test.tsx` file draws and runs in jsdom with the DOM set-up;
+// every `.test.ts` file runs in plain Node.
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'devapi/**/*.test.{ts,tsx}',
-      'scripts/**/*.test.{ts,tsx}',
-      'e2e/**/*.test.{ts,tsx}',
-    ],
-    environment: 'jsdom',
-    setupFiles: ['src/test_setup.ts'],
+    // Failures in full with their logs; passing files stay quiet.
+    reporters: ['minimal'],
+    silent: 'passed-only',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'devapi/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx', 'e2e/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['src/test_setup.ts'],
+        },
+      },
+    ],
   },
 });

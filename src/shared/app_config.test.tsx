@@ -6,7 +6,7 @@ import { useBuildContext, type BuildContext } from '../platform/build_context';
 import { setDebugSink } from '../platform/log';
 import { NavigatorHost } from '../platform/navigator';
 import { setPlatform, type PlatformName } from '../platform/platform';
-import { MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
+import { getPreferences, MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { bridges, resetBridges } from '../platform/test_bridges';
 import { AppConfig, AppConfigWidget, alioss, initAlioss, useAppConfig } from './app_config';
@@ -90,9 +90,14 @@ function deferred<T>() {
 /** A config whose start-up has settled, for the member's own effects. */
 async function settledConfig(): Promise<AppConfig> {
   const config = new AppConfig();
-  await config.getMember();
-  // Let the start-up member's own effects land before they are forgotten.
-  await new Promise((r) => setTimeout(r, 50));
+  const restored = await config.getMember();
+  // The start-up's own effects land before they are forgotten: the parameters, and for a member
+  // its company and its device binding.
+  await waitFor(() => {
+    expect(config.params).not.toEqual({});
+    if (restored) expect(devices()).toHaveLength(1);
+    if (restored?.companyId != null) expect(config.company).not.toBeNull();
+  });
   bridges.hostChannel.calls.length = 0;
   api.requests.length = 0;
   devices().length = 0;
@@ -190,7 +195,8 @@ describe('start-up', () => {
     setPreferencesBackend(new MemoryPreferencesBackend(preferences));
     const config = new AppConfig();
     await config.getMember();
-    await new Promise((r) => setTimeout(r, 0));
+    // The start-up read the agreement flag before this read of the same preferences resumes.
+    await getPreferences();
     expect(config.wxInitialised).toBe(registered);
     expect(bridges.wechat.callsOf('register')).toEqual(
       registered
@@ -260,9 +266,10 @@ describe('member setter', () => {
     const first = member({ id: 1, type: MemberType.Carrier, phoneNumber: '13800000001', companyId: 1 });
     config.member = first;
     await waitFor(() => expect(devices()).toHaveLength(1));
+    const calls = nativeCalls().length;
     config.member = first;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(devices()).toHaveLength(1);
+    // The setter asks the host for the device id at once; for the member already held it asks nothing.
+    expect(nativeCalls()).toHaveLength(calls);
     config.member = member({ ...first });
     await waitFor(() => expect(devices()).toHaveLength(2));
     expect(apiPaths().filter((p) => p === '/rest/v1/companies')).toHaveLength(2);
@@ -280,15 +287,16 @@ describe('member setter', () => {
 
   it('refreshes a driver city code only while none is known, and never for other types', async () => {
     const config = await settledConfig();
+    // The refresh asks for the area code as soon as the member is set.
+    const getAdcode = vi.spyOn(ShipmentRepository.get, 'getAdcode');
     config.member = member({ id: 1, type: MemberType.Carrier, phoneNumber: '13800000001' });
+    expect(getAdcode).not.toHaveBeenCalled();
     config.member = member({ id: 4, type: MemberType.Driver, phoneNumber: '13800000004' });
     await waitFor(() => expect(config.cityCode).toBe(310100));
-    const asked = () => apiPaths().filter((p) => p === '/rest/v1/maps/adcode').length;
-    expect(asked()).toBe(1);
+    expect(apiPaths().filter((p) => p === '/rest/v1/maps/adcode')).toHaveLength(1);
     expect(apiPaths()).toContain('/rest/v1/drivers/location/310115');
     config.member = member({ id: 4, type: MemberType.Driver, phoneNumber: '13800000004' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(asked()).toBe(1);
+    expect(getAdcode).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a late company load or city-code refresh for a member who was replaced', async () => {
@@ -298,6 +306,7 @@ describe('member setter', () => {
     for (const d of loads) getCompany.mockReturnValueOnce(d.promise);
     const adcode = deferred<number | null>();
     vi.spyOn(ShipmentRepository.get, 'getAdcode').mockReturnValueOnce(adcode.promise);
+    const getCityCode = vi.spyOn(ShipmentRepository.get, 'getCityCode');
 
     config.member = member({ id: 4, type: MemberType.Driver, companyId: 1 });
     const current = member({ id: 2, type: MemberType.Company, companyId: 2 });
@@ -308,10 +317,10 @@ describe('member setter', () => {
     await waitFor(() => expect(config.company).toBe(companyB));
     loads[0].resolve(companyA);
     adcode.resolve(310115);
-    await waitFor(() =>
-      expect(api.requests.find((r) => r.path.includes('/params/city-code/'))?.status).toBe(200),
-    );
-    await new Promise((r) => setTimeout(r, 20));
+    // The config took each late answer in before these waits on the same answers resume.
+    await loads[0].promise;
+    await waitFor(() => expect(getCityCode).toHaveBeenCalled());
+    await getCityCode.mock.results[0].value;
     expect(config.company).toBe(companyB);
     expect(config.cityCode).toBeNull();
     expect(config.member).toBe(current);
@@ -397,9 +406,14 @@ describe('lookup and rebuilds', () => {
     HttpProvider.http.accessToken = 'first-token';
     config.member = m;
     HttpProvider.http.accessToken = null;
-    config._checkSignedIn();
-    HttpProvider.http.accessToken = 'new-login-token';
-    await new Promise((r) => setTimeout(r, 10));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      config._checkSignedIn();
+      HttpProvider.http.accessToken = 'new-login-token';
+      vi.runOnlyPendingTimers();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(config.member).toBe(m);
   });
 });
@@ -442,8 +456,10 @@ describe('operations', () => {
       await held;
       return { service_phone: '021-1234' };
     });
+    let config: AppConfig | null = null;
     function Probe() {
-      return <p data-testid="phone">{useAppConfig()?.servicePhone}</p>;
+      config = useAppConfig();
+      return <p data-testid="phone">{config?.servicePhone}</p>;
     }
     // A view that only holds a build context is not drawn again by a change of the state.
     let contextDraws = 0;
@@ -471,8 +487,12 @@ describe('operations', () => {
         }
       />,
     );
-    // Everything else of the start-up has settled and been drawn before the parameters answer.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    // Everything else of the start-up has settled and been drawn before the parameters answer:
+    // the member load and the package information.
+    await act(async () => {
+      await config!.getMember();
+    });
+    await waitFor(() => expect(config!.packageInfo.version).not.toBe(''));
     expect(screen.getByTestId('phone')).toHaveTextContent(serviceHotline);
     const drawsBefore = contextDraws;
     await act(async () => release());

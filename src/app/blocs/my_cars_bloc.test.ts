@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextValue } from '../../platform/stream_cell.test_support';
+import { loadRegionTables } from '../../shared/data/data_city';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { CarStatus } from '../models/app_enums';
@@ -7,6 +8,9 @@ import type { Car } from '../models/car';
 import { carShareText, distanceKm, eWaybillUrl } from '../models/car_view';
 import { Contact } from '../models/contact';
 import { MyCarsBloc } from './my_cars_bloc';
+
+// The share texts name places.
+await loadRegionTables();
 
 function employee(): Contact {
   const contact = new Contact();

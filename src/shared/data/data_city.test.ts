@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { cityAreas, codeName, codeNames, countries, decodeRegions, regionCities } from './data_city';
+import {
+  cityAreas,
+  codeName,
+  codeNames,
+  countries,
+  decodeRegions,
+  loadRegionTables,
+  regionCities,
+} from './data_city';
+
+await loadRegionTables();
 
 const isProvince = (code: string) => code !== '000000' && code.endsWith('0000');
 const isCity = (code: string) => code.endsWith('00') && !code.endsWith('0000');

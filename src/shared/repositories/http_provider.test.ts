@@ -19,6 +19,7 @@ let sent: Sent[];
 let store: MemorySecureStorage;
 let debugLines: string[];
 let restoreSink: () => void;
+let onSent: Set<() => void>;
 
 const dealerAnswer = { status: 200, body: '{"access_token":"dealer-tok","token_type":"bearer"}' };
 
@@ -34,6 +35,7 @@ function serve(
       headers: { ...(init.headers as Record<string, string>) },
     };
     sent.push(request);
+    for (const listener of [...onSent]) listener();
     let answer: Answer;
     if (request.url.pathname === '/oauth/token') {
       const grant = request.url.searchParams.get('grant_type') ?? '';
@@ -45,6 +47,21 @@ function serve(
     return new Response(status === 204 ? null : (body ?? ''), { status });
   });
 }
+
+/** Resolves once the transport has seen `count` requests that `match` accepts. */
+function untilSent(count: number, match: (request: Sent) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (sent.filter(match).length < count) return;
+      onSent.delete(check);
+      resolve();
+    };
+    onSent.add(check);
+    check();
+  });
+}
+
+const isTokenRequest = (request: Sent) => request.url.pathname === '/oauth/token';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -66,6 +83,7 @@ const clientTokenRequests = () =>
 
 beforeEach(() => {
   sent = [];
+  onSent = new Set();
   store = new MemorySecureStorage();
   setSecureStorage(store);
   HttpProvider.resetForTests();
@@ -79,6 +97,7 @@ afterEach(() => {
   setFetch(null);
   setSecureStorage(null);
   HttpProvider.resetForTests();
+  vi.unstubAllGlobals();
 });
 
 describe('start-up token load', () => {
@@ -87,10 +106,11 @@ describe('start-up token load', () => {
     store.values.set('refresh.token', 'refresh-old');
     const refresh = deferred<{ status: number; body: string }>();
     serve(undefined, { refresh_token: () => refresh.promise });
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (test phone)' });
 
     const http = HttpProvider.http;
     const call = http.get('/rest/v1/members/current');
-    await new Promise((r) => setTimeout(r, 20));
+    await untilSent(2, isTokenRequest);
     // Both token requests are out together; the call itself waits.
     expect(sent.map((r) => r.url.searchParams.get('grant_type'))).toEqual(
       expect.arrayContaining(['client_credentials', 'refresh_token']),
@@ -113,7 +133,7 @@ describe('start-up token load', () => {
     expect(refreshUrl.searchParams.get('refresh_token')).toBe('refresh-old');
     expect(refreshUrl.searchParams.get('client_secret')).toBe(clientSecret);
     // Once the platform's agent text has arrived, clients carry it.
-    expect(apiCalls()[0].headers['User-Agent']).toBe(navigator.userAgent);
+    expect(apiCalls()[0].headers['User-Agent']).toBe('Mozilla/5.0 (test phone)');
   });
 
   it.each([
@@ -172,7 +192,7 @@ describe('client-credentials token', () => {
     serve(undefined, { client_credentials: () => answer.promise });
     const http = HttpProvider.http;
     const calls = [http.get('/rest/v1/cars/params'), http.get('/qorv/a'), http.post('/qorv/b', '{}')];
-    await new Promise((r) => setTimeout(r, 20));
+    await untilSent(1, isTokenRequest);
     answer.resolve(dealerAnswer);
     await Promise.all(calls);
     await http.get('/qorv/c');
@@ -336,7 +356,7 @@ describe('answers', () => {
     serve(() => answer.promise);
     const http = await provider('OLD');
     const call = http.get('/rest/v1/members/current').catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 20));
+    await untilSent(1, (request) => request.url.pathname === '/rest/v1/members/current');
     await http.setAccessToken('NEW', 'refresh-new');
     answer.resolve({ status: 401, body: 'expired' });
     expect(await call).toBeInstanceOf(HttpError);

@@ -9,6 +9,9 @@ import {
   preselect,
   tapTile,
 } from './area_picker_logic';
+import { loadRegionTables } from '../data/data_city';
+
+await loadRegionTables();
 
 const CITY_ONLY: AreaPickerOptions = { cityOnly: true, showAll: false, showAbroad: false };
 const COUNTY: AreaPickerOptions = { cityOnly: false, showAll: false, showAbroad: false };
