@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // End-to-end scenarios: node drives the system's Chromium against the production build.
@@ -8,9 +9,14 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    // Failures in full with their logs; passing files stay quiet.
+    reporters: ['minimal'],
+    silent: 'passed-only',
     testTimeout: 60000,
     hookTimeout: 60000,
-    // Each scenario file runs its own browser and stand-in API.
-    maxWorkers: 4,
+    // The files of a worker share its browser and stand-in (see e2e/harness.ts), which needs
+    // them to share the harness module; every scenario still starts from a fresh context and seed.
+    isolate: false,
+    maxWorkers: Math.max(1, availableParallelism() - 1),
   },
 });

@@ -39,6 +39,8 @@ export interface DevApi {
   webPort: number;
   /** The secret that requests to /__devapi/ carry in the header `DEV_SECRET_HEADER`. */
   devSecret: string;
+  /** Added to every API answer from now on (the start option, until changed). */
+  delayMs: number;
   close(): Promise<void>;
   /** Seeds the state again and clears the request log and the SMS codes. */
   reset(options?: { marketShipments?: number }): void;

@@ -208,6 +208,7 @@ export function startDevApi({
     webUrl: '',
     webPort: 0,
     devSecret,
+    delayMs,
     requests,
     smsCodes,
     state,
@@ -310,7 +311,7 @@ export function startDevApi({
     // Codes the stand-in "sent" are readable by the tests, never part of an answer.
     for (const [phone, sms] of state.sms ?? []) smsCodes.set(phone, sms.code);
     if (entry) entry.status = answer.status;
-    if (delayMs > 0 && !dev) await new Promise((r) => setTimeout(r, delayMs));
+    if (api.delayMs > 0 && !dev) await new Promise((r) => setTimeout(r, api.delayMs));
     const headers = { 'cache-control': 'no-store', ...cors };
     if (answer.type) headers['content-type'] = answer.type;
     // A body left unread (refused before it was read) ends the connection with the answer.

@@ -2,7 +2,7 @@
 // registers push and WeChat; the next start asks no more.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell } from './harness';
+import { redrawn, useApp, waitForHomeShell } from './harness';
 
 interface BridgeCalls {
   host: string[];
@@ -38,9 +38,9 @@ describe('agreement on Android', () => {
       )
       .toBe(true);
     expect(await dialog.getByRole('button', { name: '拒绝' }).isVisible()).toBe(true);
-    // Not dismissed by a tap outside it.
+    // Not dismissed by a tap outside it: a dismissed dialog leaves with the frame after the tap.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await redrawn(page);
     expect(await dialog.isVisible()).toBe(true);
     // Before consent neither push nor WeChat is registered, and the market has no filter strip.
     const before = await bridgeCalls(page);
@@ -63,7 +63,7 @@ describe('agreement on Android', () => {
     await page.getByTestId('market-row').first().waitFor();
     await expect.poll(async () => (await bridgeCalls(page)).wechat).toContain('register');
     await page.getByTestId('filter-bar').waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
+    await redrawn(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect((await bridgeCalls(page)).host).not.toContain('registerPush');
   });

@@ -2,7 +2,7 @@
 // carrier answering the dispatch and paging its calls on the call-log tab.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchedLinks, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { launchedLinks, redrawn, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const DEALER = ['13800000002', 'dealer123'] as const;
@@ -183,16 +183,30 @@ describe('call-log tab', () => {
     const logs = requestsTo(app, 'GET', /^\/qorv\/contact-logs$/);
     expect(logs.map((r) => r.headers.first)).toEqual([undefined]);
     const list = calls.getByTestId('call-list');
-    for (let i = 0; i < 20 && requestsTo(app, 'GET', /^\/qorv\/contact-logs$/).length < 2; i++) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(150);
-    }
-    const paged = requestsTo(app, 'GET', /^\/qorv\/contact-logs$/);
-    expect(paged.map((r) => r.headers.first)).toEqual([undefined, '20']);
-    // 25 calls: the second page is the last, and the end asks for nothing more.
+    const pages = () => requestsTo(app, 'GET', /^\/qorv\/contact-logs$/).map((r) => r.headers.first);
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return pages().length;
+      })
+      .toBe(2);
+    expect(pages()).toEqual([undefined, '20']);
+    // The second page is drawn: the list's last rows are beyond the first page's 20 calls.
+    const lastDrawn = () =>
+      list.evaluate((el) => {
+        el.scrollTo(0, el.scrollHeight);
+        return Math.max(
+          ...[...el.querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index'))),
+        );
+      });
+    await expect.poll(lastDrawn).toBeGreaterThanOrEqual(24);
+    // 25 calls: the second page is the last, and the end asks for nothing more. The tab's reload
+    // on a tap is the next request.
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    expect(requestsTo(app, 'GET', /^\/qorv\/contact-logs$/)).toHaveLength(2);
+    await redrawn(page);
+    await tab(page, '通话记录').tap();
+    await expect.poll(() => pages().length).toBe(3);
+    expect(pages()).toEqual([undefined, '20', undefined]);
   });
 
   it('rejects a pending dispatch and opens a call’s shipment by its id', async () => {

@@ -75,15 +75,14 @@ describe('contact gate on the market tab', () => {
     await expect.poll(() => page.getByText('我的轿车').isVisible()).toBe(true);
     await scrollUntilDrawn(page, firstMarketPhoneButton(page));
     await firstMarketPhoneButton(page).tap();
-    await page.waitForTimeout(500);
-    // No contact is fetched and nothing is dialled for an owner.
-    expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
-    expect(await launchedLinks(page)).toEqual([]);
 
     const prompt = page.getByRole('dialog');
     await expect
       .poll(() => prompt.getByText('只有通过认证的轿车托运公司才可以联系车商！').isVisible())
       .toBe(true);
+    // The prompt is the tap's answer: no contact was fetched and nothing dialled before it.
+    expect(app.api.requests.some((r) => r.path.endsWith('/contact'))).toBe(false);
+    expect(await launchedLinks(page)).toEqual([]);
     expect(await prompt.getByRole('heading', { name: '提示' }).isVisible()).toBe(true);
     expect(await prompt.getByRole('button', { name: '关闭' }).isVisible()).toBe(true);
     expect(await prompt.getByRole('button', { name: '去认证' }).isVisible()).toBe(true);

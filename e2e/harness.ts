@@ -1,6 +1,7 @@
 // The scenario harness: one Chromium and one stand-in API (serving the production build) per
-// scenario file, a fresh phone context per scenario, and a screenshot of each scenario's last
-// screen under e2e/screenshots/.
+// worker, shared by the scenario files that worker runs; every scenario gets a fresh phone
+// context and a stand-in reset to its seed, and leaves a screenshot of its last screen under
+// e2e/screenshots/.
 //
 //   const app = useApp();
 //   it('shows the about page', async () => {
@@ -10,7 +11,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { DEV_SECRET_HEADER, startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
@@ -42,6 +43,36 @@ function fileSafe(name: string): string {
   return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
 }
 
+/** What a worker's scenario files share: its browser and its stand-in. */
+interface World {
+  browser: Browser;
+  api: DevApi;
+}
+
+// Started by the first scenario file of a worker, closed when the worker ends (the scenarios run
+// without isolation, so the files of a worker share this module).
+// Vitest reads what a fixture needs from its first parameter's pattern: this one needs nothing.
+// eslint-disable-next-line no-empty-pattern
+const scenario = test.extend('world', { scope: 'worker' }, async ({}, { onCleanup }) => {
+  // The scenarios test what ships: React's development build behaves and weighs otherwise.
+  const development = developmentScripts(distDir);
+  if (development.length > 0)
+    throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
+  const [browser, api] = await Promise.all([
+    chromium.launch(launchOptions()),
+    startDevApi({ port: 0, staticDir: distDir }),
+  ]);
+  onCleanup(async () => {
+    await browser.close();
+    await api.close();
+  });
+  return { browser, api } satisfies World;
+});
+
+/**
+ * The app of the calling suite's scenarios. Before each scenario the stand-in is seeded afresh
+ * (the default market) and answers after `delayMs`.
+ */
 export function useApp(options: { delayMs?: number } = {}): App {
   let browser: Browser;
   let api: DevApi;
@@ -72,22 +103,13 @@ export function useApp(options: { delayMs?: number } = {}): App {
     },
   };
 
-  beforeAll(async () => {
-    // The scenarios test what ships: React's development build behaves and weighs otherwise.
-    const development = developmentScripts(distDir);
-    if (development.length > 0)
-      throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
-    browser = await chromium.launch(launchOptions());
-    api = await startDevApi({ port: 0, staticDir: distDir, delayMs: options.delayMs ?? 0 });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await api?.close();
+  scenario.beforeAll(({ world }) => {
+    ({ browser, api } = world);
   });
 
   beforeEach(() => {
-    api.reset();
+    api.reset({ marketShipments: undefined });
+    api.delayMs = options.delayMs ?? 0;
     errors.length = 0;
   });
 
@@ -164,7 +186,47 @@ export async function scrollUntilDrawn(page: Page, target: Locator): Promise<voi
   await page.getByTestId('market-list').waitFor();
   for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
     await page.getByTestId('market-list').evaluate((list) => list.scrollBy(0, 300));
-    await page.waitForTimeout(50);
+    // The list draws the rows the scroll brought near on its next frame.
+    await redrawn(page);
   }
   await target.scrollIntoViewIfNeeded();
+}
+
+/**
+ * Resolves once the page has drawn two more frames. What a tap or a message started at once (a
+ * route pushed or removed, a state set by an event handler) is on the screen by then, so a check
+ * that something did not happen can follow it.
+ */
+export async function redrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Resolves once every finite CSS transition and animation of the page has finished (spinners run on). */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((a) => a.finished));
+    }
+  });
+}
+
+/** Turns the mouse wheel over the market list by `dy` and resolves once the list has stopped scrolling. */
+export async function wheelList(page: Page, dy: number): Promise<void> {
+  const list = page.getByTestId('market-list');
+  await list.hover();
+  // Armed before the wheel turns, so that the end of this scroll is the one waited for.
+  await list.evaluate((el) => {
+    (el as HTMLElement & { scrollEnded?: Promise<void> }).scrollEnded = new Promise((resolve) =>
+      el.addEventListener('scrollend', () => resolve(), { once: true }),
+    );
+  });
+  await page.mouse.wheel(0, dy);
+  await list.evaluate((el) => (el as HTMLElement & { scrollEnded?: Promise<void> }).scrollEnded);
+  await redrawn(page);
 }

@@ -20,13 +20,12 @@ describe('SMS-code login', () => {
     const codeField = page.getByRole('textbox', { name: '验证码' });
     await codeField.waitFor();
     expect(await page.getByRole('button', { name: '密码登录' }).isVisible()).toBe(true);
-    await page.waitForTimeout(200);
-    expect(app.api.requests.some((r) => r.path === '/rest/v1/members/random-pwd')).toBe(false);
 
     await phoneField.fill(PHONE);
     const codeButton = page.getByRole('button', { name: '获取验证码' });
     await codeButton.tap();
     await expect.poll(() => page.getByText('验证码已发送！').isVisible()).toBe(true);
+    // The code button's request is the only one: the switch asked for none by itself.
     const sends = app.api.requests.filter((r) => r.path === '/rest/v1/members/random-pwd');
     expect(sends.map((r) => [r.method, r.headers.site, JSON.parse(r.body) as unknown, r.status])).toEqual([
       ['POST', 'CAR', { name: null, phoneNumber: PHONE }, 200],

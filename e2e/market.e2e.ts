@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { redrawn, transitionsDone, useApp, waitForHomeShell } from './harness';
 
 const SEARCH = '/qorv/shipments/search';
 
@@ -61,7 +61,7 @@ describe('market tab', () => {
     const bar = page.getByTestId('filter-bar');
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
     // The band the hidden strip left belongs to the list: a tap there reaches the first row.
-    await page.waitForTimeout(600);
+    await transitionsDone(page);
     expect(await bandHitsList(page)).toBe(true);
     const list = page.getByTestId('market-list');
     await list.hover();
@@ -88,7 +88,8 @@ describe('market tab', () => {
     await expect.poll(async () => (await routesShown(page)).every(([start]) => start === '杭州')).toBe(true);
     // With a filter set the strip stays when the list goes back to the top.
     await page.mouse.wheel(0, -2000);
-    await page.waitForTimeout(600);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await redrawn(page);
     expect(await bar.getAttribute('data-visible')).toBe('true');
 
     // Scrolled to its very end, the list asks for the second page of the same filter.

@@ -62,12 +62,17 @@ describe('me tab', () => {
     }
     expect(await row(page, '绑定微信').count()).toBe(0);
 
-    await page.waitForTimeout(300);
+    // The sign-in's loads have all been answered; the last of them bind the device.
+    const answered = (prefix: string) => app.api.requests.some((r) => r.path.startsWith(prefix) && r.status);
+    for (const last of ['/rest/v1/members/device/', '/qorv/users/device/', '/rest/v1/members/wxbind/'])
+      await expect.poll(() => answered(last), { message: last }).toBe(true);
     const before = app.api.requests.length;
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '点击登录' }).waitFor();
-    await page.waitForTimeout(500);
-    expect(app.api.requests.slice(before).map((r) => r.path)).toEqual([]);
+    // The market tab's reload on a tap is the next request: the logout sent none before it.
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '运车市场' }).tap();
+    await expect.poll(() => app.api.requests.length).toBeGreaterThan(before);
+    expect(app.api.requests.slice(before).map((r) => r.path)).toEqual(['/qorv/shipments/search']);
   });
 
   it('changes the name and the password, sending the password as its digest', async () => {

@@ -5,7 +5,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { openLoginFromMarketRow, screenshot, useApp, waitForHomeShell } from './harness';
+import {
+  openLoginFromMarketRow,
+  redrawn,
+  screenshot,
+  transitionsDone,
+  useApp,
+  waitForHomeShell,
+  wheelList,
+} from './harness';
 
 const SEARCH = '/qorv/shipments/search';
 const TOUCH_MIN_PX = 44;
@@ -143,11 +151,6 @@ function tapBandHeight(target: Locator): Promise<number> {
   });
 }
 
-async function scrollList(page: Page, dy: number): Promise<void> {
-  await page.getByTestId('market-list').hover();
-  await page.mouse.wheel(0, dy);
-}
-
 describe.each([320, 390])('at %i px wide', (width) => {
   const app = useApp();
   const viewport = { width, height: 700 };
@@ -161,7 +164,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
 
     // Read well down the list; scrolling on brings the strip back.
-    await scrollList(page, 1500);
+    await wheelList(page, 1500);
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
     await expect.poll(async () => (await listTop(page)).scrollTop).toBeGreaterThan(1000);
 
@@ -170,7 +173,8 @@ describe.each([320, 390])('at %i px wide', (width) => {
     const picker = page.getByTestId('area-picker');
     const tile = (name: string) => picker.getByRole('button', { name, exact: true });
     await tile('全国').waitFor();
-    await page.waitForTimeout(400);
+    // Measured once the sheet has slid into place.
+    await transitionsDone(page);
     await expectGridFits(page, 5, 2);
     await screenshot(page, `narrow_phone-${width}-provinces`);
 
@@ -202,7 +206,7 @@ describe.each([320, 390])('at %i px wide', (width) => {
 
     // Cleared after a scroll down the filtered list: the list starts at the top again and the
     // strip stays until the member scrolls towards the top.
-    await scrollList(page, 800);
+    await wheelList(page, 800);
     await expect.poll(async () => (await listTop(page)).scrollTop).toBeGreaterThan(400);
     await start.tap();
     await picker.getByRole('tab', { name: '浙江' }).tap();
@@ -214,17 +218,18 @@ describe.each([320, 390])('at %i px wide', (width) => {
       .toBe(true);
     await expect.poll(async () => (await startsShown(page)).some((name) => name !== '杭州')).toBe(true);
     await expect.poll(() => start.inputValue()).toBe('');
-    await page.waitForTimeout(700);
+    await expect.poll(async () => (await listTop(page)).scrollTop).toBe(0);
+    // The jump to the top has been told to the strip by the next frame.
+    await redrawn(page);
     expect(await bar.getAttribute('data-visible')).toBe('true');
     // The strip keeps its room while it stays: the first row starts below it, not under it.
     const cleared = await listTop(page);
     expect(cleared.scrollTop).toBe(0);
     expect(cleared.rowTop).toBeCloseTo(cleared.stripBottom, 0);
 
-    await scrollList(page, 300);
-    await page.waitForTimeout(300);
+    await wheelList(page, 300);
     expect(await bar.getAttribute('data-visible')).toBe('true');
-    await scrollList(page, -300);
+    await wheelList(page, -300);
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
     // With the strip gone its room goes too: back at the top, the first row starts at the list's top.
     await expect.poll(async () => (await listTop(page)).scrollTop).toBe(0);

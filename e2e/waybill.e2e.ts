@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { redrawn, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 /** Opens the waybill tab as a guest and signs in from its prompt. */
 async function signInOnTab(page: Page, phone = '13800000001', password = 'carrier123'): Promise<void> {
@@ -83,13 +83,16 @@ describe('waybill tab', () => {
       .poll(() => app.api.requests.filter((r) => r.path === '/qorv/cars' && r.url === '/qorv/cars').length)
       .toBe(loads + 1);
 
-    // Leaving the picker by its back button dispatches nothing.
+    // Leaving the picker by its back button dispatches nothing: the next dispatch is the third.
     const other = row(page, '已付定金');
     await other.getByRole('button', { name: '派单' }).tap();
     await page.getByRole('heading', { name: '我的员工' }).waitFor();
     await page.getByRole('button', { name: '返回' }).tap();
-    await page.waitForTimeout(300);
-    expect(posts(app.api.requests, '/dispatch')).toHaveLength(2);
+    await page.getByRole('heading', { name: '我的员工' }).waitFor({ state: 'detached' });
+    await other.getByRole('button', { name: '派单' }).tap();
+    await pickEmployee(page, '13900000012');
+    await closeAlert(page, '已成功派单！');
+    expect(posts(app.api.requests, '/dispatch')).toHaveLength(3);
   });
 
   it('opens the e-waybill with its share token, and says so when the token cannot be had', async () => {
@@ -177,9 +180,10 @@ describe('waybill tab', () => {
     await viewer.waitFor();
     await viewer.tap();
     await viewer.waitFor({ state: 'detached' });
-    // An empty slot opens nothing.
+    // An empty slot opens nothing: a dialog would be pushed at the tap.
     await page.locator('[data-slot="top"]').tap();
-    await page.waitForTimeout(300);
+    await redrawn(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await viewer.count()).toBe(0);
   });
 });

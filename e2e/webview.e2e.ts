@@ -19,6 +19,25 @@ async function openAgreement(page: Page): Promise<Frame> {
   return (await handle!.contentFrame())!;
 }
 
+/** From now on, every address the app gives its web view frame, in order; read with `frameSources`. */
+async function recordFrameSources(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const given: string[] = [];
+    (window as unknown as { __frameSources: string[] }).__frameSources = given;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const nodes = record.type === 'attributes' ? [record.target] : [...record.addedNodes];
+        for (const node of nodes)
+          if (node instanceof HTMLIFrameElement) given.push(node.getAttribute('src') ?? '');
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  });
+}
+
+function frameSources(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __frameSources: string[] }).__frameSources);
+}
+
 /** Puts links at the top of the framed page. */
 async function addLinks(frame: Frame, links: [string, string][]): Promise<void> {
   await frame.evaluate((list) => {
@@ -73,17 +92,20 @@ describe('web view page', () => {
       ['other-site', otherSite],
       ['dialler', 'tel:4008001234'],
     ]);
+    await recordFrameSources(page);
     await frame.locator('#other-site').tap();
     await frame.locator('#dialler').tap();
-    await page.waitForTimeout(300);
     expect(frame.url()).toBe(agreementUrl);
-    await expect.poll(() => frame.getByRole('heading', { name: '栎岚用户协议' }).isVisible()).toBe(true);
 
-    // A link on the operator's own site is followed.
+    // A link on the operator's own site is followed. The frame tells the app of its links in
+    // order, so once this one is in, the app has turned down the two before it: the frame was
+    // given no other address and the other site was never asked.
     await addLinks(frame, [['own-site', '/app/privacy.html']]);
     await frame.locator('#own-site').tap();
     await expect.poll(() => frame.url()).toBe(`${app.webUrl}/app/privacy.html`);
     await expect.poll(() => frame.getByRole('heading', { name: '栎岚隐私政策' }).isVisible()).toBe(true);
+    expect(await frameSources(page)).toEqual([`${app.webUrl}/app/privacy.html`]);
+    expect(app.api.requests.some((r) => r.headers.host === `localhost:${app.api.webPort}`)).toBe(false);
 
     // A page that sends itself to another site is stopped there and brought back.
     const privacyLoads = () =>
@@ -119,9 +141,16 @@ describe('web view page', () => {
     await dialog.getByRole('button', { name: '关闭' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
-    // A message from the app's own window, not the page, is not the page's.
+    // A message from the app's own window, not the page, is not the page's: the page's next
+    // message, which arrives after it, is the only one shown.
     await page.evaluate(() => window.postMessage({ channel: 'QorvApp', message: '伪造的消息' }, '*'));
-    await page.waitForTimeout(300);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await frame.evaluate(() => {
+      (window as unknown as { QorvApp: { postMessage(text: string): void } }).QorvApp.postMessage(
+        '第二条消息',
+      );
+    });
+    await expect.poll(() => dialog.getByText('第二条消息').isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await page.getByText('伪造的消息').count()).toBe(0);
   });
 });

@@ -224,16 +224,17 @@ describe('freight-order detail opened from outside', () => {
       const bridges = (window as unknown as { __bridges: Record<string, Host> }).__bridges;
       return bridges.hostChannel.deliver(JSON.stringify({ type: '1', id: '7/cancel' }));
     });
-    await page.waitForTimeout(500);
     expect(await page.getByRole('heading', { name: '加载中...' }).count()).toBe(0);
-    expect(app.api.requests.filter((r) => r.path.includes('/cars/7'))).toEqual([]);
 
+    // Request 7 opened next is the only one loaded: "7/cancel" asked for nothing before it.
     await pushRoute(7);
     await page.getByRole('heading', { name: '加载中...' }).waitFor();
     await page.getByRole('heading', { name: '大众途观 2021年款' }).waitFor();
     await expect.poll(() => page.getByText('托运信息').isVisible()).toBe(true);
     expect(await detailRowText(page, '联系号码')).toBe('联系号码： 接受报价后可见');
-    expect(app.api.requests.filter((r) => r.path === '/rest/v1/cars/7')).toHaveLength(1);
+    expect(app.api.requests.filter((r) => r.path.includes('/cars/7')).map((r) => r.path)).toEqual([
+      '/rest/v1/cars/7',
+    ]);
     expect(app.api.requests.some((r) => r.path.includes('/cancel'))).toBe(false);
   });
 });
