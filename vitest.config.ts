@@ -1,8 +1,21 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Tests that depend on local time run in the app's own zone.
 process.env.TZ = 'Asia/Shanghai';
+
+/** The UI packages' entries that the app's sources import, each bundled once for the DOM tests. */
+function uiEntries(dir = 'src'): string[] {
+  const found = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const [, name] of text.matchAll(/(?:from |import\()'((?:@mui|@emotion)\/[^']+)'/g)) found.add(name);
+  }
+  return [...found].sort();
+}
 
 // One rule for the environment: a `.test.tsx` file draws and runs in jsdom with the DOM set-up;
 // every `.test.ts` file runs in plain Node.
@@ -29,6 +42,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx', 'e2e/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          deps: { optimizer: { client: { enabled: true, include: uiEntries() } } },
         },
       },
     ],

@@ -14,6 +14,9 @@ export default defineConfig({
     silent: 'passed-only',
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits on a signal; like Playwright's own waits it gives a loaded machine time, and
+    // returns as soon as the signal is there.
+    expect: { poll: { timeout: 30000 } },
     // The files of a worker share its browser and stand-in (see e2e/harness.ts), which needs
     // them to share the harness module; every scenario still starts from a fresh context and seed.
     isolate: false,

@@ -1,9 +1,8 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
-import { imagePickerStandIn, resetBridges } from '../../platform/test_bridges';
+import { imagePickerStandIn } from '../../platform/test_bridges';
 import { setUploadTransport } from '../../platform/upload';
 import { carImageBaseUrl } from '../../shared/app_constant';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
@@ -11,6 +10,7 @@ import { CarImagesBloc, photoUploads, type CarImagesRepository } from '../blocs/
 import { Car } from '../models/car';
 import { CarImage } from '../models/car_image';
 import { CarImagePage } from './car_image';
+import { usePageSetup } from './page.test_support';
 
 const STORED = 'https://photos.example.test/car/1/7/pickup/front.png';
 
@@ -58,16 +58,9 @@ async function openPage(editable: boolean, signs: string[] = [], options?: Param
 }
 
 describe('CarImagePage', () => {
-  let restoreLog: () => void = () => {};
-  beforeEach(() => {
-    restoreLog = setDebugSink(() => {});
-    resetBridges();
-    photoUploads.clear();
-  });
-  afterEach(() => {
-    setUploadTransport(null);
-    restoreLog();
-  });
+  usePageSetup();
+  beforeEach(() => photoUploads.clear());
+  afterEach(() => setUploadTransport(null));
 
   it('for viewing only: no button, no "点击上传", no upload tile; an empty slot does nothing, a stored one opens the viewer', async () => {
     await openPage(false);

@@ -5,12 +5,14 @@ import { Member } from '../../shared/models/member';
 import { CarPublishBloc } from '../blocs/car_publish_bloc';
 import type { Car } from '../models/car';
 import { CarPublishPage } from './car_publish';
+import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 let harness: MarketHarness | null = null;
 
+usePageSetup();
+
 afterEach(() => {
-  harness?.restore();
   harness = null;
 });
 

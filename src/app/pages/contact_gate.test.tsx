@@ -10,11 +10,13 @@ import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { Contact } from '../models/contact';
 import { contactPublisher, ONLY_CARRIERS_CONTACT, VERIFY_TO_CONTACT } from './contact_gate';
-import { swapPages } from './page.test_support';
+import { swapPages, usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 let harness: MarketHarness;
 let fetched: Int[];
+
+usePageSetup();
 
 beforeEach(async () => {
   swapPages({

@@ -11,7 +11,7 @@ import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { companyCheck, driverCheck, IdentityPage, reviewStatus } from './identity';
-import { renderNavigator } from './page.test_support';
+import { renderNavigator, usePageSetup } from './page.test_support';
 
 const CARD_ID = '11010519491231002X';
 
@@ -26,6 +26,8 @@ const texts = (over: Partial<Parameters<typeof companyCheck>[2]> = {}) => ({
 });
 
 let bloc: IdentityBloc;
+
+usePageSetup();
 
 beforeEach(async () => {
   vi.spyOn(MemberRepository.get, 'getCompany').mockRejectedValue(new HttpError(404));

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
-import { resetBridges } from '../../platform/test_bridges';
 import { alioss, type AppConfig } from '../../shared/app_config';
-import { cancelWxAuthListener } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
 import { MyBloc } from '../blocs/my_bloc';
 import { identityTarget, MyPage } from './my';
+import { usePageSetup } from './page.test_support';
 
 let bloc: MyBloc;
 
@@ -22,13 +21,12 @@ function drawPage(of: MyBloc): void {
   );
 }
 
+usePageSetup();
+
 beforeEach(() => {
-  resetBridges();
   bloc = new MyBloc(alioss);
   drawPage(bloc);
 });
-
-afterEach(() => cancelWxAuthListener());
 
 async function show(member: Member | null): Promise<void> {
   bloc.member = member;

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
@@ -7,11 +7,12 @@ import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MyCallsBloc, type MyCallsRepository } from '../blocs/my_calls_bloc';
 import { ContactLog } from '../models/contact_log';
 import { MyCallsPage } from './my_calls';
+import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 describe('MyCallsPage', () => {
   let harness: MarketHarness;
-  afterEach(() => harness.restore());
+  usePageSetup();
 
   async function show(matched: () => Promise<never[]>) {
     const repository = {

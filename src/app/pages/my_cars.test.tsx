@@ -6,6 +6,7 @@ import { MyCarsBloc, type MyCarsRepository } from '../blocs/my_cars_bloc';
 import { CarStatus } from '../models/app_enums';
 import { Car } from '../models/car';
 import { MyCarsPage } from './my_cars';
+import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 function car(id: number, status: CarStatus | null, fields: Partial<Car> = {}): Car {
@@ -49,8 +50,9 @@ beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, value: 120 });
 });
 
+usePageSetup();
+
 afterEach(() => {
-  harness?.restore();
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
 });

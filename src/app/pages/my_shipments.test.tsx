@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
 import { MyShipmentsBloc } from '../blocs/my_shipments_bloc';
 import { Shipment } from '../models/shipment';
 import { MyShipmentsPage } from './my_shipments';
-import { renderMarket, type MarketHarness } from './shipments.test_support';
+import { usePageSetup } from './page.test_support';
+import { renderMarket } from './shipments.test_support';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('MyShipmentsPage', () => {
-  let harness: MarketHarness;
-  afterEach(() => harness.restore());
+  usePageSetup();
 
   async function show(answers: (Shipment[] | Error)[]) {
     let calls = 0;
@@ -24,7 +24,7 @@ describe('MyShipmentsPage', () => {
     });
     // The answer comes before the page is drawn, as it may when the bloc is built before the push.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    harness = await renderMarket(<BlocProvider create={() => bloc} child={<MyShipmentsPage />} />);
+    await renderMarket(<BlocProvider create={() => bloc} child={<MyShipmentsPage />} />);
     return { bloc, calls: () => calls };
   }
 

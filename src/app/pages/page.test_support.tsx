@@ -5,9 +5,11 @@ import { afterEach, beforeEach } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
+import { cancelWxAuthListener } from '../../shared/app_util';
 import { Site } from '../../shared/models/enums';
 import { appTheme } from '../app_theme';
 import { pages, setPageTable, type PageTable } from './page_table';
@@ -48,18 +50,32 @@ export function renderThemedNavigator(): { navigator: Navigator; config: () => A
   return { navigator, config: () => config! };
 }
 
-/** Each test of the calling suite starts with quiet debug lines, fresh bridges and empty preferences. */
+let active = false;
+
+/**
+ * The set-up of every page test: each test of the calling suite starts with quiet debug lines,
+ * fresh bridges, empty preferences and the browser platform, and leaves no WeChat listener.
+ */
 export function usePageSetup(): void {
   let restoreLog: () => void = () => {};
   beforeEach(() => {
+    active = true;
     restoreLog = setDebugSink(() => {});
     resetBridges();
     setPreferencesBackend(new MemoryPreferencesBackend());
   });
   afterEach(() => {
+    active = false;
+    cancelWxAuthListener();
+    setPlatform(undefined);
     setPreferencesBackend(null);
     restoreLog();
   });
+}
+
+/** Fails unless the calling test runs under `usePageSetup`, which takes back what a page test changes. */
+export function requirePageSetup(what: string): void {
+  if (!active) throw new Error(`${what} needs usePageSetup() in the test file`);
 }
 
 /** Puts stand-ins for some pages into the table for the rest of the test; each test starts from the app's own. */

@@ -6,7 +6,7 @@ import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
-import { renderThemedNavigator } from './page.test_support';
+import { renderThemedNavigator, usePageSetup } from './page.test_support';
 import { PublishPage } from './publish';
 import { publishFailureText, PUBLISH_FAILED } from './publish_failure';
 
@@ -66,6 +66,7 @@ function addVehicle(bloc: ShipmentPublishBloc): void {
 }
 
 describe('PublishPage', () => {
+  usePageSetup();
   api = useStandIn();
 
   it('opens as "发车" with the member as shipper, and checks in order: the fields, then the vehicles', async () => {

@@ -10,6 +10,7 @@ import { InputTipsDelegate } from './input_tips';
 import { SEARCHING_TEXT, SEARCH_FAILED_TEXT, showSearch } from './search_page';
 import { SeriesDelegate } from './series';
 import { ZupSeriesDelegate } from './zup_series';
+import { usePageSetup } from './page.test_support';
 
 /** Answers each lookup when the test says so, in any order. */
 function deferredLookups<T>() {
@@ -35,6 +36,8 @@ function renderHost() {
   }
   render(<NavigatorHost navigator={navigator} systemBack={false} home={<Probe />} />);
 }
+
+usePageSetup();
 
 afterEach(() => {
   window.history.replaceState(null, '');

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { weChatStandIn } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { Member } from '../../shared/models/member';
@@ -9,6 +9,7 @@ import { ShipmentDetailBloc, type ShipmentDetailRepository } from '../blocs/ship
 import { Shipment } from '../models/shipment';
 import { Vehicle } from '../models/vehicle';
 import { detailRows, shareDescription, ShipmentDetailPage } from './shipment_detail';
+import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
 const full = () =>
@@ -59,7 +60,7 @@ describe('shareDescription', () => {
 
 describe('ShipmentDetailPage', () => {
   let harness: MarketHarness;
-  afterEach(() => harness.restore());
+  usePageSetup();
 
   async function show(given: Shipment, answers: (Shipment | Error)[], member: Member | null) {
     const repository: ShipmentDetailRepository = {

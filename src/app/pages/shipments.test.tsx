@@ -7,7 +7,7 @@ import { HttpError } from '../../shared/repositories/http_error';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
-import { swapPages } from './page.test_support';
+import { swapPages, usePageSetup } from './page.test_support';
 import { loadVirtualRows, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
 import {
   layOutMarketList,
@@ -74,6 +74,8 @@ async function showMarket(options: Parameters<typeof renderMarket>[1] = {}) {
 
 // jsdom lays nothing out: give the list a phone's height and every row one, so that the rows
 // near the top are drawn.
+usePageSetup();
+
 beforeEach(() => {
   answers = { pages: [[]], mine: [], searches: [], cancelFails: false };
   undoLayout = layOutMarketList();

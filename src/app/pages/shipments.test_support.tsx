@@ -3,6 +3,7 @@
 // the bloc's answers itself.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { setFetch } from '../../platform/http_client';
 import { setDebugSink } from '../../platform/log';
@@ -15,20 +16,26 @@ import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_
 import { Site } from '../../shared/models/enums';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import type { ShipmentsRepositories } from '../blocs/shipments_bloc';
+import { requirePageSetup } from './page.test_support';
 
 export interface MarketHarness {
   config: AppConfig;
   context: BuildContext;
   /** Debug lines written so far. */
   lines: string[];
+  /** Takes back the transport, the stores and the platform now (the test's end does it too). */
   restore(): void;
 }
 
-/** Renders `home` as the first page under a fresh `AppConfig`; a token makes a member signed in. */
+/**
+ * Renders `home` as the first page under a fresh `AppConfig`; a token makes a member signed in.
+ * What it sets up is taken back when the test ends.
+ */
 export async function renderMarket(
   home: ReactNode,
   options: { platform?: PlatformName; token?: string | null; preferences?: Record<string, string> } = {},
 ): Promise<MarketHarness> {
+  requirePageSetup('renderMarket');
   const lines: string[] = [];
   const restoreSink = setDebugSink((line) => lines.push(line));
   resetBridges();
@@ -40,7 +47,21 @@ export async function renderMarket(
     const body = new URL(input).pathname === '/oauth/token' ? '{"access_token":"client-token"}' : '{}';
     return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
   });
-  const harness = { lines } as MarketHarness;
+  let restored = false;
+  const harness = {
+    lines,
+    restore() {
+      if (restored) return;
+      restored = true;
+      restoreSink();
+      setFetch(null);
+      setSecureStorage(null);
+      setPreferencesBackend(null);
+      setPlatform(undefined);
+      HttpProvider.resetForTests();
+    },
+  } as MarketHarness;
+  onTestFinished(() => harness.restore());
   function Probe({ children }: { children?: ReactNode }) {
     harness.context = useBuildContext();
     harness.config = useAppConfig()!;
@@ -58,14 +79,6 @@ export async function renderMarket(
   await act(async () => {
     await harness.config.getMember();
   });
-  harness.restore = () => {
-    restoreSink();
-    setFetch(null);
-    setSecureStorage(null);
-    setPreferencesBackend(null);
-    setPlatform(undefined);
-    HttpProvider.resetForTests();
-  };
   return harness;
 }
 

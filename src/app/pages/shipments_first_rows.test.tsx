@@ -1,16 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { firstScreenRows, ShipmentsPage } from './shipments';
-import {
-  layOutMarketList,
-  noFreightOrders,
-  renderMarket,
-  type MarketHarness,
-} from './shipments.test_support';
+import { usePageSetup } from './page.test_support';
+import { layOutMarketList, noFreightOrders, renderMarket } from './shipments.test_support';
 
 // The virtualizer's chunk cannot be fetched in this file.
 vi.mock('./market_virtual_rows', () => {
@@ -47,8 +43,7 @@ function repositories(list: Shipment[]): ShipmentsRepositories {
   };
 }
 
-let harness: MarketHarness | undefined;
-afterEach(() => harness?.restore());
+usePageSetup();
 
 describe('the first screen of the market', () => {
   it.each([
@@ -64,7 +59,7 @@ describe('the first screen of the market', () => {
     const undo = layOutMarketList();
     try {
       const bloc = new ShipmentsBloc(repositories(page(20)));
-      harness = await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentsPage />} />);
+      await renderMarket(<BlocProvider create={() => bloc} child={<ShipmentsPage />} />);
       await act(() => bloc.searchShipments());
       // Once the first rows are painted the chunk is asked for, in vain.
       await waitFor(() => expect(screen.getAllByTestId('market-row')).toHaveLength(20));

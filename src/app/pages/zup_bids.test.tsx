@@ -8,7 +8,7 @@ import { Member } from '../../shared/models/member';
 import { ZupCar } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
-import { swapPages } from './page.test_support';
+import { swapPages, usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { BidsPage } from './zup_bids';
 
@@ -61,6 +61,8 @@ function owner(companyId: number | null = null): Member {
 }
 
 const cards = () => screen.findAllByTestId('bid-card');
+
+usePageSetup();
 
 afterEach(() => {
   harness?.restore();

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ZupShipmentDetailBloc } from '../../shared/blocs/zup_shipment_detail_bloc';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
-import { renderMarket, type MarketHarness } from './shipments.test_support';
+import { usePageSetup } from './page.test_support';
+import { renderMarket } from './shipments.test_support';
 import { LOADING_TITLE, ZupCarDetailPage } from './zup_car_detail';
 
 function loaded(fields: Partial<ZupCar>): ZupCar {
@@ -15,7 +16,6 @@ function loaded(fields: Partial<ZupCar>): ZupCar {
   return r;
 }
 
-let harness: MarketHarness;
 let answers: (ZupShipment | Error)[];
 let asked: [string, Int][];
 
@@ -28,7 +28,7 @@ async function showDetail(request: ZupCar): Promise<ZupShipmentDetailBloc> {
       return next;
     },
   });
-  harness = await renderMarket(<BlocProvider create={() => bloc} child={<ZupCarDetailPage />} />);
+  await renderMarket(<BlocProvider create={() => bloc} child={<ZupCarDetailPage />} />);
   return bloc;
 }
 
@@ -40,9 +40,7 @@ const infoRows = () =>
 
 const rowTexts = () => [...infoRows()].map((row) => row.textContent);
 
-afterEach(() => {
-  harness?.restore();
-});
+usePageSetup();
 
 describe('the freight-order car detail', () => {
   it('shows the loading title for a request known by its id, then its rows; a later weight takes its place', async () => {

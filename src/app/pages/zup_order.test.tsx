@@ -14,7 +14,7 @@ import { ShipTracking } from '../../shared/models/ship_tracking';
 import { ZupCar } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { OrderBloc } from '../blocs/order_bloc';
-import { swapPages } from './page.test_support';
+import { swapPages, usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { AcceptBidPage } from './zup_accept_bid';
 import { OrderPage } from './zup_order';
@@ -84,6 +84,8 @@ const buttons = () =>
     .getAllByRole('button')
     .map((b) => b.textContent)
     .filter((t) => t !== '' && t !== '已通过认证');
+
+usePageSetup();
 
 afterEach(() => {
   harness?.restore();

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { PublishBloc } from '../../shared/blocs/publish_bloc';
 import { CarItem } from '../../shared/models/car_item';
 import { ZupCar } from '../../shared/models/shipment';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
-import { renderThemedNavigator } from './page.test_support';
+import { renderThemedNavigator, usePageSetup } from './page.test_support';
 import { ZupPublishPage } from './zup_publish';
 
 let api: StandIn;
 
-afterEach(() => setPlatform(undefined));
+usePageSetup();
 
 /** Signs the car owner in and opens the form over `request`, as an edit from its row does. */
 async function openForm(request: ZupCar): Promise<PublishBloc> {

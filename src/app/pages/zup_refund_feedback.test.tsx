@@ -10,6 +10,7 @@ import type { Refund } from '../../shared/models/refund';
 import { ZupCar } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { limitText } from '../widgets/limited_text_field';
+import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { REFUND_APPLIED, RefundPage } from './zup_refund';
 import { FEEDBACK_DONE, ZupFeedbackPage } from './zup_feedback';
@@ -62,8 +63,9 @@ async function tap(name: string) {
   await act(async () => fireEvent.click(screen.getByRole('button', { name })));
 }
 
+usePageSetup();
+
 afterEach(() => {
-  harness?.restore();
   failure = null;
 });
 

@@ -8,7 +8,7 @@ import { ZupCar } from '../../shared/models/shipment';
 import { telUri } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { swapPages } from './page.test_support';
+import { swapPages, usePageSetup } from './page.test_support';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 import { loadVirtualRows, ShipmentsPage } from './shipments';
 import { zupButtonsOf } from './zup_shipment_item';
@@ -24,6 +24,8 @@ function request(status: S, paid = false, listType: BookType = BookType.ORDER): 
   r.bidNumber = 2;
   return r;
 }
+
+usePageSetup();
 
 describe('the buttons of a request', () => {
   it.each<[string, S, boolean, string[]]>([

@@ -1,0 +1,70 @@
+// `npm test`: the type check, the lint and the unit tests side by side (none reads what another
+// writes), then the end-to-end scenarios, which want the machine's cores to themselves. Each
+// step's output is held and printed in one piece when the step ends, so the report reads as if
+// the steps had run one after the other; their own reporters print only failures and totals.
+// A failed stage stops the run, as `a && b` would.
+//
+//   npm test                     every step
+//   npm test -- lint test:unit   the named steps only
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const STAGES = [['typecheck', 'lint', 'test:unit'], ['test:e2e']];
+const STEPS = STAGES.flat();
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !STEPS.includes(name));
+if (unknown.length > 0) {
+  console.error(`test: no step ${unknown.join(', ')} (steps: ${STEPS.join(', ')})`);
+  process.exit(2);
+}
+const chosen = (name) => asked.length === 0 || asked.includes(name);
+
+function run(name) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', name], {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    let done = false;
+    const finish = (code, error) => {
+      if (done) return;
+      done = true;
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      const text = Buffer.concat(output).toString('utf8').trim();
+      const ok = code === 0;
+      console.log(
+        `\n${ok ? '✓' : '✗'} ${name} (${seconds} s)${ok ? '' : ` failed${error ? `: ${error}` : ''}`}`,
+      );
+      if (text !== '') console.log(text);
+      resolve(ok);
+    };
+    child.on('error', (error) => finish(1, error.message));
+    child.on('close', (code) => finish(code));
+  });
+}
+
+const started = performance.now();
+const failed = [];
+let passed = 0;
+for (const stage of STAGES) {
+  const steps = stage.filter(chosen);
+  const results = await Promise.all(steps.map(run));
+  passed += results.filter(Boolean).length;
+  failed.push(...steps.filter((_, i) => !results[i]));
+  if (failed.length > 0) break;
+}
+const seconds = ((performance.now() - started) / 1000).toFixed(1);
+console.log(
+  failed.length === 0
+    ? `\nnpm test: ${passed} steps passed in ${seconds} s`
+    : `\nnpm test: ${failed.join(', ')} failed (${seconds} s)`,
+);
+process.exit(failed.length === 0 ? 0 : 1);
