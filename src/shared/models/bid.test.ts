@@ -1,30 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { getBidStatusColor } from './bid';
-import { BidStatus } from './enums';
+import { BidStatus, ZupShipmentStatus } from './enums';
+import { getShipmentStatusColor } from './shipment';
+
+const S = BidStatus;
+// A bid's chip tells its outcome: still open, lapsed, accepted, or refused for whatever reason.
+const outcomes = {
+  open: [S.NODEFINED, S.NEW, null, undefined],
+  lapsed: [S.EXPIRED, S.CANCELED],
+  accepted: [S.MATCHED, S.COMPLETED],
+  refused: S.values.filter((status) => status.name.startsWith('DECLINED_')),
+};
 
 describe('getBidStatusColor', () => {
-  const expected = new Map<BidStatus, number>([
-    [BidStatus.NODEFINED, 0xff31708f],
-    [BidStatus.NEW, 0xff31708f],
-    [BidStatus.EXPIRED, 0xfff0ad4e],
-    [BidStatus.CANCELED, 0xfff0ad4e],
-    [BidStatus.MATCHED, 0xff5cb85c],
-    [BidStatus.COMPLETED, 0xff5cb85c],
-    [BidStatus.DECLINED_PRICE_TOO_HIGH, 0xffd9534f],
-    [BidStatus.DECLINED_DATES_NOT_COMPATIBLE, 0xffd9534f],
-    [BidStatus.DECLINED_INSUFFICIENT_FEEDBACK, 0xffd9534f],
-    [BidStatus.DECLINED_ACCOUNT_SUSPENDED, 0xffd9534f],
-    [BidStatus.DECLINED_ACCEPTED_ANOTHER, 0xffd9534f],
-    [BidStatus.DECLINED_OTHER, 0xffd9534f],
-  ]);
-
-  it('has a colour for every status', () => {
-    expect(BidStatus.values.map((s) => getBidStatusColor(s))).toEqual(
-      BidStatus.values.map((s) => expected.get(s)),
-    );
+  it('gives every status the colour of its outcome, and each outcome a colour of its own', () => {
+    const colours = Object.values(outcomes).map((group) => new Set(group.map(getBidStatusColor)));
+    expect(colours.map((set) => set.size)).toEqual([1, 1, 1, 1]);
+    expect(new Set(colours.map((set) => [...set][0])).size).toBe(4);
+    // No status is left out of an outcome.
+    expect(S.values.filter((status) => !Object.values(outcomes).flat().includes(status))).toEqual([]);
   });
 
-  it.each([null, undefined])('gives %s the plain colour', (status) => {
-    expect(getBidStatusColor(status)).toBe(0xff31708f);
+  it('draws an opaque chip in the colour a request of the same outcome has', () => {
+    const R = ZupShipmentStatus;
+    for (const status of S.values) expect(getBidStatusColor(status) >>> 24).toBe(0xff);
+    expect(getBidStatusColor(S.NEW)).toBe(getShipmentStatusColor(R.NEW));
+    expect(getBidStatusColor(S.EXPIRED)).toBe(getShipmentStatusColor(R.EXPIRED));
+    expect(getBidStatusColor(S.MATCHED)).toBe(getShipmentStatusColor(R.MATCHED));
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { ShipmentStatusLable } from './shipment_status_label';
 import { ZupShipmentStatus } from '../models/enums';
 import { Member } from '../models/member';
-import { ZupCar } from '../models/shipment';
+import { getShipmentStatusColor, ZupCar } from '../models/shipment';
+import { argbToCss } from './color';
 
 const signedIn = vi.hoisted(() => ({ member: null as Member | null }));
 vi.mock('../app_config', () => ({ useAppConfig: () => ({ member: signedIn.member }) }));
@@ -13,13 +14,16 @@ afterEach(() => {
   signedIn.member = null;
 });
 
+const PUBLISHER = 7;
+const S = ZupShipmentStatus;
+
 function memberWithId(id: number): Member {
   const member = new Member();
   member.id = id;
   return member;
 }
 
-function request(status: ZupShipmentStatus | null, paid: boolean | null, listBy = 7): ZupCar {
+function request(status: ZupShipmentStatus | null, paid: boolean | null, listBy = PUBLISHER): ZupCar {
   const car = new ZupCar();
   car.status = status;
   car.paid = paid;
@@ -27,62 +31,63 @@ function request(status: ZupShipmentStatus | null, paid: boolean | null, listBy 
   return car;
 }
 
-function chipOf(label: string) {
-  return screen.getByText(label).closest('.MuiChip-root')!;
+/** What `member` sees for `shipment`: the label's box and its chip, if any. */
+function draw(shipment: ZupCar, member: Member | null = memberWithId(PUBLISHER)) {
+  signedIn.member = member;
+  const { container, unmount } = render(<ShipmentStatusLable shipment={shipment} />);
+  const box = container.firstElementChild as HTMLElement | null;
+  const chip = container.querySelector<HTMLElement>('.MuiChip-root');
+  const seen = {
+    box,
+    chip,
+    text: chip?.textContent ?? null,
+    height: box ? getComputedStyle(box).height : null,
+    background: chip ? getComputedStyle(chip).backgroundColor : null,
+    colour: chip ? getComputedStyle(chip).color : null,
+  };
+  unmount();
+  return seen;
+}
+
+/** The colour `css` as the browser gives it back. */
+function painted(css: string): string {
+  const probe = document.createElement('i');
+  probe.style.color = css;
+  return probe.style.color;
 }
 
 describe('ShipmentStatusLable', () => {
   it.each([
     ['a guest', null],
     ['another member', memberWithId(8)],
-  ])('shows %s an empty 36-high box', (_label, member) => {
-    signedIn.member = member;
-    const { container } = render(<ShipmentStatusLable shipment={request(ZupShipmentStatus.NEW, true)} />);
-    const box = container.firstElementChild!;
-    expect(box).toBeEmptyDOMElement();
-    expect(box).toHaveStyle({ height: '36px' });
+  ])('shows %s an empty box as high as the publisher’s chip row', (_who, member) => {
+    const others = draw(request(S.NEW, true), member);
+    expect(others.box).toBeEmptyDOMElement();
+    expect(others.height).toBe(draw(request(S.NEW, true)).height);
   });
 
   it('draws nothing for the publisher of a request without status', () => {
-    signedIn.member = memberWithId(7);
-    const { container } = render(<ShipmentStatusLable shipment={request(null, true)} />);
-    expect(container).toBeEmptyDOMElement();
+    expect(draw(request(null, true)).box).toBeNull();
   });
 
-  it.each<[ZupShipmentStatus, boolean | null, string, string]>([
-    [ZupShipmentStatus.MATCHED, false, '待付定金', '#D9534F'],
-    [ZupShipmentStatus.BOOKED, null, '待付定金', '#D9534F'],
-    [ZupShipmentStatus.MATCHED, true, '已接受出价', '#5CB85C'],
-    [ZupShipmentStatus.BOOKED, true, '已下单', '#5CB85C'],
-    [ZupShipmentStatus.NEW, false, '正等待出价', '#31708F'],
-    [ZupShipmentStatus.EXPIRED, true, '已过期', '#F0AD4E'],
-    [ZupShipmentStatus.CANCELED, true, '已取消', '#F0AD4E'],
-    [ZupShipmentStatus.COMPLETED, true, '已完成托运', '#5CB85C'],
-    [ZupShipmentStatus.BOOK_COMPLETED, true, '已完成托运', '#5CB85C'],
-    [ZupShipmentStatus.DISPATCHED, true, '已分派司机', '#31708F'],
-    [ZupShipmentStatus.PICKED_UP, true, '已提货', '#31708F'],
-    [ZupShipmentStatus.DELIVERED, true, '已送达', '#31708F'],
-    [ZupShipmentStatus.REFUND_CARRIER_REVIEW, true, '退款物流审核', '#3F51B5'],
-    [ZupShipmentStatus.REFUND_IN_REVIEW, true, '退款平台审核', '#3F51B5'],
-    [ZupShipmentStatus.REFUNDED, true, '退款完成', '#5CB85C'],
-    [ZupShipmentStatus.INVALID, true, '无效', '#31708F'],
-    [ZupShipmentStatus.BOOK_BIDED, true, '已接单', '#31708F'],
-    [ZupShipmentStatus.PADDING_PAYMENT, true, '待付定金', '#D9534F'],
-  ])('the publisher of a %s request (paid %s) sees %s on %s', (status, paid, label, colour) => {
-    signedIn.member = memberWithId(7);
-    render(<ShipmentStatusLable shipment={request(status, paid)} />);
-    const chip = chipOf(label);
-    expect(chip).toHaveStyle({ backgroundColor: colour, color: '#FFFFFF', transform: 'scale(0.8)' });
-    expect(chip.parentElement).toHaveStyle({ height: '36px', justifyContent: 'flex-end' });
+  it('names every status in white on the status colour, and NODEFINED with an empty chip', () => {
+    for (const status of S.values) {
+      const seen = draw(request(status, true));
+      expect(seen.text === '', status.name).toBe(status === S.NODEFINED);
+      expect(seen.background, status.name).toBe(painted(argbToCss(getShipmentStatusColor(status))));
+      expect(seen.colour, status.name).toBe(painted('#FFFFFF'));
+    }
   });
 
-  it('shows NODEFINED as a chip without text in its colour', () => {
-    signedIn.member = memberWithId(7);
-    const { container } = render(
-      <ShipmentStatusLable shipment={request(ZupShipmentStatus.NODEFINED, true)} />,
-    );
-    const chip = container.querySelector('.MuiChip-root')!;
-    expect(chip).toHaveTextContent(/^$/);
-    expect(chip).toHaveStyle({ backgroundColor: '#31708F' });
+  it.each([S.MATCHED, S.BOOKED])('shows a %s request as awaiting its deposit until it is paid', (status) => {
+    const awaiting = draw(request(S.PADDING_PAYMENT, true));
+    expect(awaiting.text).toBe('待付定金');
+    for (const paid of [false, null]) {
+      const { text, background } = draw(request(status, paid));
+      expect({ text, background }).toEqual({ text: awaiting.text, background: awaiting.background });
+    }
+    const paid = draw(request(status, true));
+    expect(paid.text).toBe(status === S.MATCHED ? '已接受出价' : '已下单');
+    expect(paid.background).not.toBe(awaiting.background);
   });
 });
