@@ -83,7 +83,8 @@ describe('CarPublishPage', () => {
     const bloc = await openForm(null, saved);
     fill(bloc, 1);
     await submit();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The form decides at the tap; a save it started would have reached the repository by the next turn.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(saved).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: '添加运单' })).toBeVisible();

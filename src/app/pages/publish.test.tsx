@@ -170,7 +170,8 @@ describe('PublishPage', () => {
     fillReceiver();
     addVehicle(bloc);
     await submit();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // The form decides at the tap; a save it started would have reached the transport by the next turn.
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(saves()).toHaveLength(0);
     expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
   });

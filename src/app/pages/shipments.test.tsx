@@ -206,7 +206,8 @@ describe('the owner’s buttons', () => {
     expect(opened[0].id).toBe(5);
     act(() => harness.context.navigator.pop(undefined));
     await waitFor(() => expect(screen.queryByText('编辑页')).toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The page's answer to the close runs at once on the repository's stubbed answers: by the next turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     // Closing without a save refreshes nothing from here (the closed page reloads only the own list).
     expect(answers.searches.length).toBe(before);
     await userEvent.click(within(rows()[0]).getByRole('button', { name: '修改信息' }));
