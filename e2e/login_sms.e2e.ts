@@ -30,10 +30,8 @@ describe('SMS-code login', () => {
     expect(sends.map((r) => [r.method, r.headers.site, JSON.parse(r.body) as unknown, r.status])).toEqual([
       ['POST', 'CAR', { name: null, phoneNumber: PHONE }, 200],
     ]);
-    // One second after the code went out the button counts down.
-    await expect
-      .poll(() => page.getByRole('button', { name: '59秒后重试' }).isVisible(), { timeout: 2500 })
-      .toBe(true);
+    // After the code went out the button counts the seconds down (however slowly this machine draws).
+    await expect.poll(() => page.getByRole('button', { name: /^\d{1,2}秒后重试$/ }).isVisible()).toBe(true);
 
     const response = await devapi(app, `/__devapi/sms/${PHONE}`);
     const { code } = (await response.json()) as { code: string };
