@@ -4,7 +4,7 @@ import { PublishBloc } from '../../shared/blocs/publish_bloc';
 import { CarItem } from '../../shared/models/car_item';
 import { HttpError } from '../../shared/repositories/http_error';
 import { publishFailureText } from './publish_failure';
-import { addCarItem, zupFailureTexts, zupPublishCheck } from './zup_publish';
+import { addCarItem, zupFailureTexts, zupPublishCheck } from './zup_publish_rules';
 
 afterEach(() => setPlatform(undefined));
 
