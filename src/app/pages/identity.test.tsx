@@ -10,7 +10,9 @@ import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { MemberRepository } from '../../shared/repositories/member_repository';
-import { companyCheck, driverCheck, IdentityPage, reviewStatus } from './identity';
+import { IdentityPage, reviewStatus } from './identity';
+import { companyCheck } from './identity_company_form';
+import { driverCheck } from './identity_driver_form';
 import { renderNavigator, usePageSetup } from './page.test_support';
 
 const CARD_ID = '11010519491231002X';
