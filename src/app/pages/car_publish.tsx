@@ -8,15 +8,24 @@ import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CarPublishBloc } from '../blocs/car_publish_bloc';
 import { showAlert } from '../util';
-import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
+import { saveAndClose, usePublishForm } from './publish_form';
+import {
+  Caption,
+  ContactAndNoteFields,
+  RouteFields,
+  ModelFields,
+  PublishFrame,
+  PublishTextField,
+} from './publish_form_fields';
+import { publishTexts } from './publish_rules';
 
 export function CarPublishPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, CarPublishBloc);
   useStream(bloc.carStream, bloc.car);
   const car = bloc.car;
-  const { texts, check, saveFields, textField, cityField, modelFields, caption, contactGroup } =
-    usePublishForm(context, car, () => bloc.refreshCar());
+  const form = usePublishForm(context, car, () => bloc.refreshCar());
+  const { texts, check, saveFields } = form;
 
   async function publish(ctx: BuildContext): Promise<void> {
     if (!check()) return;
@@ -36,19 +45,13 @@ export function CarPublishPage() {
 
   return (
     <PublishFrame context={context} title="添加运单" label="运单信息" onSubmit={runPublish} busy={busy}>
-      {caption('基本信息')}
-      {cityField(true)}
-      {cityField(false)}
-      {textField('price', { label: '发车价格', inputMode: 'decimal', checked: 'price', next: 'vin' })}
+      <RouteFields form={form} priceNext="vin" />
 
-      {caption('车辆信息')}
-      {modelFields(() => car)}
-      {textField('vin', { label: '车架号', next: 'shipperName' })}
+      <Caption text="车辆信息" />
+      <ModelFields form={form} target={() => car} />
+      <PublishTextField form={form} field="vin" label="车架号" next="shipperName" />
 
-      {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
-      {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}
-
-      {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
+      <ContactAndNoteFields form={form} />
 
       <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} loading={busy} onClick={runPublish}>
         确定添加

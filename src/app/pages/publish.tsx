@@ -11,9 +11,16 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
 import { showAlert } from '../util';
 import { AddCarButton, CarRow, ServicePhoneButton } from '../widgets/publish_fields';
-import { PublishFrame, publishTexts, saveAndClose, usePublishForm } from './publish_form';
-
-export { checkPublishForm, publishTexts } from './publish_form';
+import { saveAndClose, usePublishForm } from './publish_form';
+import {
+  Caption,
+  ContactAndNoteFields,
+  RouteFields,
+  ModelFields,
+  PublishFrame,
+  PublishTextField,
+} from './publish_form_fields';
+import { publishTexts } from './publish_rules';
 
 export function PublishPage() {
   const context = useBuildContext();
@@ -22,8 +29,8 @@ export function PublishPage() {
   useStream(bloc.shipmentStream, bloc.shipment);
   const shipment = bloc.shipment;
 
-  const { texts, setTexts, check, saveFields, textField, modelFields, cityField, caption, contactGroup } =
-    usePublishForm(context, shipment, () => bloc.refreshShipment());
+  const form = usePublishForm(context, shipment, () => bloc.refreshShipment());
+  const { texts, setTexts, check, saveFields } = form;
 
   // ---- the vehicles
 
@@ -60,17 +67,9 @@ export function PublishPage() {
       onSubmit={runPublish}
       busy={busy}
     >
-      {caption('基本信息')}
-      {cityField(true)}
-      {cityField(false)}
-      {textField('price', {
-        label: '发车价格',
-        inputMode: 'decimal',
-        checked: 'price',
-        next: 'shipperName',
-      })}
+      <RouteFields form={form} priceNext="shipperName" />
 
-      {caption('车辆信息')}
+      <Caption text="车辆信息" />
       <Box role="list" aria-label="车辆">
         {(shipment.vehicles ?? []).map((vehicle, index) => (
           <CarRow
@@ -81,14 +80,11 @@ export function PublishPage() {
           />
         ))}
       </Box>
-      {modelFields(() => bloc.pendingVehicle)}
-      {textField('vin', { label: '车架号' })}
+      <ModelFields form={form} target={() => bloc.pendingVehicle} />
+      <PublishTextField form={form} field="vin" label="车架号" />
       <AddCarButton onClick={addVehicle} />
 
-      {contactGroup('发车人', 'shipperName', 'shipperPhone', 'receiverName')}
-      {contactGroup('收车人', 'receiverName', 'receiverPhone', 'notes')}
-
-      {textField('notes', { label: '备注', multiline: true, minRows: 3, maxRows: 5, enterKeyHint: 'done' })}
+      <ContactAndNoteFields form={form} />
 
       <Button variant="contained" size="large" fullWidth sx={{ mt: 3 }} loading={busy} onClick={runPublish}>
         确定发车

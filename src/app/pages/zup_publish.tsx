@@ -12,7 +12,7 @@ import { VCODE_LABEL } from '../../shared/blocs/login_bloc';
 import { PublishBloc } from '../../shared/blocs/publish_bloc';
 import { zupButtonStyle } from '../util';
 import { PickerField, ServicePhoneButton } from '../widgets/publish_fields';
-import { PublishFrame } from './publish_form';
+import { PublishFrame } from './publish_form_fields';
 import { ZupAgreementRow, ZupCarFields, ZupContactFields, ZupTextField } from './zup_publish_fields';
 import { useZupPublishForm } from './zup_publish_form';
 import { placeText } from './zup_publish_rules';
