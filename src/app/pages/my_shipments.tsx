@@ -15,7 +15,7 @@ import { MyShipmentsBloc } from '../blocs/my_shipments_bloc';
 import type { Shipment } from '../models/shipment';
 import { pages } from './page_table';
 import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
-import { EMPTY_MESSAGE } from './shipments';
+import { EMPTY_MESSAGE } from './shipments_list';
 import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const MY_SHIPMENTS_FAILED = '加载轿车托运信息失败';

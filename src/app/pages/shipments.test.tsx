@@ -8,7 +8,8 @@ import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bl
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { swapPages, usePageSetup } from './page.test_support';
-import { loadVirtualRows, ShipmentsPage, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments';
+import { ShipmentsPage } from './shipments';
+import { loadVirtualRows, EMPTY_MESSAGE, NETWORK_MESSAGE } from './shipments_list';
 import {
   layOutMarketList,
   noFreightOrders,

@@ -4,7 +4,8 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
-import { firstScreenRows, ShipmentsPage } from './shipments';
+import { ShipmentsPage } from './shipments';
+import { firstScreenRows } from './shipments_list';
 import { usePageSetup } from './page.test_support';
 import { layOutMarketList, noFreightOrders, renderMarket } from './shipments.test_support';
 

@@ -10,7 +10,8 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { swapPages, usePageSetup } from './page.test_support';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
-import { loadVirtualRows, ShipmentsPage } from './shipments';
+import { ShipmentsPage } from './shipments';
+import { loadVirtualRows } from './shipments_list';
 import { zupButtonsOf } from './zup_shipment_item';
 
 function request(status: S, paid = false, listType: BookType = BookType.ORDER): ZupCar {
