@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
 import { setDebugSink } from '../platform/log';
 import type { Navigator } from '../platform/navigator';
@@ -87,11 +87,7 @@ describe('MyApp', () => {
   afterEach(async () => {
     cleanup();
     // Requests a member change started must end before the stand-in resets its tokens.
-    let seen = -1;
-    while (seen !== api.sent.length) {
-      seen = api.sent.length;
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    }
+    await api.settled();
     setPreferencesBackend(null);
     setPlatform(undefined);
     window.history.replaceState(null, '');
@@ -106,7 +102,7 @@ describe('MyApp', () => {
     act(() => {
       result = goLogin(shell.context!);
     });
-    expect(await screen.findByRole('button', { name: '登录' }, { timeout: 10000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: '登录' })).toBeVisible();
     act(() => void navigator.back());
     await expect(result).resolves.toBeUndefined();
   });
@@ -196,19 +192,25 @@ describe('MyApp', () => {
   describe('agreement dialog', () => {
     // Counted on the navigator: a dialog beneath another is hidden from the accessibility tree.
     const dialogs = (navigator: Navigator) => navigator.routes.filter((route) => route.kind === 'dialog');
+    // The check after a draw reads the loaded preferences and fetches the dialog's code; with that
+    // code loaded too, it has run its course by the next turn, and shown the dialog if it asks.
+    beforeAll(() => import('./agreement_dialog'));
+    const checked = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     it.each(['web', 'ios'] as const)('is never shown on %s', async (platform) => {
       setPlatform(platform);
       const { navigator } = await renderApp();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await checked();
       expect(dialogs(navigator)).toHaveLength(0);
       expect(document.title).toBe('栎岚');
     });
 
     it('asks on Android until accepted; "同意" stores it, closes, registers push and WeChat', async () => {
       setPlatform('android');
-      await renderApp();
-      const dialog = await screen.findByRole('dialog');
+      const { navigator } = await renderApp();
+      await checked();
+      expect(dialogs(navigator)).toHaveLength(1);
+      const dialog = screen.getByRole('dialog');
       expect(within(dialog).getByText('用户协议与隐私政策')).toBeVisible();
       expect(dialog.textContent).toContain(
         '你可阅读《用户协议》和《隐私政策》，以了解详细的服务及隐私政策。如你同意，请点击“同意”开始接受我们的服务。',
@@ -229,7 +231,7 @@ describe('MyApp', () => {
       setPlatform('android');
       preferences.values.set('agreement', 'true');
       const { navigator } = await renderApp();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await checked();
       expect(dialogs(navigator)).toHaveLength(0);
       expect(weChatStandIn.callsOf('register')).toHaveLength(1);
     });
@@ -238,14 +240,12 @@ describe('MyApp', () => {
       setPlatform('android');
       const { navigator, config } = await renderApp();
       await screen.findByRole('dialog');
-      await act(async () => {
-        config.member = new Member();
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      });
-      await act(async () => {
-        config.member = new Member();
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      });
+      for (let change = 0; change < 2; change++) {
+        act(() => {
+          config.member = new Member();
+        });
+        await checked();
+      }
       expect(dialogs(navigator)).toHaveLength(1);
     });
 

@@ -256,11 +256,16 @@ describe('system back', () => {
   it('keeps the history in step when routes close in code', async () => {
     const { navigator } = setup();
     act(() => void navigator.push(<p>a</p>));
+    // Heard after the navigator's own listener, which was added first.
+    const steppedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     act(() => void navigator.pop());
     act(() => void navigator.push(<p>b</p>));
     // Our own step back lands after the new push: the new page must survive it.
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => steppedBack);
     expect(screen.getByText('b')).toBeVisible();
+    expect(navigator.routes).toHaveLength(2);
     act(() => window.history.back());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });

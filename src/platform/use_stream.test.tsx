@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -123,8 +123,7 @@ describe('useStream outside a test act', () => {
         return <p>{useStream(cell).data ?? '等待'}</p>;
       }
       root.render(<View />);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(container.textContent).toBe('已到');
+      await waitFor(() => expect(container.textContent).toBe('已到'));
     } finally {
       root.unmount();
       container.remove();

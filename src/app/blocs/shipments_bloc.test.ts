@@ -10,6 +10,7 @@ import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { answer, useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { ShipmentStatus } from '../models/app_enums';
+import { QorvRepository } from '../repositories/qorv_repository';
 import { Shipment } from '../models/shipment';
 import {
   MARKET_SHIPMENTS_HEADER as MARKET,
@@ -570,10 +571,13 @@ describe('on the wire', () => {
     api.script((request) =>
       request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
     );
+    const early = vi.spyOn(QorvRepository.get, 'searchShipments');
     prefetchFirstMarketPage();
-    await vi.waitFor(() => expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(early).toHaveBeenCalledTimes(1);
     // The answer is in before the bloc exists, and before any view listens.
+    await early.mock.results[0].value;
+    early.mockRestore();
+    expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
     const bloc = new ShipmentsBloc();
     const searched = bloc.searchShipments();
     await flush();

@@ -12,7 +12,7 @@ import { MemberType, Site } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
-import { useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';
+import { useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { appTheme } from '../app_theme';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { HomePage, MenuItem, publishChoice } from './home';
@@ -111,14 +111,6 @@ async function renderShell(member?: readonly [string, string]): Promise<Shell> {
   return { navigator, config: () => config!, ...blocs };
 }
 
-async function settle(api: StandIn): Promise<void> {
-  let seen = -1;
-  while (seen !== api.sent.length) {
-    seen = api.sent.length;
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
-
 const title = () => within(screen.getByRole('banner')).getByRole('heading').textContent;
 const appBarButtons = () =>
   within(screen.getByRole('banner'))
@@ -145,7 +137,7 @@ describe('HomePage', () => {
   afterEach(async () => {
     cleanup();
     // Requests a member change started must end before the stand-in resets its tokens.
-    await settle(api);
+    await api.settled();
     setPreferencesBackend(null);
   });
 

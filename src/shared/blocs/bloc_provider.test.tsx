@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Activity, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
+import { emptyPackageInfo } from '../../platform/package_info';
 import { record } from '../../platform/stream_cell.test_support';
 import { AppConfig, AppConfigWidget } from '../app_config';
 import { Site } from '../models/enums';
@@ -188,9 +189,10 @@ describe('lifecycle', () => {
     );
     const contexts = () => bloc.events.filter((e) => e === 'initContext').length;
     expect(bloc.events[0]).toBe('initState');
-    // The start-up's own changes have landed.
+    // The start-up's own changes have landed: the member load and the package information (the
+    // parameters load fails here, with no server, and changes nothing).
     await act(() => config.getMember());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(config.packageInfo).not.toBe(emptyPackageInfo));
     const before = contexts();
     // A redraw of the provider for its loading overlay is no change of the app-wide state.
     await act(async () => bloc.showLoading());

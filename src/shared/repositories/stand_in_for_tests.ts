@@ -35,6 +35,12 @@ export interface StandIn {
   scriptPath(path: string, response: () => Response, method?: string): void;
   /** What was sent apart from the token requests. */
   apiRequests(): SentRequest[];
+  /**
+   * Resolves once no request of this test is in flight (its answer read in full) and the turn after
+   * the last answer started no other: the app's work has reached its end. A request a script leaves
+   * unanswered keeps it waiting.
+   */
+  settled(): Promise<void>;
   /** Signs a demo member in by password, then forgets what that sent. */
   logIn(phone: string, password: string): Promise<void>;
   store: MemorySecureStorage;
@@ -83,6 +89,22 @@ export function useStandIn(options: { tokens?: () => Record<string, string> } = 
       r.path === path && (method === undefined || r.method === method) ? response() : undefined,
     );
   state.apiRequests = () => state.sent.filter((r) => r.path !== '/oauth/token');
+  // The requests of the running test that have not been answered in full.
+  interface Flights {
+    count: number;
+    idle: (() => void)[];
+  }
+  let flights: Flights = { count: 0, idle: [] };
+  state.settled = async () => {
+    for (;;) {
+      const current = flights;
+      while (current.count > 0) await new Promise<void>((resolve) => current.idle.push(resolve));
+      const seen = state.sent.length;
+      // The client handles an answer read in full within the turn; a request it starts shows here.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (flights.count === 0 && state.sent.length === seen) return;
+    }
+  };
   state.logIn = async (phone, password) => {
     await HttpProvider.http.initFuture;
     const members = MemberRepository.get;
@@ -107,22 +129,35 @@ export function useStandIn(options: { tokens?: () => Record<string, string> } = 
     state.store = new MemorySecureStorage(options.tokens?.() ?? {});
     setSecureStorage(state.store);
     HttpProvider.resetForTests();
+    const own: Flights = { count: 0, idle: [] };
+    flights = own;
     setFetch(async (input, init) => {
-      const url = new URL(input);
-      const request: SentRequest = {
-        method: init.method ?? 'GET',
-        url: input,
-        path: url.pathname,
-        search: url.search,
-        headers: headersOf(init),
-        body: await bodyOf(init),
-      };
-      state.sent.push(request);
-      for (const script of state.scripts) {
-        const scripted = await script(request);
-        if (scripted) return scripted;
+      own.count++;
+      try {
+        const url = new URL(input);
+        const request: SentRequest = {
+          method: init.method ?? 'GET',
+          url: input,
+          path: url.pathname,
+          search: url.search,
+          headers: headersOf(init),
+          body: await bodyOf(init),
+        };
+        state.sent.push(request);
+        for (const script of state.scripts) {
+          const scripted = await script(request);
+          if (scripted) return scripted;
+        }
+        const response = await fetch(input, { ...init, body: request.body ?? undefined });
+        // In flight until the whole answer is here; the client then reads it from memory.
+        await response
+          .clone()
+          .arrayBuffer()
+          .catch(() => undefined);
+        return response;
+      } finally {
+        if (--own.count === 0) for (const resolve of own.idle.splice(0)) resolve();
       }
-      return fetch(input, { ...init, body: request.body ?? undefined });
     });
   });
 
