@@ -17,6 +17,16 @@ function uiEntries(dir = 'src'): string[] {
   return [...found].sort();
 }
 
+// A wait on a signal (findBy, waitFor, expect.poll) ends as soon as the signal is there; its cap is
+// only a safety net for a loaded machine, the same for every wait, and no test sets its own.
+const signalWaitMs = 30_000;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    signalWaitMs: number;
+  }
+}
+
 // One rule for the environment: a `.test.tsx` file draws and runs in jsdom with the DOM set-up;
 // every `.test.ts` file runs in plain Node.
 export default defineConfig({
@@ -25,7 +35,11 @@ export default defineConfig({
     // Failures in full with their logs; passing files stay quiet.
     reporters: ['minimal'],
     silent: 'passed-only',
-    testTimeout: 20000,
+    // Room for several capped waits in one test, and for a stand-in started on a busy machine.
+    testTimeout: 2 * signalWaitMs,
+    hookTimeout: 2 * signalWaitMs,
+    expect: { poll: { timeout: signalWaitMs } },
+    provide: { signalWaitMs },
     projects: [
       {
         extends: true,

@@ -90,17 +90,14 @@ describe('pickup photos', () => {
     seedWaybill12(app);
     const page = await app.open('ios');
     await signIn(page);
-    // The store takes the photo and never answers; the scenario waits 1 s for it, not 30.
-    await page.evaluate(() =>
-      (
-        window as unknown as { __bridges: { http: { setRequestTimeout(ms: number): void } } }
-      ).__bridges.http.setRequestTimeout(1000),
-    );
     const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/pickup/rear.png'));
     await page.route('**/cos/car/5/12/pickup/rear.png', () => {});
     const row = page.getByTestId('car-row').filter({ hasText: '宝马5系' });
     await row.getByRole('button', { name: '提车' }).tap();
     await page.getByRole('heading', { name: '提车图片' }).waitFor();
+    // The store takes the photo and never answers; the scenario waits 1 s for it, not 30. Only
+    // this upload runs under the short time-out: a busy machine may take longer for the others.
+    await requestTimeout(page, 1000);
     await uploadFromAlbum(page, '车尾');
     await sent;
     const rear = page.locator('[data-slot="rear"]');
@@ -109,10 +106,22 @@ describe('pickup photos', () => {
     expect(await rear.getByText(/上传中/).count()).toBe(0);
 
     await page.unroute('**/cos/car/5/12/pickup/rear.png');
+    await requestTimeout(page, null);
     await rear.getByRole('button', { name: '重试' }).tap();
     await expect.poll(() => page.getByText('成功上传车尾图片！').isVisible()).toBe(true);
   });
 });
+
+/** The time-out of the page's requests from now on; null restores the app's own. */
+async function requestTimeout(page: Page, ms: number | null): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      (
+        window as unknown as { __bridges: { http: { setRequestTimeout(ms: number | null): void } } }
+      ).__bridges.http.setRequestTimeout(value),
+    ms,
+  );
+}
 
 /** The picker's next pictures: PNGs of `width` x `height`. */
 async function scriptPicture(page: Page, width: number, height: number): Promise<void> {

@@ -95,13 +95,10 @@ describe('market tab', () => {
     // Scrolled to its very end, the list asks for the second page of the same filter.
     const before = app.api.requests.length;
     await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 4000);
-          return searches(app.api.requests.slice(before)).some((r) => r.headers.first === '20');
-        },
-        { timeout: 10000 },
-      )
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return searches(app.api.requests.slice(before)).some((r) => r.headers.first === '20');
+      })
       .toBe(true);
     const next = searches(app.api.requests.slice(before)).filter((r) => r.headers.first !== undefined);
     // The wheel may have gone on to a third page on a slow machine; the first one is the second page.

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { pageRegistry } from './app/pages/page_registry';
 import { setPageTable } from './app/pages/page_table';
 import { preloadSnackbar } from './platform/build_context';
@@ -12,7 +12,7 @@ import { preloadPrompt } from './shared/widgets/prompt';
 await Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), loadRegionTables()]);
 
 // Loaded machines answer loopback calls slowly; waiting longer costs nothing when they are fast.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: inject('signalWaitMs') });
 
 // Every test starts from the app's own pages; a test swaps in stand-ins with `setPageTable`.
 beforeEach(() => setPageTable(pageRegistry));

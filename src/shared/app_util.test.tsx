@@ -435,7 +435,7 @@ describe('WeChat authorisation slot', () => {
     for (const name of releases) holds.get(name)?.unsubscribe();
     expect(wxAuthSubscription).toBe(expected === null ? null : holds.get(expected));
     await requestWxAuth('snsapi_userinfo');
-    await vi.waitFor(() => expect(weChatStandIn.calls.length).toBeGreaterThan(0));
+    await expect.poll(() => weChatStandIn.calls.length).toBeGreaterThan(0);
     await turn();
     expect(heard).toEqual(expected === null ? [] : [expected]);
   });

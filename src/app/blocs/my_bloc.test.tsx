@@ -215,13 +215,13 @@ describe('WeChat answers', () => {
     const shown = record(bloc.memberStream);
     answersWith('code-1', 'code-2');
     await requestWxAuth('snsapi_userinfo');
-    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    await expect.poll(() => shown).toHaveLength(1);
     expect(wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-1');
     expect(bloc.member?.id).toBe(3);
     expect(bloc.wxBound).toBe(true);
 
     await requestWxAuth('snsapi_userinfo');
-    await vi.waitFor(() => expect(repository.wxbind).toHaveBeenCalledWith('code-2'));
+    await expect.poll(() => repository.wxbind).toHaveBeenCalledWith('code-2');
     expect(wxLogin).toHaveBeenCalledTimes(1);
   });
 
@@ -246,7 +246,7 @@ describe('WeChat answers', () => {
     expect(wxAuthSubscription).toBe(own);
     answersWith('code-3');
     await requestWxAuth('snsapi_userinfo');
-    await vi.waitFor(() => expect(wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-3'));
+    await expect.poll(() => wxLogin).toHaveBeenCalledWith('jk_ruj_zvjt', 'code-3');
     bloc.dispose();
     expect(wxAuthSubscription).toBeNull();
   });

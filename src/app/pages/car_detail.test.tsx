@@ -69,7 +69,7 @@ describe('CarDetailPage', () => {
         .push(<BlocProvider create={() => new CarDetailBloc(car)} child={<CarDetailPage />} />)
         .catch(() => {});
     });
-    await screen.findByText('车架号：', { exact: false }, { timeout: 5000 });
+    await screen.findByText('车架号：', { exact: false });
     return car;
   }
 
@@ -113,7 +113,7 @@ describe('CarDetailPage', () => {
     await screen.findByText('派给提车员');
     standIn.scriptPath('/qorv/cars/3006/dispatch', () => answer(409, '该运单不能派单', 'text/plain'));
     await userEvent.click(screen.getByText('派给提车员'));
-    await within(await screen.findByTestId('contact-list', {}, { timeout: 5000 })).findByText('13900000011');
+    await within(await screen.findByTestId('contact-list')).findByText('13900000011');
     await userEvent.click(screen.getByText('13900000011'));
     expect(await screen.findByText('派单失败，请重试或联系客服！')).toBeInTheDocument();
     expect(screen.getByText('状态：已派单')).toBeInTheDocument();

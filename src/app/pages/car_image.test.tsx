@@ -71,7 +71,7 @@ describe('CarImagePage', () => {
     await userEvent.click(screen.getByRole('button', { name: '左侧' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '车头' }));
-    expect(await screen.findByTestId('image-viewer', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('image-viewer')).toBeInTheDocument();
   });
 
   it('with editing: a stored photo opens the source sheet; backing out of the picker uploads nothing', async () => {

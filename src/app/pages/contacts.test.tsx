@@ -81,7 +81,7 @@ describe('ContactsPage', () => {
         <BlocProvider create={() => new ContactsBloc()} child={<ContactsPage />} />,
       );
     });
-    await screen.findByText('13900000013', {}, { timeout: 5000 });
+    await screen.findByText('13900000013');
     return { navigator, picked };
   }
 
@@ -106,7 +106,7 @@ describe('ContactsPage', () => {
     await userEvent.type(within(dialog).getByLabelText('姓名*'), '赵六');
     await userEvent.type(within(dialog).getByLabelText('手机号*'), '139,0000,0077');
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('已成功添加员工！', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('已成功添加员工！')).toBeInTheDocument();
     const post = standIn.apiRequests().find((r) => r.method === 'POST')!;
     expect(JSON.parse(post.body!)).toMatchObject({ phone: 13900000077, name: '赵六' });
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
@@ -123,14 +123,14 @@ describe('ContactsPage', () => {
     await userEvent.type(within(dialog).getByLabelText('姓名*'), '马强');
     await userEvent.type(within(dialog).getByLabelText('手机号*'), '13900000011');
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('该员工已存在', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('该员工已存在')).toBeInTheDocument();
     expect(within(dialog).getByLabelText('姓名*')).toHaveValue('马强');
   });
 
   it('a search without hits shows "没有员工"; the phone segment is percent-encoded', async () => {
     await openPicker();
     await userEvent.type(screen.getByLabelText('查找电话'), '13 7');
-    await waitFor(() => expect(screen.getByText('没有员工')).toBeInTheDocument(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('没有员工')).toBeInTheDocument());
     const searches = standIn.sent.filter((r) => r.path.startsWith('/qorv/contacts/search/'));
     expect(searches.map((r) => r.path + r.search)).toEqual(['/qorv/contacts/search/13%207?role=MEMBER']);
   });

@@ -35,7 +35,7 @@ beforeEach(async () => {
   vi.spyOn(MemberRepository.get, 'getCompany').mockRejectedValue(new HttpError(404));
   vi.spyOn(MemberRepository.get, 'getDriver').mockRejectedValue(new HttpError(404));
   bloc = new IdentityBloc(MemberType.Company, true);
-  await vi.waitFor(() => expect(bloc.loading).toBe(false));
+  await expect.poll(() => bloc.loading).toBe(false);
   bloc.license = new BusinessLicense();
   bloc.license.cityCode = 310000;
 });

@@ -128,7 +128,8 @@ describe('LoginPage', () => {
     expect(config.randomPwdShown).toBe(true);
     await waitFor(() => expect(codeField).toHaveFocus());
     expect(screen.queryByLabelText('密码*')).toBeNull();
-    expect(await screen.findByText('59秒后重试', undefined, { timeout: 2500 })).toBeInTheDocument();
+    // The button counts down on the clock; the bloc's tests follow each second.
+    expect(await screen.findByText(/^[1-5]?\d秒后重试$/)).toBeInTheDocument();
 
     // Back and forth again: no second automatic request; the cleared password stays cleared.
     await user.click(screen.getByRole('button', { name: '密码登录' }));

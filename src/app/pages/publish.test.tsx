@@ -104,9 +104,9 @@ describe('PublishPage', () => {
     const { bloc } = await openForm();
     setRoute(bloc);
     fireEvent.click(screen.getAllByRole('button', { name: '添加详细地址' })[0]);
-    const search = await screen.findByRole('textbox', { name: '查找地址' }, { timeout: 15000 });
+    const search = await screen.findByRole('textbox', { name: '查找地址' });
     fireEvent.change(search, { target: { value: '无名小路8号' } });
-    const row = await screen.findByRole('listitem', {}, { timeout: 15000 });
+    const row = await screen.findByRole('listitem');
     expect(row).toHaveTextContent('无名小路8号无名小路8号');
     fireEvent.click(row);
     expect(await screen.findByText('无名小路8号')).toBeVisible();

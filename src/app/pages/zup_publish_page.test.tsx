@@ -67,14 +67,14 @@ describe('ZupPublishPage', () => {
     let refuse = true;
     api.script((r) => (refuse && r.path === '/rest/v1/cars' ? answer(503) : undefined));
     await publish();
-    expect(await screen.findByText('连接不到服务器！', {}, { timeout: 15000 })).toBeVisible();
+    expect(await screen.findByText('连接不到服务器！')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('宝马X5'));
     expect(screen.getByRole('textbox', { name: '年份（可选）' })).toHaveValue('2019');
     expect(screen.getByRole('textbox', { name: '轿车数量' })).toHaveValue('2');
 
     refuse = false;
     await publish();
-    await waitFor(() => expect(bloc.shipment.id).not.toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(bloc.shipment.id).not.toBeNull());
     const bodies = saves().map((r) => JSON.parse(r.body!) as { name: string; total: number });
     expect(bodies.map((b) => [b.name, b.total])).toEqual([
       ['2辆宝马X5 2019年款', 2],

@@ -39,7 +39,7 @@ function config(m: Member): AppConfig {
 }
 
 async function settled(bloc: IdentityBloc): Promise<void> {
-  await vi.waitFor(() => expect(bloc.loading).toBe(false));
+  await expect.poll(() => bloc.loading).toBe(false);
   await new Promise((r) => setTimeout(r, 0));
 }
 

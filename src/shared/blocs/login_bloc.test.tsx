@@ -301,7 +301,7 @@ describe('WeChat authorisation', () => {
     const { bloc, config } = startBloc();
     answersWith('bad-code');
     await requestWxAuth('snsapi_userinfo');
-    await vi.waitFor(() => expect(wxLogin).toHaveBeenCalled());
+    await expect.poll(() => wxLogin).toHaveBeenCalled();
     await flush();
     expect(config.refreshMember).not.toHaveBeenCalled();
     expect(bloc.context.route?.isActive).toBe(true);
