@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import type { BuildContext } from '../../platform/build_context';
 import { debugLog } from '../../platform/log';
-import { formatCurrency, formatDate, formatDateAgo } from '../../shared/app_util';
+import { formatCurrency, formatDate, formatDateAgo, formatNumber } from '../../shared/app_util';
 import { codeNames } from '../../shared/data/data_city';
 import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Int } from '../../shared/models/json_util';
@@ -54,9 +54,6 @@ export function routeText(request: ZupShipment): string {
   return `${start} 至 ${end}`;
 }
 
-const sizeFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 1 });
-const weightFormat = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 0 });
-
 /** "长4.5米 宽1.8米 高1.5米", each part only for a size that is set; null when none is. */
 export function sizeText(request: ZupShipment): string | null {
   const parts: [string, number | null][] = [
@@ -66,12 +63,12 @@ export function sizeText(request: ZupShipment): string | null {
   ];
   const shown = parts.filter(([, size]) => size !== null);
   if (shown.length === 0) return null;
-  return shown.map(([name, size]) => `${name}${sizeFormat.format((size as number) / 1000)}米`).join('');
+  return shown.map(([name, size]) => `${name}${formatNumber((size as number) / 1000, 1)}米`).join('');
 }
 
 /** "1,500公斤"; null without a weight. */
 export function weightText(request: ZupShipment): string | null {
-  return request.weight === null ? null : `${weightFormat.format(request.weight)}公斤`;
+  return request.weight === null ? null : `${formatNumber(request.weight, 0)}公斤`;
 }
 
 /** One card with an optional title. */
