@@ -1,11 +1,8 @@
-import { useRef, useState, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import {
   type AreaPickerOptions,
@@ -18,7 +15,10 @@ import {
   tapTile,
 } from './area_picker_logic';
 import { ABROAD_CODE } from '../data/data_city';
+import { afterNextPaint } from '../../platform/after_paint';
 import type { BuildContext } from '../../platform/build_context';
+import { logFailure } from '../../platform/log';
+import { staticStyles } from './static_styles';
 
 export interface AreaPickerProps {
   /** The sheet's title. */
@@ -42,40 +42,59 @@ const SWIPE_MIN_PX = 60;
 const TOUCH_MIN_PX = 44;
 const NAME_MAX_PX = 14;
 const NAME_LINE_HEIGHT = 1.15;
+const GRID_PADDING_PX = 16;
+const GRID_GAP_PX = 10;
+
+// The grid is drawn anew at every tap, with up to 215 tiles: plain elements under one stylesheet,
+// where styled components would work out each tile's styles on every draw. The grid is the one
+// size container: `--tile` is a column's width.
+staticStyles(
+  'area-picker',
+  `.ap{display:flex;flex-direction:column;height:100%;min-height:0;overflow:hidden;background-color:#fff}
+.ap-head{position:relative;padding:16px 48px 0;flex-shrink:0}
+.ap-title{margin:0;font-size:17px;font-weight:400;text-align:center;line-height:24px}
+.ap-panel{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain}
+.ap-grid{display:grid;grid-template-columns:repeat(5,minmax(0,1fr));column-gap:${GRID_GAP_PX}px;row-gap:0;padding:8px ${GRID_PADDING_PX}px;container-type:inline-size;--tile:calc((100cqi - ${4 * GRID_GAP_PX}px) / 5);--ratio:2}
+.ap-grid.ap-countries{grid-template-columns:repeat(4,minmax(0,1fr));--tile:calc((100cqi - ${3 * GRID_GAP_PX}px) / 4);--ratio:2.5}
+.ap-tile{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;min-width:0;min-height:${TOUCH_MIN_PX}px;margin:0;padding:0;border:0;border-radius:0;outline:0;background-color:transparent;color:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;-webkit-appearance:none;appearance:none}
+.ap-tile:active{background-color:rgba(0,0,0,0.08)}
+.ap-tile:focus-visible{background-color:rgba(0,0,0,0.12)}
+.ap-box{width:100%;aspect-ratio:var(--ratio);box-sizing:border-box;display:flex;align-items:center;justify-content:center;overflow:hidden;border:1px solid transparent;padding:0 2px;line-height:${NAME_LINE_HEIGHT};text-align:center;word-break:break-all;font-size:max(var(--fit1),var(--fit2))}
+.ap-box.ap-marked{border-color:${MARK_COLOR}}`,
+);
+
+// The box has 1 px borders and 2 px of padding on each side.
+const fits = (lines: number, length: number) =>
+  `min(${NAME_MAX_PX}px, calc((var(--tile) - 6px) / ${Math.ceil(length / lines)}), calc((var(--tile) / var(--ratio) - 4px) / ${lines * NAME_LINE_HEIGHT}))`;
+
+// The fonts of a name of each length, made once.
+const fontStyles = new Map<number, CSSProperties>();
+function fontStyle(name: string): CSSProperties {
+  const length = Math.max(1, [...name].length);
+  let style = fontStyles.get(length);
+  if (!style) {
+    style = { '--fit1': fits(1, length), '--fit2': fits(2, length) } as CSSProperties;
+    fontStyles.set(length, style);
+  }
+  return style;
+}
 
 /**
- * A tile's drawn box, `ratio` times as wide as high at any column width, with its name centred.
- * The name takes the larger of the fonts that fit it on one line or on two, at most 14 px.
+ * A tile: the tap area, as wide as its column and never shorter than a finger, holding the drawn
+ * box, `--ratio` times as wide as high at any column width, with the name centred. The name takes
+ * the larger of the fonts that fit it on one line or on two, at most 14 px.
  */
-function TileBox({ name, ratio, marked }: { name: string; ratio: number; marked: boolean }) {
-  const length = Math.max(1, [...name].length);
-  // 100cqi is the width of the tap area, which is the tile's width; the box has 1 px borders and
-  // 2 px of padding on each side.
-  const fits = (lines: number) =>
-    `min(${NAME_MAX_PX}px, calc((100cqi - 6px) / ${Math.ceil(length / lines)}), calc((100cqi / ${ratio} - 4px) / ${lines * NAME_LINE_HEIGHT}))`;
-  const fontSize = `max(${fits(1)}, ${fits(2)})`;
+function Tile({ tile, onTap }: { tile: AreaTile; onTap: (tile: AreaTile) => void }) {
   return (
-    <Box
-      component="span"
-      data-testid="area-tile"
-      sx={{
-        width: '100%',
-        aspectRatio: String(ratio),
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        border: `1px solid ${marked ? MARK_COLOR : 'transparent'}`,
-        px: '2px',
-        fontSize,
-        lineHeight: NAME_LINE_HEIGHT,
-        textAlign: 'center',
-        wordBreak: 'break-all',
-      }}
-    >
-      {name}
-    </Box>
+    <button type="button" className="ap-tile" aria-pressed={tile.marked} onClick={() => onTap(tile)}>
+      <span
+        data-testid="area-tile"
+        className={tile.marked ? 'ap-box ap-marked' : 'ap-box'}
+        style={fontStyle(tile.name)}
+      >
+        {tile.name}
+      </span>
+    </button>
   );
 }
 
@@ -129,21 +148,9 @@ export function AreaPicker(props: AreaPickerProps) {
   const captions = [state.regionText, state.cityText, state.areaText];
 
   return (
-    <Box
-      data-testid="area-picker"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ position: 'relative', pt: '16px', px: '48px', flexShrink: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 17, textAlign: 'center', lineHeight: '24px' }}>
-          {params.title}
-        </Typography>
+    <div data-testid="area-picker" className="ap">
+      <div className="ap-head">
+        <h2 className="ap-title">{params.title}</h2>
         <IconButton
           aria-label="关闭"
           onClick={() => props.onClose?.()}
@@ -151,59 +158,38 @@ export function AreaPicker(props: AreaPickerProps) {
         >
           <CloseIcon />
         </IconButton>
-      </Box>
+      </div>
       <Tabs
         value={state.tab}
         onChange={(_event, value: AreaTab) => requestTab(value)}
         variant="fullWidth"
-        sx={{
-          flexShrink: 0,
-          '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000000', minHeight: 48, fontSize: 15 },
-        }}
+        sx={TABS}
       >
         {captions.map((caption, index) => (
           <Tab key={index} label={caption} value={index} id={`area-picker-tab-${index}`} />
         ))}
       </Tabs>
-      <Box
+      <div
         role="tabpanel"
         aria-labelledby={`area-picker-tab-${state.tab}`}
+        className="ap-panel"
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}
       >
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${countryGrid ? 4 : 5}, minmax(0, 1fr))`,
-            columnGap: '10px',
-            rowGap: 0,
-            px: '16px',
-            py: '8px',
-          }}
-        >
+        <div className={countryGrid ? 'ap-grid ap-countries' : 'ap-grid'}>
           {tiles.map((tile) => (
-            <ButtonBase
-              key={tile.key}
-              onClick={() => onTileTapped(tile)}
-              aria-pressed={tile.marked}
-              sx={{
-                // The button is the tap area: as wide as its column and never shorter than a
-                // finger; the drawn box inside keeps the tile's proportions.
-                containerType: 'inline-size',
-                minWidth: 0,
-                minHeight: TOUCH_MIN_PX,
-                alignItems: 'center',
-              }}
-            >
-              <TileBox name={tile.name} ratio={countryGrid ? 2.5 : 2} marked={tile.marked} />
-            </ButtonBase>
+            <Tile key={tile.key} tile={tile} onTap={onTileTapped} />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
+
+const TABS = {
+  flexShrink: 0,
+  '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000000', minHeight: 48, fontSize: 15 },
+} as const;
 
 export interface AreaPickerSheetProps extends AreaPickerProps {
   open: boolean;
@@ -231,8 +217,9 @@ export function AreaPickerSheet({ open, onClose, ...picker }: AreaPickerSheetPro
 export type AreaPickerSheetOptions = Omit<AreaPickerProps, 'onClose'>;
 
 /**
- * Opens the picker in a modal bottom sheet of the navigator; the sheet closes after each pick
- * (once `onPicked` has run) and on its close button. Resolves when the sheet has closed.
+ * Opens the picker in a modal bottom sheet of the navigator; the sheet closes after each pick and
+ * on its close button. Resolves when the sheet has closed. A pick reaches `onPicked` once the frame
+ * that answers the tap is painted: what it redraws (a whole form) is not drawn inside the tap.
  */
 export function showAreaPickerSheet(context: BuildContext, options: AreaPickerSheetOptions): Promise<void> {
   return context.navigator
@@ -245,8 +232,10 @@ export function showAreaPickerSheet(context: BuildContext, options: AreaPickerSh
           <AreaPicker
             {...options}
             onPicked={(code, county) => {
-              options.onPicked(code, county);
               close();
+              afterNextPaint()
+                .then(() => options.onPicked(code, county))
+                .catch(logFailure('Area pick'));
             }}
             onClose={close}
           />
