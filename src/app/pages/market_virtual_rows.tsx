@@ -1,7 +1,7 @@
 // The market list's rows once it is long: only the rows in and near the view are in the page.
 // A chunk of its own, fetched once the first rows are drawn, so the virtualizer stays out of the
 // start-up bundle; until it is in, the few rows of the first page are drawn as they are.
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { ScrollController } from '../../shared/widgets/scroll_controller';
 import { VirtualRows } from '../../shared/widgets/virtual_rows';
@@ -50,6 +50,11 @@ export default function MarketVirtualRows({
     getItemKey: keyOf,
     paddingStart,
     overscan: 6,
+    // A scroll draws the rows in a task of its own, after the frame: the compositor goes on
+    // scrolling meanwhile, and the overscan covers what comes into view.
+    useFlushSync: false,
+    // The end of a scroll from the browser, not from a timer reset at every scroll event.
+    useScrollendEvent: true,
     // Its corrections for rows measured above the viewport are no scroll by the member.
     scrollToFn: (offset, { adjustments = 0 }) => controller.jumpTo(offset + adjustments),
     // The list takes over where the plain rows were; its size until observed is at most the window's.
@@ -57,8 +62,13 @@ export default function MarketVirtualRows({
     initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
     observeElementRect: observeListRect,
   });
-  // Rows drawn anew may move the offset (a list measured shorter pulls it back from the end):
-  // that is no scroll by the member.
-  useLayoutEffect(() => controller.settle());
+  // A list measured shorter may pull the offset back from its end: that is no scroll by the
+  // member. Only then: reading the offset after every draw of a scroll lays the page out twice.
+  const total = virtualizer.getTotalSize();
+  const lastTotal = useRef(total);
+  useLayoutEffect(() => {
+    if (total < lastTotal.current) controller.settle();
+    lastTotal.current = total;
+  });
   return <VirtualRows virtualizer={virtualizer} row={row} />;
 }

@@ -48,8 +48,8 @@ usePageSetup();
 
 describe('the first screen of the market', () => {
   it.each([
-    // innerHeight 768: a screenful and a half is 1152 px, twelve rows of 96.
-    ['a long first page', [...page(20)], 21, 12],
+    // innerHeight 768: a screenful and a half is 1152 px, thirteen rows of 95.
+    ['a long first page', [...page(20)], 21, 13],
     ['a page that fits', [...page(5)], 6, 6],
     ['headers and rows', ['我的轿车', ...page(3), '待运轿车', ...page(20)], 26, 14],
   ] as const)('draws the rows of a screenful and a half: %s', (_name, rows, count, drawn) => {

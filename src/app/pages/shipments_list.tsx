@@ -37,7 +37,8 @@ function itemKeys(items: readonly MarketItem[]): string[] {
   });
 }
 
-const ESTIMATES = { header: 36, shipment: 96, zup: 120 } as const;
+// As the rows are drawn: a row measured otherwise moves every row below it.
+const ESTIMATES = { header: 39, shipment: 95, zup: 114 } as const;
 
 /**
  * How many of the `count` rows (the footer last) fill one and a half windows by their estimates:

@@ -83,7 +83,7 @@ function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: Ro
   );
 }
 
-function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
+export function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (
     <div
       data-testid="market-row"
