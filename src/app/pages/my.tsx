@@ -1,70 +1,41 @@
 // The me tab: the profile header with the avatar, the account rows by member type, the entries to
-// the employees, feedbacks and own shipments, cancellation and logout, and the dialogs that change
-// the phone number, the password and the name.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+// the employees, feedbacks and own shipments, cancellation and logout; the rows of the phone
+// number, the password and the name open their dialogs (my_dialogs.tsx).
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
-import { useBuildContext, type BuildContext } from '../../platform/build_context';
+import { useBuildContext } from '../../platform/build_context';
 import { debugLog, errorName } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig, useAppConfig } from '../../shared/app_config';
 import { isMobile, requestWxAuth } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
-import { failureText } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
-import { BusyButton } from '../../shared/widgets/busy_button';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
-import { closeOwn } from '../../shared/widgets/prompt';
 import { MyBloc } from '../blocs/my_bloc';
 import { goLogin, showAlert, showConfirm } from '../util';
 import { AvatarImage } from '../widgets/avatar_image';
 import { memberTypeLabel } from './identity_labels';
+import { NameDialog, PasswordDialog, PhoneDialog, type ChangeDialog } from './my_dialogs';
 import { pages } from './page_table';
-import { DialogHead } from '../../shared/widgets/dialog_head';
 
 const PRIMARY = '#E62129';
 const GREEN = '#5CB85C';
-const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 
 export const myTexts = {
-  phoneEmpty: '手机号不能为空',
-  phoneInvalid: '手机号不正确',
-  vcodeEmpty: '验证码不能为空',
-  wrongVcode: '验证码不对',
-  phoneTaken: '该手机号用户已存在，请退出当前用户后使用手机号登录，登录后可绑定微信。',
-  phoneChanged: '已成功修改手机号！',
-  passwordEmpty: '新密码不能为空',
-  passwordChanged: '已成功修改登录密码！',
-  nameEmpty: '用户名不能为空',
-  nameChanged: '已成功修改用户名！',
   notSignedIn: '还未登录',
   cancelWarning: '销户后，你在栎岚的所有数据都会被删除，且不可恢复，请谨慎操作！',
   cancelled: '已成功注销帐号',
   cancelFailed: '注销帐号失败，请联系客服！',
-  networkFailure: '网络错误，请稍后重试',
 } as const;
-
-const phoneFailures: ReadonlyMap<number, string> = new Map([
-  [406, myTexts.wrongVcode],
-  [409, myTexts.phoneTaken],
-]);
-
-/** The text of a refused phone change. */
-export function phoneFailureText(error: unknown): string {
-  return failureText(error, phoneFailures, myTexts.networkFailure);
-}
 
 /** No member, or one without a name. */
 export function isAnonymous(member: Member | null): boolean {
@@ -117,163 +88,6 @@ function Row({
   );
 }
 
-/**
- * Sends a dialog's change: on success the changed field goes into the app's member too, the
- * dialog closes and the success shows; a failure shows above the dialog, which keeps its fields.
- */
-async function submitChange(
-  dialog: BuildContext,
-  page: BuildContext,
-  {
-    change,
-    copy,
-    success,
-    failure = (e) => failureText(e, myTexts.networkFailure),
-  }: {
-    change: () => Promise<void>;
-    copy?: (member: Member) => void;
-    success: string;
-    failure?: (error: unknown) => string;
-  },
-): Promise<void> {
-  try {
-    await change();
-  } catch (e) {
-    return showAlert(dialog, failure(e));
-  }
-  const member = AppConfig.of(page)?.member;
-  if (member && copy) copy(member);
-  closeOwn(dialog);
-  await showAlert(page, success);
-}
-
-function PhoneDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const label = useStream(bloc.vcodeButton, VCODE_LABEL).data ?? VCODE_LABEL;
-
-  function phoneProblem(): string | null {
-    if (phone === '') return myTexts.phoneEmpty;
-    return isMobile(phone) ? null : myTexts.phoneInvalid;
-  }
-
-  function onCode(): void {
-    const problem = phoneProblem();
-    if (problem !== null) run('Alert', showAlert(dialog, problem));
-    else bloc.sendVcode(phone);
-  }
-
-  async function onConfirm(): Promise<void> {
-    const problem = phoneProblem() ?? (code === '' ? myTexts.vcodeEmpty : null);
-    if (problem !== null) return showAlert(dialog, problem);
-    await submitChange(dialog, page, {
-      change: () => bloc.changeMember('phoneNumber', phone, code),
-      copy: (member) => (member.phoneNumber = phone),
-      success: myTexts.phoneChanged,
-      failure: phoneFailureText,
-    });
-  }
-
-  return (
-    <>
-      <DialogHead title="修改手机号" onClose={() => closeOwn(dialog)} />
-      <DialogContent>
-        <TextField
-          label="手机号*"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { type: 'tel', inputMode: 'tel' } }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-          <TextField
-            label="验证码*"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-            sx={{ flex: 1 }}
-            margin="dense"
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
-          />
-          <Button onClick={onCode} sx={{ minWidth: 104, color: label === VCODE_LABEL ? BLUE : GREY }}>
-            {label}
-          </Button>
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <BusyButton onClick={onConfirm}>确定</BusyButton>
-      </DialogActions>
-    </>
-  );
-}
-
-function PasswordDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
-  const [password, setPassword] = useState('');
-  const block = (e: { preventDefault(): void }) => e.preventDefault();
-
-  async function onConfirm(): Promise<void> {
-    if (password === '') return showAlert(dialog, myTexts.passwordEmpty);
-    await submitChange(dialog, page, {
-      change: () => bloc.changePassword(password),
-      success: myTexts.passwordChanged,
-    });
-  }
-
-  return (
-    <>
-      <DialogHead title="修改登录密码" onClose={() => closeOwn(dialog)} />
-      <DialogContent>
-        <Typography>{`手机号：${bloc.member?.phoneNumber ?? ''}`}</Typography>
-        <TextField
-          label="新密码*"
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          fullWidth
-          margin="dense"
-          slotProps={{ htmlInput: { autoComplete: 'new-password', onCopy: block, onCut: block } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <BusyButton onClick={onConfirm}>确定</BusyButton>
-      </DialogActions>
-    </>
-  );
-}
-
-function NameDialog({ bloc, dialog, page }: { bloc: MyBloc; dialog: BuildContext; page: BuildContext }) {
-  const [name, setName] = useState(bloc.member?.name ?? '');
-
-  async function onConfirm(): Promise<void> {
-    if (name === '') return showAlert(dialog, myTexts.nameEmpty);
-    await submitChange(dialog, page, {
-      change: () => bloc.changeMember('name', name),
-      copy: (member) => (member.name = name),
-      success: myTexts.nameChanged,
-    });
-  }
-
-  return (
-    <>
-      <DialogHead title="修改用户名" onClose={() => closeOwn(dialog)} />
-      <DialogContent>
-        <TextField
-          label="用户名*"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          fullWidth
-          margin="dense"
-        />
-      </DialogContent>
-      <DialogActions>
-        <BusyButton onClick={onConfirm}>确定</BusyButton>
-      </DialogActions>
-    </>
-  );
-}
-
-type DialogKind = typeof PhoneDialog;
-
 /** The member drawn before the first one arrives. */
 const blankMember = (() => {
   const member = new Member();
@@ -314,7 +128,7 @@ export function MyPage() {
     );
   }
 
-  function openDialog(Dialog: DialogKind): void {
+  function openDialog(Dialog: ChangeDialog): void {
     run(
       'Dialog',
       context.navigator.showDialog<void>((dialog) => <Dialog bloc={bloc} dialog={dialog} page={context} />, {
