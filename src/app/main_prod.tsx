@@ -15,6 +15,7 @@ import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
 import { pageRegistry } from './pages/page_registry';
 import { setPageTable } from './pages/page_table';
+import { warmUp } from './warm_up';
 
 export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<PlainSpinner />);
@@ -38,14 +39,17 @@ export async function mainDelegate(): Promise<void> {
   );
 }
 
-// What opens on a tap is fetched once the first screen has had its time, so the first tap does not wait.
+// What opens on a tap is fetched once the first screen has had its time, so the first tap does not
+// wait; then its code and styles are warmed in idle time.
 const PRELOAD_AFTER_MS = 2000;
 
 export function main(): void {
   setEnv();
   mainDelegate().catch(logFailure('Start'));
   setTimeout(() => {
-    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()]).catch(logFailure('Preload'));
+    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()])
+      .then(warmUp)
+      .catch(logFailure('Preload'));
   }, PRELOAD_AFTER_MS);
 }
 
