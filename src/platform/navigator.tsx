@@ -14,7 +14,14 @@
 // of theirs is painted or tapped, whatever styles their content sets. The Android back button
 // and the browser's back close the top route (a dialog or sheet first) with no result; a tap on a
 // dialog's or sheet's backdrop closes it with no result unless it was opened as not dismissible.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
 import { App } from '@capacitor/app';
@@ -345,13 +352,25 @@ export interface NavigatorHostProps {
   systemBack?: boolean;
 }
 
+/**
+ * The navigator's routes as drawn. A new route is drawn in a transition: the tap that opened it is
+ * answered on the next frame, and the page, dialog or sheet is drawn in slices after it.
+ */
+function useRoutes(navigator: Navigator): readonly Route[] {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoutes(navigator.routes));
+    // Routes opened between the first draw and now.
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+  return routes;
+}
+
 export function NavigatorHost({ navigator: given, home, systemBack = true }: NavigatorHostProps) {
   const [own] = useState(() => given ?? new Navigator());
   const navigator = given ?? own;
-  const routes = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.routes,
-  );
+  const routes = useRoutes(navigator);
 
   useEffect(() => {
     if (!systemBack) return;

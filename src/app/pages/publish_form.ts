@@ -1,7 +1,7 @@
 // The state and steps that the market publish form and the waybill add form share: the typed
 // texts with their checks, the city sheets and the detailed-address search, the model and year
 // pickers, and the save with its loading overlay, failure snackbar and closing with true.
-import { useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { startTransition, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { doubleParse, intParse } from '../../shared/app_util';
@@ -78,7 +78,8 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
   // ---- the route
 
   function openCitySheet(start: boolean): void {
-    touch(start ? 'start' : 'end');
+    // The form redraws after the frame that answers the tap.
+    startTransition(() => touch(start ? 'start' : 'end'));
     const code = start ? record.start : record.end;
     showAreaPickerSheet(context, {
       title: start ? '选择出发城市' : '选择目的城市',
