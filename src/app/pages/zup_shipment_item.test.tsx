@@ -13,6 +13,7 @@ import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.
 import { ShipmentsPage } from './shipments';
 import { loadVirtualRows } from './shipments_list';
 import { zupButtonsOf } from './zup_shipment_item';
+import { deferred } from '../../test_support';
 
 function request(status: S, paid = false, listType: BookType = BookType.ORDER): ZupCar {
   const r = new ZupCar();
@@ -64,6 +65,8 @@ interface Calls {
   sent: string[];
   book: Book;
   fail: boolean;
+  /** Held answers wait for it. */
+  hold: Promise<void> | null;
 }
 
 let calls: Calls;
@@ -74,6 +77,7 @@ let undoLayout: () => void;
 function scriptedBloc(requests: ZupCar[]): ShipmentsBloc {
   const answer = async (path: string) => {
     calls.sent.push(path);
+    await calls.hold;
     if (calls.fail) throw new Error('refused');
   };
   return new ShipmentsBloc({
@@ -130,7 +134,7 @@ async function answerDialog(button: string, text?: string) {
 }
 
 beforeEach(() => {
-  calls = { sent: [], book: new Book(), fail: false };
+  calls = { sent: [], book: new Book(), fail: false, hold: null };
   undoLayout = layOutMarketList();
 });
 
@@ -202,6 +206,21 @@ describe('the row', () => {
     await tap(row, '联系物流');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(linkLauncherStandIn.launched).toEqual([telUri(harness.config.servicePhone)]);
+  });
+
+  it('keeps a button busy while its request is out: a spinner, and a second tap sends nothing', async () => {
+    const row = await showRow(request(S.DISPATCHED, true));
+    const held = deferred<void>();
+    calls.hold = held.promise;
+    await tap(row, '联系物流');
+    const button = within(row).getByRole('button', { name: '联系物流' });
+    expect(button).toBeDisabled();
+    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => fireEvent.click(button));
+    expect(calls.sent).toEqual(['book 42']);
+    await act(async () => held.resolve());
+    expect(button).toBeEnabled();
+    expect(within(button).queryByRole('progressbar')).toBeNull();
   });
 
   it('tells a member who is not the publisher that only the owner may edit, and opens no form', async () => {

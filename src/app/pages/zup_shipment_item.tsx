@@ -1,8 +1,7 @@
 // A freight-order request of the member on the market tab: its name, bid count, status, route and
 // age, and the buttons that its payment and status allow. The row keeps no state: each draw reads
 // the request, which the market bloc changes in place after an action the server accepted.
-import type { ReactElement } from 'react';
-import Box from '@mui/material/Box';
+import type { MouseEvent, ReactElement } from 'react';
 import type { BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { linkLauncher } from '../../platform/link_launcher';
@@ -15,8 +14,10 @@ import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { idSegment } from '../../shared/repositories/query';
-import { BusyButton } from '../../shared/widgets/busy_button';
+import { useBusy } from '../../shared/widgets/busy_button';
+import { PlainSpinner } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
+import { staticStyles } from '../../shared/widgets/static_styles';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { showAlert, showConfirm } from '../util';
@@ -218,21 +219,71 @@ function runAction(
   return pending?.catch(logFailure(action));
 }
 
+// The row is drawn many at a time on a member's first screen: plain elements under one stylesheet,
+// the buttons drawn as the toolkit's text buttons are, pressed without a ripple, and busy (a
+// spinner, no further tap) until their request settles, as every button that sends one.
+staticStyles(
+  'zup-row',
+  `.zr{padding:8px 16px 0;border-bottom:${dividerLine};cursor:pointer}
+.zr-head{display:flex;align-items:center;gap:8px}
+.zr-name{font-size:15px;min-width:0;overflow-wrap:anywhere}
+.zr-bids{padding:0 6px;border-radius:8px;font-size:12px;color:${colors.white};background-color:${colors.redAccent}}
+.zr-status{margin-left:auto;flex:none}
+.zr-route{display:flex;align-items:flex-end;padding:4px 0}
+.zr-route-text{flex:1;min-width:0}
+.zr-age{flex:none;margin-left:8px;font-size:12px;color:${colors.grey}}
+.zr-buttons{display:flex;gap:8px;align-items:center}
+.zr-button{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:6px 8px;border:0;border-radius:4px;outline:0;background-color:transparent;font-family:inherit;font-size:0.875rem;font-weight:500;line-height:1.75;letter-spacing:0.02857em;text-transform:uppercase;cursor:pointer;user-select:none;vertical-align:middle;-webkit-tap-highlight-color:transparent;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.zr-button::after{content:"";position:absolute;left:0;right:0;top:50%;height:max(100%,44px);transform:translateY(-50%)}
+.zr-button:active,.zr-button:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
+.zr-button:disabled{color:transparent;cursor:default;pointer-events:none}
+.zr-busy{position:absolute;left:50%;transform:translate(-50%);display:flex;color:rgba(0,0,0,0.26)}
+.zr-busy>.plain-spinner{color:inherit}`,
+);
+
+const buttonColors = new Map<string, { color: string }>();
+function colored(color: string): { color: string } {
+  let style = buttonColors.get(color);
+  if (!style) buttonColors.set(color, (style = { color }));
+  return style;
+}
+
+/** One of the row's buttons: its taps never reach the row. */
+function ZupActionButton({ button, onTap }: { button: ZupButton; onTap: () => unknown }) {
+  const [busy, run] = useBusy();
+  return (
+    <button
+      type="button"
+      className="zr-button"
+      disabled={busy}
+      style={busy ? undefined : colored(button.color)}
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        run(onTap);
+      }}
+    >
+      {busy ? (
+        <span className="zr-busy">
+          <PlainSpinner size={16} />
+        </span>
+      ) : null}
+      {button.label}
+    </button>
+  );
+}
+
 /** The row's buttons (`_buildZupActionButtons`). */
 function ZupActionButtons({ context, bloc, request }: Omit<ZupShipmentRowProps, 'openDetail'>) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+    <div className="zr-buttons">
       {zupButtonsOf(request).map((button) => (
-        <BusyButton
+        <ZupActionButton
           key={button.action}
-          stopPropagation
-          sx={{ color: button.color, minWidth: 0 }}
-          onClick={() => runAction(context, bloc, request, button.action)}
-        >
-          {button.label}
-        </BusyButton>
+          button={button}
+          onTap={() => runAction(context, bloc, request, button.action)}
+        />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -240,51 +291,32 @@ function ZupActionButtons({ context, bloc, request }: Omit<ZupShipmentRowProps, 
 export function ZupShipmentItem({ context, bloc, request, openDetail }: ZupShipmentRowProps) {
   const bids = request.bidNumber;
   return (
-    <Box
-      data-testid="zup-item"
-      data-id={String(request.id ?? '')}
-      onClick={openDetail}
-      sx={{ px: 2, pt: 1, borderBottom: dividerLine, cursor: 'pointer' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" sx={{ fontSize: 15, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {request.name ?? ''}
-        </Box>
+    <div data-testid="zup-item" data-id={String(request.id ?? '')} className="zr" onClick={openDetail}>
+      <div className="zr-head">
+        <span className="zr-name">{request.name ?? ''}</span>
         {bids !== null && bids !== 0 ? (
-          <Box
-            component="span"
-            aria-label="报价个数"
-            sx={{
-              px: '6px',
-              borderRadius: '8px',
-              fontSize: 12,
-              color: colors.white,
-              bgcolor: colors.redAccent,
-            }}
-          >
+          <span aria-label="报价个数" className="zr-bids">
             {String(bids)}
-          </Box>
+          </span>
         ) : null}
-        <Box sx={{ ml: 'auto', flex: 'none' }}>
+        <div className="zr-status">
           <ShipmentStatusLable shipment={request} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', py: '4px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </div>
+      </div>
+      <div className="zr-route">
+        <div className="zr-route-text">
           <ShipmentRoute
             startCity={request.startCity}
             startCounty={request.startCounty}
             endCity={request.endCity}
             endCounty={request.endCounty}
           />
-        </Box>
+        </div>
         {request.createDate !== null ? (
-          <Box component="span" sx={{ flex: 'none', ml: 1, fontSize: 12, color: colors.grey }}>
-            {formatDateAgo(request.createDate)}
-          </Box>
+          <span className="zr-age">{formatDateAgo(request.createDate)}</span>
         ) : null}
-      </Box>
+      </div>
       <ZupActionButtons context={context} bloc={bloc} request={request} />
-    </Box>
+    </div>
   );
 }
