@@ -1,6 +1,10 @@
 // `npm run bench`: the production bundle's initial size and the time to the first screens, beside
 // the same figures of the floor page (bench/floor/: the least a first screen on this stack costs,
-// built here into a temporary folder and never shipped), with the ratios of the two.
+// built here into a temporary folder and never shipped), with the ratios of the two; the market's
+// scroll beside a static list of the same rows (bench/scroll.mjs); the taps' interaction to next
+// paint (bench/taps.mjs); and the goals these figures are held to.
+// `npm run bench -- taps scroll` takes only the parts named (size, loads, paging, waybill, scroll,
+// taps).
 //
 // Size: the JavaScript and CSS that index.html loads before anything else (its module script,
 // module preloads and style sheets), raw and gzip.
@@ -29,29 +33,32 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevApi } from '../devapi/server.mjs';
 import { seedWaybills } from '../devapi/waybills.mjs';
-import react from '@vitejs/plugin-react';
-import { settings } from '../devapi/fixture.mjs';
-import { buildApp, buildProduction, distDir, root } from '../e2e/build.mjs';
+import { buildApp, distDir } from '../e2e/build.mjs';
 import { launchOptions, phoneContext } from '../e2e/chromium.mjs';
+import {
+  appAddress,
+  buildBenchPage,
+  CPU_SLOWDOWN,
+  DELAY_MS,
+  kib,
+  median,
+  ms,
+  percent,
+  printTable,
+  ratio,
+  TIMEOUT_MS,
+  worst,
+} from './common.mjs';
+import { scrollComparison, SCROLL_ROWS } from './scroll.mjs';
+import { TAP_NAMES, tapFigures } from './taps.mjs';
 
 const LOADS = 10;
-const CPU_SLOWDOWN = 4;
-const DELAY_MS = 40;
-const TIMEOUT_MS = 30000;
+const SCROLL_RUNS = 2;
+const TAP_RUNS = 7;
+const PARTS = ['size', 'loads', 'paging', 'waybill', 'scroll', 'taps'];
 
-// Built with the app's target, without the app's config.
-function buildFloor(outDir) {
-  return buildProduction({
-    root: join(root, 'bench', 'floor'),
-    configFile: false,
-    plugins: [react()],
-    define: {
-      __FLOOR_CLIENT_ID__: JSON.stringify(String(settings.clientId)),
-      __FLOOR_CLIENT_SECRET__: JSON.stringify(settings.clientSecret),
-    },
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+// The goals the figures are held to (printed beside them; the bench never fails on them).
+const GOALS = { tapMs: 200, droppedRatio: 1.5, firstRowRatio: 1.15, gzipRatio: 1.3 };
 
 function initialAssets(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -69,27 +76,6 @@ function initialAssets(dir) {
       { files: 0, raw: 0, gzip: 0 },
     );
   return { js: measure(js), css: measure(css) };
-}
-
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value) => (value === null ? '—' : `${value.toFixed(0)} ms`);
-
-function printTable(title, headers, rows) {
-  const cells = [headers, ...rows].map((row) => row.map(String));
-  const widths = headers.map((_, i) => Math.max(...cells.map((row) => row[i].length)));
-  const line = (row) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(`\n${title}`);
-  console.log(line(cells[0]));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of cells.slice(1)) console.log(line(row));
-}
-
-function median(values) {
-  const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
-  if (sorted.length === 0) return null;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 // Runs in the page before its scripts: notes the frame in which the first market row is drawn.
@@ -174,7 +160,7 @@ async function waybillTabFigures() {
   try {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await page.goto(`${api.url.replace(/\/+$/, '')}/?platform=ios`);
+    await page.goto(appAddress(api));
     await page.getByRole('button', { name: '运单管理' }).tap();
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await page.getByRole('textbox', { name: '手机号*' }).fill('13800000001');
@@ -207,42 +193,27 @@ async function waybillTabFigures() {
     const drawn = await rows.count();
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
-    printTable(
-      `Waybill tab with ${WAYBILLS} waybills (CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
-      ['', 'value'],
-      [
-        ['tab tap to the whole list laid out', ms(listed)],
-        ['waybill rows in the DOM (scrolled to the end)', drawn],
-        ['DOM elements', dom],
-        ['JS heap used', heap === null ? '—' : `${(heap / 1048576).toFixed(1)} MiB`],
-      ],
-    );
     await context.close();
+    return { listed, drawn, dom, heap };
   } finally {
     await browser.close();
     await api.close();
   }
 }
 
-const ratio = (app, floor) =>
-  app === null || floor === null || floor === 0 ? '—' : (app / floor).toFixed(2);
+const mib = (bytes) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MiB`);
 
-async function main() {
-  const floorDir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
-  await buildApp();
-  await buildFloor(floorDir);
-  const sizes = { app: initialAssets(distDir), floor: initialAssets(floorDir) };
-
+/** Cold loads of the app and the floor page, taking turns. */
+async function coldLoads(browser, floorDir) {
   const apps = {
     app: await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS }),
     floor: await startDevApi({ port: 0, staticDir: floorDir, delayMs: DELAY_MS }),
   };
-  const browser = await chromium.launch(launchOptions());
   const loads = { app: { shell: [], row: [] }, floor: { shell: [], row: [] } };
   try {
     for (let i = 0; i < LOADS; i++) {
       for (const name of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-        const { shell, row } = await coldLoad(browser, `${apps[name].url.replace(/\/+$/, '')}/?platform=ios`);
+        const { shell, row } = await coldLoad(browser, appAddress(apps[name]));
         loads[name].shell.push(shell);
         loads[name].row.push(row);
       }
@@ -250,22 +221,11 @@ async function main() {
   } finally {
     await apps.app.close();
     await apps.floor.close();
-    rmSync(floorDir, { recursive: true, force: true });
   }
-  const bigMarket = await startDevApi({
-    port: 0,
-    staticDir: distDir,
-    delayMs: DELAY_MS,
-    marketShipments: PAGED_ROWS,
-  });
-  let paging;
-  try {
-    paging = await pageThrough(browser, `${bigMarket.url.replace(/\/+$/, '')}/?platform=ios`, bigMarket);
-  } finally {
-    await browser.close();
-    await bigMarket.close();
-  }
+  return loads;
+}
 
+function printSizes(sizes) {
   const size = (name, kind, key) => sizes[name][kind][key];
   const sizeRow = (label, kind, key) => [
     label,
@@ -288,6 +248,9 @@ async function main() {
       sizeRow('CSS, gzip', 'css', 'gzip'),
     ],
   );
+}
+
+function printLoads(loads) {
   const measured = (values) => `${values.filter((v) => v !== null).length}/${values.length}`;
   const timeRow = (label, key) => {
     const app = median(loads.app[key]);
@@ -305,7 +268,9 @@ async function main() {
     ['from navigation to', 'app', 'floor', 'ratio', 'measured'],
     [timeRow('home shell drawn', 'shell'), timeRow('first market row', 'row')],
   );
-  const mib = (bytes) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MiB`);
+}
+
+function printPaging(paging) {
   printTable(
     `Paging a guest's market to ${PAGED_ROWS} rows (CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
     ['', 'first page', `${PAGED_ROWS} rows`],
@@ -320,7 +285,206 @@ async function main() {
       ['JS heap used', mib(paging.before.heap), mib(paging.after.heap)],
     ],
   );
-  await waybillTabFigures();
+}
+
+function printWaybill(waybill) {
+  printTable(
+    `Waybill tab with ${WAYBILLS} waybills (CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
+    ['', 'value'],
+    [
+      ['tab tap to the whole list laid out', ms(waybill.listed)],
+      ['waybill rows in the DOM (scrolled to the end)', waybill.drawn],
+      ['DOM elements', waybill.dom],
+      ['JS heap used', mib(waybill.heap)],
+    ],
+  );
+}
+
+/** The medians of the runs' scroll figures of one list. */
+function scrollMedians(runs, part) {
+  const of = (key) => median(runs.map((run) => run[part]?.[key] ?? null));
+  return {
+    dropped: of('dropped'),
+    meanFrame: of('meanFrame'),
+    worstFrame: of('worstFrame'),
+    longTasks: of('longTasks'),
+    longTaskMs: of('longTaskMs'),
+    blankFrames: of('blankFrames'),
+    seconds: of('seconds'),
+  };
+}
+
+function printScroll(scroll) {
+  const market = scrollMedians(scroll.market, 'timing');
+  const plain = scrollMedians(scroll.staticList, 'timing');
+  const blank = scrollMedians(scroll.market, 'blank');
+  const row = (label, format, key) => [
+    label,
+    format(market[key]),
+    format(plain[key]),
+    ratio(market[key], plain[key]),
+  ];
+  printTable(
+    `Flinging ${SCROLL_ROWS} rows down and back (median of ${SCROLL_RUNS} runs, CPU ${CPU_SLOWDOWN}x slower)`,
+    ['', 'market', 'static list', 'ratio'],
+    [
+      row('frames dropped', percent, 'dropped'),
+      row('mean frame', ms, 'meanFrame'),
+      row('longest frame', ms, 'worstFrame'),
+      row('long tasks', (v) => (v === null ? '—' : v.toFixed(0)), 'longTasks'),
+      row('long tasks, total', ms, 'longTaskMs'),
+      row('time flung', (v) => (v === null ? '—' : `${v.toFixed(1)} s`), 'seconds'),
+      ['frames with a blank band (faster swipes)', percent(blank.blankFrames), '', ''],
+    ],
+  );
+  return { dropped: ratio(market.dropped, plain.dropped) };
+}
+
+function printTaps(taps) {
+  const rows = TAP_NAMES.map((name) => {
+    const runs = taps[name];
+    const inp = runs.map((r) => r.inp);
+    return [name, ms(median(inp)), ms(worst(inp)), ms(median(runs.map((r) => r.result))), `${runs.length}`];
+  });
+  printTable(
+    `Taps: interaction to next paint (${TAP_RUNS} runs, each a cold start, CPU ${CPU_SLOWDOWN}x slower)`,
+    ['tap', 'median', 'worst', 'to result drawn', 'runs'],
+    rows,
+  );
+  return worst(TAP_NAMES.flatMap((name) => taps[name].map((r) => r.inp)));
+}
+
+function printGoals({ sizes, loads, scroll, taps }) {
+  const rows = [];
+  const met = (value, goal) => (value === null ? '—' : value <= goal ? 'met' : 'not met');
+  if (taps) {
+    const slowest = worst(TAP_NAMES.flatMap((name) => taps[name].map((r) => r.inp)));
+    rows.push([
+      'slowest tap (worst of every run)',
+      ms(slowest),
+      `< ${GOALS.tapMs} ms`,
+      slowest === null ? '—' : slowest < GOALS.tapMs ? 'met' : 'not met',
+    ]);
+  }
+  if (scroll) {
+    const market = scrollMedians(scroll.market, 'timing').dropped;
+    const plain = scrollMedians(scroll.staticList, 'timing').dropped;
+    // A static list that drops nothing leaves no ratio: the market must then drop nothing either.
+    const value =
+      market === null || plain === null ? null : plain === 0 ? (market === 0 ? 1 : Infinity) : market / plain;
+    rows.push([
+      'frames dropped, market / static list',
+      value === null ? '—' : value.toFixed(2),
+      `<= ${GOALS.droppedRatio}`,
+      met(value, GOALS.droppedRatio),
+    ]);
+  }
+  if (loads) {
+    const value =
+      median(loads.app.row) !== null && median(loads.floor.row)
+        ? median(loads.app.row) / median(loads.floor.row)
+        : null;
+    rows.push([
+      'first market row, app / floor',
+      value === null ? '—' : value.toFixed(2),
+      `<= ${GOALS.firstRowRatio}`,
+      met(value, GOALS.firstRowRatio),
+    ]);
+  }
+  if (sizes) {
+    const value = sizes.app.js.gzip / sizes.floor.js.gzip;
+    rows.push([
+      'start-up JavaScript gzip, app / floor',
+      value.toFixed(2),
+      `<= ${GOALS.gzipRatio}`,
+      met(value, GOALS.gzipRatio),
+    ]);
+  }
+  if (rows.length > 0) printTable('Goals (this run)', ['', 'figure', 'goal', ''], rows);
+}
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((part) => !PARTS.includes(part));
+  if (unknown.length > 0)
+    throw new Error(`unknown part(s) ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  const wanted = (part) => asked.length === 0 || asked.includes(part);
+  const results = {};
+
+  const floorDir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  const staticDir = mkdtempSync(join(tmpdir(), 'bench-static-'));
+  try {
+    await buildApp();
+    if (wanted('size') || wanted('loads')) await buildBenchPage('floor', floorDir);
+    if (wanted('scroll')) await buildBenchPage('static_list', staticDir);
+    if (wanted('size')) results.sizes = { app: initialAssets(distDir), floor: initialAssets(floorDir) };
+
+    if (wanted('loads') || wanted('paging')) {
+      const browser = await chromium.launch(launchOptions());
+      try {
+        if (wanted('loads')) results.loads = await coldLoads(browser, floorDir);
+        if (wanted('paging')) {
+          const bigMarket = await startDevApi({
+            port: 0,
+            staticDir: distDir,
+            delayMs: DELAY_MS,
+            marketShipments: PAGED_ROWS,
+          });
+          try {
+            results.paging = await pageThrough(browser, appAddress(bigMarket), bigMarket);
+          } finally {
+            await bigMarket.close();
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    if (wanted('waybill')) results.waybill = await waybillTabFigures();
+    if (wanted('scroll')) {
+      const market = await startDevApi({
+        port: 0,
+        staticDir: distDir,
+        delayMs: DELAY_MS,
+        marketShipments: SCROLL_ROWS,
+      });
+      const plain = await startDevApi({
+        port: 0,
+        staticDir,
+        delayMs: DELAY_MS,
+        marketShipments: SCROLL_ROWS,
+      });
+      try {
+        results.scroll = await scrollComparison({
+          market: { api: market, url: appAddress(market) },
+          staticList: { api: plain, url: appAddress(plain) },
+          runs: SCROLL_RUNS,
+        });
+      } finally {
+        await market.close();
+        await plain.close();
+      }
+    }
+    if (wanted('taps')) {
+      const api = await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS });
+      try {
+        results.taps = await tapFigures(api, TAP_RUNS);
+      } finally {
+        await api.close();
+      }
+    }
+  } finally {
+    rmSync(floorDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+
+  if (results.sizes) printSizes(results.sizes);
+  if (results.loads) printLoads(results.loads);
+  if (results.paging) printPaging(results.paging);
+  if (results.waybill) printWaybill(results.waybill);
+  if (results.scroll) printScroll(results.scroll);
+  if (results.taps) printTaps(results.taps);
+  printGoals(results);
 }
 
 main().catch((e) => {
