@@ -50,7 +50,7 @@ import {
   worst,
 } from './common.mjs';
 import { scrollComparison, SCROLL_ROWS } from './scroll.mjs';
-import { TAP_NAMES, tapFigures } from './taps.mjs';
+import { FLOOR_TAP, TAP_NAMES, tapFigures } from './taps.mjs';
 
 const LOADS = 10;
 const SCROLL_RUNS = 2;
@@ -337,21 +337,19 @@ function printScroll(scroll) {
       ['frames with a blank band (faster swipes)', percent(blank.blankFrames), '', ''],
     ],
   );
-  return { dropped: ratio(market.dropped, plain.dropped) };
 }
 
 function printTaps(taps) {
-  const rows = TAP_NAMES.map((name) => {
+  const row = (name) => {
     const runs = taps[name];
     const inp = runs.map((r) => r.inp);
     return [name, ms(median(inp)), ms(worst(inp)), ms(median(runs.map((r) => r.result))), `${runs.length}`];
-  });
+  };
   printTable(
-    `Taps: interaction to next paint (${TAP_RUNS} runs, each a cold start, CPU ${CPU_SLOWDOWN}x slower)`,
+    `Taps: interaction to next paint (${TAP_RUNS} runs, each tap in a cold start, CPU ${CPU_SLOWDOWN}x slower)`,
     ['tap', 'median', 'worst', 'to result drawn', 'runs'],
-    rows,
+    [...TAP_NAMES.map(row), row(FLOOR_TAP)],
   );
-  return worst(TAP_NAMES.flatMap((name) => taps[name].map((r) => r.inp)));
 }
 
 function printGoals({ sizes, loads, scroll, taps }) {
@@ -415,7 +413,7 @@ async function main() {
   const staticDir = mkdtempSync(join(tmpdir(), 'bench-static-'));
   try {
     await buildApp();
-    if (wanted('size') || wanted('loads')) await buildBenchPage('floor', floorDir);
+    if (wanted('size') || wanted('loads') || wanted('taps')) await buildBenchPage('floor', floorDir);
     if (wanted('scroll')) await buildBenchPage('static_list', staticDir);
     if (wanted('size')) results.sizes = { app: initialAssets(distDir), floor: initialAssets(floorDir) };
 
@@ -467,10 +465,12 @@ async function main() {
     }
     if (wanted('taps')) {
       const api = await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS });
+      const floor = await startDevApi({ port: 0, staticDir: floorDir, delayMs: DELAY_MS });
       try {
-        results.taps = await tapFigures(api, TAP_RUNS);
+        results.taps = await tapFigures(api, floor, TAP_RUNS);
       } finally {
         await api.close();
+        await floor.close();
       }
     }
   } finally {

@@ -150,7 +150,6 @@ async function scrollFigures(browser, url, prepare, { blankCheck }) {
     const blank = blankCheck
       ? await measure(page, cdp, { blank: true, step: 110, pause: 120, swipes: BLANK_SWIPES, back: false })
       : null;
-    if (process.env.BENCH_DEBUG) console.log(url, JSON.stringify({ timing, blank }));
     return { timing, blank };
   } finally {
     await context.close();

@@ -109,17 +109,13 @@ function idle(page) {
 }
 
 /** A cold start of the app in a fresh context, as `storageState` leaves it, settled after its first row. */
-async function coldStart(browser, url, storageState) {
+async function coldStart(browser, url, storageState, firstRow) {
   const context = await browser.newContext({ ...phoneContext, storageState });
   const page = await context.newPage();
   await page.addInitScript(observeInteractions);
   await throttle(context, page);
   await page.goto(url);
-  // A member's own requests come first.
-  await page
-    .locator('[data-testid="market-list"] [role="listitem"]')
-    .first()
-    .waitFor({ timeout: TIMEOUT_MS });
+  await page.locator(firstRow).first().waitFor({ timeout: TIMEOUT_MS });
   await page.waitForFunction((settle) => performance.now() > settle, SETTLE_MS, { timeout: TIMEOUT_MS });
   await page.waitForLoadState('networkidle');
   await idle(page);
@@ -159,6 +155,17 @@ const meRow = (page, label) =>
 
 // Each session is one cold start; it yields its taps' figures by name.
 const SESSIONS = [
+  {
+    // The floor page's bottom navigation: what a tap costs on this stack with nothing behind it.
+    floor: true,
+    member: null,
+    async run(page, tap) {
+      await tap('floor page: a bottom tab', page.getByRole('button', { name: '通话记录' }), {
+        selector: '.Mui-selected',
+        text: '通话记录',
+      });
+    },
+  },
   {
     member: null,
     async run(page, tap) {
@@ -244,7 +251,7 @@ const SESSIONS = [
   },
 ];
 
-/** The names of the measured taps, in the order they are printed. */
+/** The names of the measured taps, in the order they are printed; the floor page's last. */
 export const TAP_NAMES = [
   'area picker, publish form',
   'area picker, market filter',
@@ -258,24 +265,31 @@ export const TAP_NAMES = [
   'order page',
   'first shipment detail',
 ];
+export const FLOOR_TAP = 'floor page: a bottom tab';
 
-/** Every tap's figures of `runs` runs: { name: [{ inp, result }, ...] }. */
-export async function tapFigures(api, runs) {
+/**
+ * Every tap's figures of `runs` runs, the app's from `api` and the floor page's from `floorApi` (if any):
+ * { name: [{ inp, result }, ...] }.
+ */
+export async function tapFigures(api, floorApi, runs) {
   const url = appAddress(api);
   const browser = await chromium.launch(launchOptions());
-  const figures = Object.fromEntries(TAP_NAMES.map((name) => [name, []]));
+  const figures = Object.fromEntries([...TAP_NAMES, FLOOR_TAP].map((name) => [name, []]));
   try {
     const states = { dealer: null, owner: null };
     for (const member of Object.keys(states))
       states[member] = await signedInState(browser, url, MEMBERS[member]);
     for (let i = 0; i < runs; i++) {
-      for (const session of SESSIONS) {
-        if (process.env.BENCH_DEBUG) console.log('session', session.member, i);
-        const { context, page } = await coldStart(
-          browser,
-          url,
-          session.member ? states[session.member] : undefined,
-        );
+      for (const session of SESSIONS.filter((s) => !s.floor || floorApi)) {
+        const { context, page } = session.floor
+          ? await coldStart(browser, appAddress(floorApi), undefined, '[data-testid="market-row"]')
+          : // A member's own requests come first.
+            await coldStart(
+              browser,
+              url,
+              session.member ? states[session.member] : undefined,
+              '[data-testid="market-list"] [role="listitem"]',
+            );
         try {
           await session.run(page, async (name, target, result) => {
             figures[name].push(await measureTap(page, target, result));
