@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { loadRegionTables } from '../../src/shared/data/data_city';
 import { appTheme } from '../../src/app/app_theme';
 import { QorvRepository } from '../../src/app/repositories/qorv_repository';
-import { ShipmentRow } from '../../src/app/pages/shipments';
+import { ShipmentRow } from '../../src/app/pages/shipments_rows';
 import type { Shipment } from '../../src/app/models/shipment';
 
 const ROWS = 1000;

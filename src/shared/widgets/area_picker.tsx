@@ -18,6 +18,7 @@ import { ABROAD_CODE } from '../data/data_city';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
+import { colors } from './color';
 import { staticStyles } from './static_styles';
 
 export interface AreaPickerProps {
@@ -37,7 +38,6 @@ export interface AreaPickerProps {
   onClose?: () => void;
 }
 
-const MARK_COLOR = '#448AFF';
 const SWIPE_MIN_PX = 60;
 const TOUCH_MIN_PX = 44;
 const NAME_MAX_PX = 14;
@@ -50,7 +50,7 @@ const GRID_GAP_PX = 10;
 // size container: `--tile` is a column's width.
 staticStyles(
   'area-picker',
-  `.ap{display:flex;flex-direction:column;height:100%;min-height:0;overflow:hidden;background-color:#fff}
+  `.ap{display:flex;flex-direction:column;height:100%;min-height:0;overflow:hidden;background-color:${colors.white}}
 .ap-head{position:relative;padding:16px 48px 0;flex-shrink:0}
 .ap-title{margin:0;font-size:17px;font-weight:400;text-align:center;line-height:24px}
 .ap-panel{flex:1;min-height:0;overflow-y:auto;overflow-x:hidden;overscroll-behavior:contain}
@@ -60,7 +60,7 @@ staticStyles(
 .ap-tile:active{background-color:rgba(0,0,0,0.08)}
 .ap-tile:focus-visible{background-color:rgba(0,0,0,0.12)}
 .ap-box{width:100%;aspect-ratio:var(--ratio);box-sizing:border-box;display:flex;align-items:center;justify-content:center;overflow:hidden;border:1px solid transparent;padding:0 2px;line-height:${NAME_LINE_HEIGHT};text-align:center;word-break:break-all;font-size:max(var(--fit1),var(--fit2))}
-.ap-box.ap-marked{border-color:${MARK_COLOR}}`,
+.ap-box.ap-marked{border-color:${colors.blueAccent}}`,
 );
 
 // The box has 1 px borders and 2 px of padding on each side.
@@ -188,7 +188,7 @@ export function AreaPicker(props: AreaPickerProps) {
 
 const TABS = {
   flexShrink: 0,
-  '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000000', minHeight: 48, fontSize: 15 },
+  '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: colors.black, minHeight: 48, fontSize: 15 },
 } as const;
 
 export interface AreaPickerSheetProps extends AreaPickerProps {
