@@ -241,51 +241,64 @@ export function MyPage() {
       }}
     >
       {pushed ? <PageAppBar title="我的" onBack={() => context.navigator.pop()} /> : null}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: '50%',
-          background: PRIMARY,
-        }}
-      />
-      {/* Positioned after the red band, so drawn over it. */}
-      <Box sx={{ position: 'relative', flex: 1, overflowY: 'scroll' }}>
+      {/* The band and the rows below the app bar, so that the band never covers it. */}
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
         <Box
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, background: PRIMARY }}
-        >
-          <AvatarImage avatar={member?.avatar} />
-          <Button
-            sx={{ mt: 1, color: '#FFFFFF', fontSize: 17 }}
-            endIcon={anonymous ? undefined : <EditIcon />}
-            onClick={() => (anonymous ? goLoginFromTab() : openDialog(NameDialog))}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: '50%',
+            background: PRIMARY,
+          }}
+        />
+        {/* Positioned after the red band, so drawn over it. */}
+        <Box sx={{ position: 'relative', flex: 1, overflowY: 'scroll' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              py: 3,
+              background: PRIMARY,
+            }}
           >
-            {anonymous ? '点击登录' : member?.name}
-          </Button>
-        </Box>
-        <Box sx={{ background: '#FFFFFF' }}>
-          {rows.map((row, i) => (
-            <Box key={i}>
-              {i > 0 ? <Divider /> : null}
-              {row}
-            </Box>
-          ))}
-        </Box>
-        {anonymous ? null : (
-          <Box sx={{ p: 2, background: '#F5F5F5' }}>
+            <AvatarImage avatar={member?.avatar} />
             <Button
-              fullWidth
-              variant="contained"
-              sx={{ backgroundColor: '#D9534F', color: '#FFFFFF', '&:hover': { backgroundColor: '#D9534F' } }}
-              onClick={() => run('Logout', signOut())}
+              sx={{ mt: 1, color: '#FFFFFF', fontSize: 17 }}
+              endIcon={anonymous ? undefined : <EditIcon />}
+              onClick={() => (anonymous ? goLoginFromTab() : openDialog(NameDialog))}
             >
-              退出登录
+              {anonymous ? '点击登录' : member?.name}
             </Button>
           </Box>
-        )}
-        <Box sx={{ height: 24, background: '#F5F5F5' }} />
+          <Box sx={{ background: '#FFFFFF' }}>
+            {rows.map((row, i) => (
+              <Box key={i}>
+                {i > 0 ? <Divider /> : null}
+                {row}
+              </Box>
+            ))}
+          </Box>
+          {anonymous ? null : (
+            <Box sx={{ p: 2, background: '#F5F5F5' }}>
+              <Button
+                fullWidth
+                variant="contained"
+                sx={{
+                  backgroundColor: '#D9534F',
+                  color: '#FFFFFF',
+                  '&:hover': { backgroundColor: '#D9534F' },
+                }}
+                onClick={() => run('Logout', signOut())}
+              >
+                退出登录
+              </Button>
+            </Box>
+          )}
+          <Box sx={{ height: 24, background: '#F5F5F5' }} />
+        </Box>
       </Box>
     </Box>
   );
