@@ -75,6 +75,21 @@ describe('me tab', () => {
     expect(app.api.requests.slice(before).map((r) => r.path)).toEqual(['/qorv/shipments/search']);
   });
 
+  it('brings a dealer signed in from the tab back to the market at its top, own shipments first', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    await signInFromTab(page, ['13800000002', 'dealer123']);
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '运车市场' }).tap();
+    const list = page.getByTestId('market-list');
+    await list.locator('[data-testid="market-row"][data-kind="own"]').first().waitFor();
+    // The rows drawn while the market was hidden are measured once it shows: it opens at its top.
+    const firstRow = await list.locator('[data-index="0"]').boundingBox();
+    const listBox = await list.boundingBox();
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(firstRow?.y).toBeCloseTo(listBox?.y ?? -1, 0);
+    expect(await list.locator('[data-index="0"]').innerText()).toBe('我的轿车');
+  });
+
   it('changes the name and the password, sending the password as its digest', async () => {
     const page = await app.open('ios');
     await openMeTab(page);

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { ScrollController } from '../../shared/widgets/scroll_controller';
-import { VirtualRows } from '../../shared/widgets/virtual_rows';
+import { measureShownRow, VirtualRows } from '../../shared/widgets/virtual_rows';
 
 // Where the browser has a ResizeObserver, the list's size comes from it, after the browser's own
 // layout of the frame: reading it while drawing lays the page out once more. Without one (tests)
@@ -61,6 +61,7 @@ export default function MarketVirtualRows({
     initialOffset: () => scrollElement()?.scrollTop ?? 0,
     initialRect: observed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
     observeElementRect: observeListRect,
+    measureElement: measureShownRow,
   });
   // A list measured shorter may pull the offset back from its end: that is no scroll by the
   // member. Only then: reading the offset after every draw of a scroll lays the page out twice.

@@ -20,7 +20,7 @@ import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_wi
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
-import { VirtualRows } from '../../shared/widgets/virtual_rows';
+import { measureShownRow, VirtualRows } from '../../shared/widgets/virtual_rows';
 import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import { CarStatus } from '../models/app_enums';
 import type { Car } from '../models/car';
@@ -194,6 +194,7 @@ function CarList({ bloc, companyId }: { bloc: MyCarsBloc; companyId: Int | null 
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: 6,
+    measureElement: measureShownRow,
   });
   const attach = useCallback((element: HTMLDivElement | null) => {
     scrollRef.current = element;

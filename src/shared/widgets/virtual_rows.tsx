@@ -1,7 +1,7 @@
 // The drawn part of a virtualised list: a box of the whole list's height holding only the rows
 // near the viewport, each placed at its offset and measured once drawn.
 import type { ReactNode } from 'react';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, type Virtualizer } from '@tanstack/react-virtual';
 
 export function VirtualRows<S extends Element>({
   virtualizer,
@@ -34,5 +34,21 @@ export function VirtualRows<S extends Element>({
         </div>
       ))}
     </div>
+  );
+}
+
+// A row has a height whenever it is drawn; one measured 0 lies in a hidden layer (a tab in the
+// background, a page below the top), where nothing is laid out: it keeps the size it had, or its
+// estimate, until it is shown.
+export function measureShownRow<S extends Element>(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<S, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
 }
