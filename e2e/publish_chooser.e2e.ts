@@ -34,7 +34,7 @@ describe('publish chooser', () => {
     await waitForHomeShell(page);
 
     // The floating button runs the same chooser; the screen ends on it.
-    await page.getByRole('button', { name: '发车' }).and(page.locator('.MuiFab-root')).tap();
+    await page.getByTestId('add-fab').tap();
     await expectChooser(page, '登录发车');
   });
 

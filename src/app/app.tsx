@@ -1,12 +1,14 @@
 // The application view: the four long-lived tab blocs, the theme, the navigator with its one route
 // observer and the route "/shipmentDetail", and the home builder, which installs the push handler
-// and, on Android, asks for consent to the user agreement until it has been given.
+// and, on Android, asks for consent to the user agreement until it has been given
+// (agreement_check.tsx).
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useBuildContext, type BuildContext } from '../platform/build_context';
+import { afterNextPaint, whenIdle } from '../platform/after_paint';
+import { useBuildContext } from '../platform/build_context';
 import { debugLog, logFailure } from '../platform/log';
-import { BasicMessageChannel, MethodChannel } from '../platform/method_channel';
+import { BasicMessageChannel } from '../platform/method_channel';
 import {
   createNavigator,
   NavigatorHost,
@@ -16,15 +18,13 @@ import {
 } from '../platform/navigator';
 import { isAndroid } from '../platform/platform';
 import { exposeScenarioRoutes } from '../platform/stand_ins';
-import { getPreferences } from '../platform/preferences';
-import { AppConfig, useAppConfig } from '../shared/app_config';
+import { useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
 import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
-import { ZupCar } from '../shared/models/shipment';
-import { ZupContact } from '../shared/models/zup_contact';
 import { appTheme } from './app_theme';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
-import { HomePage } from './pages/home';
+import { deferredPage } from './pages/deferred_page';
+import { HomePage, TabBloc } from './pages/home';
 import { pages } from './pages/page_table';
 
 /** The host app's message channel of push messages. */
@@ -53,16 +53,22 @@ export function routeArgumentId(argument: unknown): Int | null {
   return positiveId(argument);
 }
 
-/** The detail page of the freight-order car request `id`. */
+/** The detail page of the freight-order car request `id`; the request's model comes with the page. */
 function zupCarDetailPage(id: Int | null): ReactElement {
-  const request = new ZupCar();
-  request.id = id;
-  request.paid = false;
-  const contact = new ZupContact();
-  contact.name = '';
-  contact.phone = '';
-  request.contact = contact;
-  return pages().zupCarDetail(request);
+  return deferredPage(async () => {
+    const [{ ZupCar }, { ZupContact }] = await Promise.all([
+      import('../shared/models/shipment'),
+      import('../shared/models/zup_contact'),
+    ]);
+    const request = new ZupCar();
+    request.id = id;
+    request.paid = false;
+    const contact = new ZupContact();
+    contact.name = '';
+    contact.phone = '';
+    request.contact = contact;
+    return pages().zupCarDetail(request);
+  });
 }
 
 /** Handles one push message from the host app; every message is answered "". */
@@ -88,38 +94,6 @@ export function generateRoute(settings: RouteSettings): ReactElement | null {
   return id === null ? null : zupCarDetailPage(id);
 }
 
-/** Shows the agreement dialog unless it was accepted or WeChat registration has started. */
-async function checkAgreement(context: BuildContext, isOpen: { current: boolean }): Promise<void> {
-  const preferences = await getPreferences();
-  const config = AppConfig.of(context);
-  if (config?.wxInitialised) return;
-  if (preferences.getBool('agreement') === true) return;
-  // A member change while the dialog is open runs the check again: one dialog is enough.
-  if (isOpen.current) return;
-  isOpen.current = true;
-  try {
-    // Asked only on Android, and only until accepted: its code is fetched when it is needed.
-    const { AgreementDialog } = await import('./agreement_dialog');
-    await context.navigator.showDialog<void>(
-      (dialog) => (
-        <AgreementDialog
-          context={dialog}
-          onAccept={() => {
-            preferences.setBool('agreement', true).catch(logFailure('Agreement flag write'));
-            if (dialog.route) dialog.navigator.removeRoute(dialog.route, undefined);
-            const channel = config?.methodChannel ?? new MethodChannel(`car.${channelDomain}/method`);
-            channel.invokeMethod('registerPush').catch(logFailure('registerPush'));
-            config?.initWeChat();
-          }}
-        />
-      ),
-      { dismissible: false },
-    );
-  } finally {
-    isOpen.current = false;
-  }
-}
-
 /** In a build for the stand-in only: the scenarios push named routes through a hook. */
 function exposeRoutesToScenarios(navigator: Navigator): () => void {
   return exposeScenarioRoutes((name, args) => {
@@ -143,7 +117,10 @@ function HomeBuilder({ navigator, home }: { navigator: Navigator; home: ReactEle
   // Runs after every draw of the home position, as the check belongs to its build.
   useEffect(() => {
     if (!isAndroid()) return;
-    checkAgreement(context, agreementOpen).catch(logFailure('Agreement check'));
+    // Asked only on Android: the check's code is fetched there.
+    import('./agreement_check')
+      .then(({ checkAgreement }) => checkAgreement(context, agreementOpen))
+      .catch(logFailure('Agreement check'));
   });
 
   return home;
@@ -156,9 +133,12 @@ interface Application {
 
 function createApplication(): Application {
   const shipmentsBloc = new ShipmentsBloc();
-  const myCallsBloc = pages().callLogTab.createBloc();
-  const myCarsBloc = pages().waybillTab.createBloc();
-  const myBloc = pages().meTab.createBloc();
+  // The other tabs' blocs are not the first screen's: their code is fetched once it is drawn.
+  const firstScreen = afterNextPaint().then(() => whenIdle());
+  const tabBloc = <B,>(create: () => Promise<B>) => new TabBloc(() => firstScreen.then(create));
+  const myCallsBloc = tabBloc(() => pages().callLogTab.createBloc());
+  const myCarsBloc = tabBloc(() => pages().waybillTab.createBloc());
+  const myBloc = tabBloc(() => pages().meTab.createBloc());
   const homePage = (
     <HomePage
       shipmentsBloc={shipmentsBloc}

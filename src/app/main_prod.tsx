@@ -13,13 +13,14 @@ import { Site } from '../shared/models/enums';
 import { PlainSpinner } from '../shared/widgets/plain';
 import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
-import { pageRegistry } from './pages/page_registry';
+import { pageTableOnDemand } from './pages/page_table_on_demand';
 import { setPageTable } from './pages/page_table';
-import { warmUp } from './warm_up';
+
+const pageTable = pageTableOnDemand(() => import('./pages/page_registry').then((m) => m.pageRegistry));
 
 export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<PlainSpinner />);
-  setPageTable(pageRegistry);
+  setPageTable(pageTable);
   // Made while the first requests are out, so that its own loads leave with them and their
   // answers are in before the first render rather than drawing it again.
   const config = new AppConfig(Site.CAR, wxAppId, universalLink);
@@ -47,8 +48,9 @@ export function main(): void {
   setEnv();
   mainDelegate().catch(logFailure('Start'));
   setTimeout(() => {
-    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt()])
-      .then(warmUp)
+    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), pageTable.preload()])
+      .then(() => import('./warm_up'))
+      .then(({ warmUp }) => warmUp())
       .catch(logFailure('Preload'));
   }, PRELOAD_AFTER_MS);
 }

@@ -1,7 +1,6 @@
 // The prompts, the snackbar helper and the ways of sending a member elsewhere before an action,
 // shared by every page, and the shared button styles.
 import type { ReactElement, RefObject } from 'react';
-import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { BuildContext } from '../platform/build_context';
 import { logFailure } from '../platform/log';
@@ -24,14 +23,14 @@ export function showConfirm(
   action: string,
 ): Promise<boolean | undefined> {
   return context.navigator.showDialog<boolean>((ctx) => (
-    <Prompt title={title} message={message}>
-      <Button sx={{ color: colors.black87 }} onClick={() => closeOwn(ctx, false)}>
-        关闭
-      </Button>
-      <Button color="secondary" onClick={() => closeOwn(ctx, true)}>
-        {action}
-      </Button>
-    </Prompt>
+    <Prompt
+      title={title}
+      message={message}
+      actions={[
+        { label: '关闭', quiet: true, onTap: () => closeOwn(ctx, false) },
+        { label: action, onTap: () => closeOwn(ctx, true) },
+      ]}
+    />
   ));
 }
 
@@ -59,20 +58,20 @@ export function goNext(
 ): Promise<void> {
   return context.navigator
     .showDialog<void>((ctx) => (
-      <Prompt title="提示" message={message}>
-        <Button sx={{ color: colors.black87 }} onClick={() => closeOwn(ctx)}>
-          关闭
-        </Button>
-        <Button
-          color="secondary"
-          onClick={() => {
-            closeOwn(ctx);
-            ctx.navigator.push<boolean>(provider).catch(logFailure('Page'));
-          }}
-        >
-          {action}
-        </Button>
-      </Prompt>
+      <Prompt
+        title="提示"
+        message={message}
+        actions={[
+          { label: '关闭', quiet: true, onTap: () => closeOwn(ctx) },
+          {
+            label: action,
+            onTap: () => {
+              closeOwn(ctx);
+              ctx.navigator.push<boolean>(provider).catch(logFailure('Page'));
+            },
+          },
+        ]}
+      />
     ))
     .then(() => undefined);
 }

@@ -5,8 +5,8 @@
 // the main thread free between them, and taken away again at once.
 import { startTransition, useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
+import { whenIdle } from '../platform/after_paint';
 import { logFailure } from '../platform/log';
 import { appTheme } from './app_theme';
 
@@ -29,6 +29,7 @@ const SAMPLES: Sample[] = [
       { default: DialogContent },
       { default: DialogContentText },
       { default: TextField },
+      { default: Button },
       { DialogHead },
     ] = await Promise.all([
       import('@mui/material/Dialog'),
@@ -36,6 +37,7 @@ const SAMPLES: Sample[] = [
       import('@mui/material/DialogContent'),
       import('@mui/material/DialogContentText'),
       import('@mui/material/TextField'),
+      import('@mui/material/Button'),
       import('../shared/widgets/dialog_head'),
     ]);
     return (
@@ -80,11 +82,7 @@ function Drawn({ children, onDrawn }: { children: ReactElement; onDrawn: () => v
   return children;
 }
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
+const idle = () => whenIdle();
 
 async function drawOnce(sample: Sample): Promise<void> {
   const host = document.createElement('div');

@@ -8,3 +8,11 @@ export function afterNextPaint(): Promise<void> {
     else afterFrame();
   });
 }
+
+/** Resolves once the main thread is idle (at most `timeout` ms later). */
+export function whenIdle(timeout = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 50);
+  });
+}

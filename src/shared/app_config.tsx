@@ -30,8 +30,9 @@ import { MemberType, Site } from './models/enums';
 import type { Int, JsonObject } from './models/json_util';
 import type { Member } from './models/member';
 import { HttpProvider } from './repositories/http_provider';
-import { MemberRepository } from './repositories/member_repository';
-import { ShipmentRepository } from './repositories/shipment_repository';
+import type { MemberRepository } from './repositories/member_repository';
+import { onDemand } from './repositories/on_demand';
+import type { ShipmentRepository } from './repositories/shipment_repository';
 
 // ---- the object-storage bridge ----
 
@@ -53,13 +54,33 @@ export function initAlioss(): void {
 
 // ---- the app-wide state ----
 
+/** What the app-wide state asks of the member repository. */
+export type AppMemberRepository = Pick<
+  MemberRepository,
+  'getMember' | 'getCompany' | 'registerDevice' | 'updateLocation'
+>;
+/** What the app-wide state asks of the freight-order repository. */
+export type AppShipmentRepository = Pick<ShipmentRepository, 'getParams' | 'getAdcode' | 'getCityCode'>;
+
+// The repositories' code is not needed by the first screen: it is fetched with the first call.
+const memberRepository = () =>
+  onDemand(
+    () => import('./repositories/member_repository').then((m) => m.MemberRepository.get),
+    ['getMember', 'getCompany', 'registerDevice', 'updateLocation'],
+  );
+const shipmentRepository = () =>
+  onDemand(
+    () => import('./repositories/shipment_repository').then((m) => m.ShipmentRepository.get),
+    ['getParams', 'getAdcode', 'getCityCode'],
+  );
+
 type Listener = () => void;
 
 export class AppConfig {
   randomPwdShown: boolean;
   wxInitialised: boolean;
-  memberRepository: MemberRepository;
-  shipmentRepository: ShipmentRepository;
+  memberRepository: AppMemberRepository;
+  shipmentRepository: AppShipmentRepository;
   params: JsonObject;
   packageInfo: PackageInfo;
   site: Site;
@@ -85,8 +106,8 @@ export class AppConfig {
   ) {
     this.randomPwdShown = false;
     this.wxInitialised = false;
-    this.memberRepository = MemberRepository.get;
-    this.shipmentRepository = ShipmentRepository.get;
+    this.memberRepository = memberRepository();
+    this.shipmentRepository = shipmentRepository();
 
     this.params = {};
     this.packageInfo = emptyPackageInfo;

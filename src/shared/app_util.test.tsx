@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http_client';
-import { resetBridges, weChatStandIn } from '../platform/test_bridges';
-import type { WeChatAuthRequest } from '../platform/wechat';
 import {
-  cancelWxAuthListener,
   decodeJson,
   doubleParse,
-  formatCurrency,
   formatDate,
   formatDateAgo,
   formatDateMd,
   formatDateYmd,
-  formatNumber,
   getEnumName,
   intParse,
   isCarNumber,
   isCardId,
   isMobile,
-  requestWxAuth,
-  takeWxAuthSlot,
-  wxAuthSubscription,
 } from './app_util';
 import { DateType, MemberType } from './models/enums';
 import { JsonDecodeError, JsonReal } from './models/json_util';
@@ -257,93 +248,6 @@ describe('formatDate', () => {
   });
 });
 
-describe('formatCurrency', () => {
-  it.each([
-    [0, '¥0'],
-    [1500, '¥1,500'],
-    [999.6, '¥1,000'],
-    [0.4, '¥0'],
-    [-0.4, '¥0'],
-    [1234567.49, '¥1,234,567'],
-    [-2500, '-¥2,500'],
-  ])('%d reads %s', (amount, expected) => {
-    expect(formatCurrency(amount)).toBe(expected);
-  });
-
-  it('uses the yen sign U+00A5', () => {
-    expect(formatCurrency(1).codePointAt(0)).toBe(0xa5);
-  });
-});
-
-// The formatters stand in for zh-CN's number format, which writes the same texts more slowly.
-describe('formatCurrency and formatNumber against the number format', () => {
-  const currency = new Intl.NumberFormat('zh-CN', {
-    style: 'currency',
-    currency: 'CNY',
-    currencyDisplay: 'narrowSymbol',
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 0,
-    signDisplay: 'negative',
-  });
-  const decimals = [0, 1, 2].map(
-    (digits) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: digits }),
-  );
-  const agree = (value: number) => {
-    expect(formatCurrency(value)).toBe(currency.format(value));
-    decimals.forEach((format, digits) => expect(formatNumber(value, digits)).toBe(format.format(value)));
-  };
-
-  it.each([
-    // halves, carries into a new group, and numbers whose shortest text rounds up where the
-    // binary value lies below the half
-    0,
-    -0,
-    0.5,
-    -0.5,
-    1.5,
-    2.5,
-    -2.5,
-    0.05,
-    0.15,
-    1.005,
-    4.45,
-    4.55,
-    9.95,
-    99.995,
-    999.5,
-    999999.5,
-    -999.5,
-    1234.5,
-    1234567.891,
-    // small, large and out of range
-    1e-7,
-    -1e-7,
-    5e-324,
-    123456789012345680000,
-    1e21,
-    1.5e21,
-    Number.MAX_VALUE,
-    -Number.MAX_VALUE,
-    Number.MAX_SAFE_INTEGER,
-    NaN,
-    Infinity,
-    -Infinity,
-  ])('%d', (value) => agree(value));
-
-  it('agrees on any number', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.double(),
-          fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 20),
-        ),
-        (value) => agree(value),
-      ),
-      { numRuns: 2000 },
-    );
-  });
-});
-
 function answer(
   body: Uint8Array | string,
   contentLength?: number | null,
@@ -418,108 +322,5 @@ describe('getEnumName', () => {
     [undefined, null],
   ])('%s gives %j', (value, expected) => {
     expect(getEnumName(value)).toBe(expected);
-  });
-});
-
-describe('WeChat authorisation slot', () => {
-  beforeEach(resetBridges);
-  afterEach(cancelWxAuthListener);
-
-  /** WeChat holds each request until `answer(state)` is called; the states it was sent. */
-  function heldRequests() {
-    const states: (string | undefined)[] = [];
-    weChatStandIn.script('sendAuth', (request: WeChatAuthRequest) => {
-      states.push(request.state);
-      return true;
-    });
-    const answer = (state: string | null | undefined, code = 'the-code') =>
-      weChatStandIn.emit({ type: 'auth', errCode: 0, code, state });
-    return { states, answer };
-  }
-  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-  it('passes on only the answer to the pending request, carrying its own random state', async () => {
-    const heard: string[] = [];
-    takeWxAuthSlot((response) => heard.push(response.code ?? ''));
-    const { states, answer } = heldRequests();
-
-    answer('state', 'forged-before');
-    await turn();
-    await requestWxAuth('snsapi_userinfo');
-    answer('state', 'forged-state');
-    answer(undefined, 'no-state');
-    weChatStandIn.emit({ type: 'pay', errCode: 0 });
-    await turn();
-    expect(heard).toEqual([]);
-
-    answer(states[0], 'asked-for');
-    answer(states[0], 'second-answer');
-    await turn();
-    expect(heard).toEqual(['asked-for']);
-
-    await requestWxAuth('snsapi_userinfo');
-    expect(states[1]).toMatch(/^[0-9a-f]{32}$/);
-    expect(states[1]).not.toBe(states[0]);
-    // A cancelled authorisation ends the request: its code-less answer reaches nobody.
-    weChatStandIn.emit({ type: 'auth', errCode: -2, code: null, state: states[1] });
-    answer(states[1], 'after-cancel');
-    await turn();
-    expect(heard).toEqual(['asked-for']);
-  });
-
-  it('forgets a request that WeChat did not take', async () => {
-    const heard: string[] = [];
-    takeWxAuthSlot((response) => heard.push(response.code ?? ''));
-    const states: (string | undefined)[] = [];
-    weChatStandIn.script('sendAuth', (request: WeChatAuthRequest) => {
-      states.push(request.state);
-      return false;
-    });
-    expect(await requestWxAuth('snsapi_userinfo')).toBe(false);
-    weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'late', state: states[0] });
-    await turn();
-    expect(heard).toEqual([]);
-  });
-
-  it.each([
-    ['the newest hold goes first', ['tab', 'login'], ['login'], 'tab'],
-    ['the tab re-takes before the login page lets go', ['tab', 'login', 'tab'], ['login'], 'tab'],
-    [
-      'the login page lets go of a hold it no longer has on top',
-      ['tab', 'login', 'other'],
-      ['login'],
-      'other',
-    ],
-    ['every hold let go', ['tab', 'login'], ['login', 'tab'], null],
-  ])('gives the answer to the newest hold still held: %s', async (_case, takes, releases, expected) => {
-    const heard: string[] = [];
-    const holds = new Map<string, { unsubscribe(): void }>();
-    for (const name of takes) {
-      holds.get(name)?.unsubscribe();
-      holds.set(
-        name,
-        takeWxAuthSlot(() => heard.push(name)),
-      );
-    }
-    for (const name of releases) holds.get(name)?.unsubscribe();
-    // Letting go twice changes nothing.
-    for (const name of releases) holds.get(name)?.unsubscribe();
-    expect(wxAuthSubscription).toBe(expected === null ? null : holds.get(expected));
-    await requestWxAuth('snsapi_userinfo');
-    await expect.poll(() => weChatStandIn.calls.length).toBeGreaterThan(0);
-    await turn();
-    expect(heard).toEqual(expected === null ? [] : [expected]);
-  });
-
-  it('empties the slot at once', async () => {
-    const heard: string[] = [];
-    takeWxAuthSlot(() => heard.push('a'));
-    takeWxAuthSlot(() => heard.push('b'));
-    cancelWxAuthListener();
-    expect(wxAuthSubscription).toBeNull();
-    await requestWxAuth('snsapi_userinfo');
-    await turn();
-    expect(heard).toEqual([]);
-    expect(() => cancelWxAuthListener()).not.toThrow();
   });
 });

@@ -1,9 +1,6 @@
-// Small helpers shared by every form and list: typed numbers, validators, dates, money, answer
-// bodies and enumeration names, the WeChat-authorisation slot and dialler links.
-import { distinctUntilChanged, type Unsubscribable } from 'rxjs';
+// Small helpers shared by every form and list: typed numbers, validators, dates, answer
+// bodies and enumeration names, and dialler links (the WeChat-authorisation slot is wx_auth.ts).
 import type { HttpResponse } from '../platform/http_client';
-import { debugLog } from '../platform/log';
-import { weChat, type WeChatResponse } from '../platform/wechat';
 import type { DateType } from './models/enums';
 import { type Int, type JsonObject, parseInt64 } from './models/json_util';
 import { readJsonObject } from './repositories/answer';
@@ -150,77 +147,6 @@ export function formatDate(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Money
-
-// Written out by hand as zh-CN's number format writes them: the first `Intl.NumberFormat` of a run
-// costs a tenth of a second, paid by the first page that shows an amount.
-
-/** The decimal digits of a finite, non-negative number: its integer and fraction digits. */
-function decimalDigits(value: number): { whole: string; fraction: string } {
-  // The shortest text that reads back as the number, as the number format rounds it.
-  const [mantissa, exponentText] = String(value).split('e');
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  const [head, tail = ''] = mantissa.split('.');
-  const digits = head + tail;
-  const point = head.length + exponent;
-  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
-  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
-  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
-}
-
-/** Adds one to a string of decimal digits. */
-function incremented(digits: string): string {
-  const chars = [...digits];
-  for (let i = chars.length - 1; i >= 0; i--) {
-    if (chars[i] !== '9') {
-      chars[i] = String(Number(chars[i]) + 1);
-      return chars.join('');
-    }
-    chars[i] = '0';
-  }
-  return `1${chars.join('')}`;
-}
-
-/**
- * The magnitude of a finite number rounded half away from zero to at most `maxFractionDigits`,
- * the integer part in groups of three: "1,234.5". Also whether it rounds to zero.
- */
-function groupedMagnitude(value: number, maxFractionDigits: number): { text: string; zero: boolean } {
-  let { whole, fraction } = decimalDigits(Math.abs(value));
-  if (fraction.length > maxFractionDigits) {
-    const roundUp = fraction.charCodeAt(maxFractionDigits) >= 53; // '5'
-    fraction = fraction.slice(0, maxFractionDigits);
-    if (roundUp) {
-      const carried = incremented(whole + fraction);
-      whole = carried.slice(0, carried.length - fraction.length);
-      fraction = carried.slice(carried.length - fraction.length);
-    }
-  }
-  fraction = fraction.replace(/0+$/, '');
-  whole = whole.replace(/^0+(?=\d)/, '');
-  const zero = /^0*$/.test(whole + fraction);
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  return { text: fraction === '' ? grouped : `${grouped}.${fraction}`, zero };
-}
-
-/** "1,234.5": at most `maxFractionDigits` digits after the point, groups of three, "-" when negative. */
-export function formatNumber(value: number, maxFractionDigits: number): string {
-  if (Number.isNaN(value)) return 'NaN';
-  const negative = value < 0 || Object.is(value, -0);
-  if (!Number.isFinite(value)) return negative ? '-∞' : '∞';
-  return `${negative ? '-' : ''}${groupedMagnitude(value, maxFractionDigits).text}`;
-}
-
-/** "¥1,500": the amount rounded to a whole number, groups of three. */
-export function formatCurrency(amount: number): string {
-  if (Number.isNaN(amount)) return '¥NaN';
-  if (!Number.isFinite(amount)) return amount < 0 ? '-¥∞' : '¥∞';
-  const { text, zero } = groupedMagnitude(amount, 0);
-  // An amount that rounds to zero reads ¥0, never -¥0.
-  return `${amount < 0 && !zero ? '-' : ''}¥${text}`;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Answer bodies and enumeration names
 
 /** The JSON object of an answer body; an answer without content gives an empty object. */
@@ -237,95 +163,6 @@ export function getEnumName(value: unknown): string | null {
   if (value == null) return null;
   const pieces = String(value).split('.');
   return pieces.length >= 2 ? pieces[1] : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// WeChat authorisation. An answer counts only while the app's own request is pending and only
-// with the random state that request sent; every other answer (one nobody asked for, a second
-// one, a wrong state) is dropped. The answers that count reach one listener at a time: the
-// newest hold on the slot. A bloc releases only its own hold, so which listener hears next
-// never depends on the order in which pages are covered, uncovered and disposed.
-
-type WxAuthAnswer = Extract<WeChatResponse, { type: 'auth' }>;
-
-interface WxAuthHold extends Unsubscribable {
-  readonly listener: (response: WxAuthAnswer) => void;
-}
-
-const wxAuthHolds: WxAuthHold[] = [];
-let wxAuthResponses: Unsubscribable | null = null;
-let pendingWxState: string | null = null;
-
-/** The hold whose listener hears WeChat's answers now; null when nobody listens. */
-export let wxAuthSubscription: Unsubscribable | null = null;
-
-function wxAuthHoldsChanged(): void {
-  wxAuthSubscription = wxAuthHolds.at(-1) ?? null;
-  if (wxAuthHolds.length === 0) {
-    wxAuthResponses?.unsubscribe();
-    wxAuthResponses = null;
-  } else {
-    wxAuthResponses ??= weChat.responses.pipe(distinctUntilChanged()).subscribe(onWxResponse);
-  }
-}
-
-function onWxResponse(response: WeChatResponse): void {
-  if (response.type !== 'auth') return;
-  if (pendingWxState === null || response.state !== pendingWxState) {
-    debugLog('Weixin authorisation answer dropped: not asked for');
-    return;
-  }
-  pendingWxState = null;
-  if (!response.code) return;
-  wxAuthHolds.at(-1)?.listener(response);
-}
-
-/** Puts `listener` on top of the slot; the hold returned releases this listener only. */
-export function takeWxAuthSlot(listener: (response: WxAuthAnswer) => void): Unsubscribable {
-  const hold: WxAuthHold = {
-    listener,
-    unsubscribe() {
-      const at = wxAuthHolds.indexOf(hold);
-      if (at === -1) return;
-      wxAuthHolds.splice(at, 1);
-      wxAuthHoldsChanged();
-    },
-  };
-  wxAuthHolds.push(hold);
-  wxAuthHoldsChanged();
-  return hold;
-}
-
-/** Ends a bloc's own hold; a hold taken by another listener meanwhile stays. */
-export function releaseWxAuthSlot(own: Unsubscribable | null): void {
-  own?.unsubscribe();
-}
-
-/** Empties the slot: no listener hears WeChat's answers until one takes it again. */
-export function cancelWxAuthListener(): void {
-  wxAuthHolds.length = 0;
-  wxAuthHoldsChanged();
-}
-
-function randomState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * Asks WeChat for a login authorisation with a new random state; its answer reaches the slot's
- * listener. Resolves with whether WeChat took the request.
- */
-export async function requestWxAuth(scope: string): Promise<boolean> {
-  const state = randomState();
-  pendingWxState = state;
-  let sent = false;
-  try {
-    sent = await weChat.sendAuth({ scope, state });
-    return sent;
-  } finally {
-    if (!sent && pendingWxState === state) pendingWxState = null;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

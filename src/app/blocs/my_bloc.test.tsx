@@ -11,7 +11,7 @@ import {
   requestWxAuth,
   takeWxAuthSlot,
   wxAuthSubscription,
-} from '../../shared/app_util';
+} from '../../shared/wx_auth';
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';

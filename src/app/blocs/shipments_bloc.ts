@@ -11,9 +11,10 @@ import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
-import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import type { ZupShipment } from '../../shared/models/shipment';
 import { HttpProvider } from '../../shared/repositories/http_provider';
-import { ShipmentRepository } from '../../shared/repositories/shipment_repository';
+import { onDemand } from '../../shared/repositories/on_demand';
+import type { ShipmentRepository } from '../../shared/repositories/shipment_repository';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
 import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
@@ -101,7 +102,20 @@ export class ShipmentsBloc extends BlocBase {
 
   constructor(repositories: Partial<ShipmentsRepositories> = {}) {
     super();
-    this.shipmentRepository = repositories.shipmentRepository ?? ShipmentRepository.get;
+    this.shipmentRepository =
+      repositories.shipmentRepository ??
+      // Only a member's own requests need it: its code is fetched with the first call.
+      onDemand(
+        () => import('../../shared/repositories/shipment_repository').then((m) => m.ShipmentRepository.get),
+        [
+          'getMyActiveShipments',
+          'cancelShipment',
+          'getBook',
+          'cancelOrder',
+          'withdrawRefund',
+          'getShipmentForEdit',
+        ],
+      );
     this.qorvRepository = repositories.qorvRepository ?? QorvRepository.get;
   }
 
@@ -242,7 +256,11 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   async withdrawZupRefund(request: ZupShipment): Promise<void> {
-    await this.shipmentRepository.withdrawRefund(request.id as Int);
+    // The request models are no part of the first screen: they come with the member's own rows.
+    const [{ ZupCar }] = await Promise.all([
+      import('../../shared/models/shipment'),
+      this.shipmentRepository.withdrawRefund(request.id as Int),
+    ]);
     request.status =
       request instanceof ZupCar && request.listType === BookType.BOOK
         ? ZupShipmentStatus.BOOKED

@@ -1,7 +1,8 @@
 // What the waybill pages show of a waybill: status labels, the action of each status, titles,
 // distances and the share text, as tables and pure functions.
 import { webBaseUrl } from '../../shared/app_constant';
-import { formatCurrency, formatDateYmd } from '../../shared/app_util';
+import { formatDateYmd } from '../../shared/app_util';
+import { formatCurrency } from '../../shared/number_format';
 import { codeName } from '../../shared/data/data_city';
 import { CarStatus } from './app_enums';
 import type { Car } from './car';

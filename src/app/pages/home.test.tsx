@@ -15,7 +15,8 @@ import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn } from '../../shared/repositories/stand_in_for_tests';
 import { appTheme } from '../app_theme';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { HomePage, MenuItem, publishChoice } from './home';
+import { HomePage, MenuItem, TabBloc } from './home';
+import { publishChoice } from './home_publish';
 import { swapPages } from './page.test_support';
 
 vi.mock('./shipments', () => ({ ShipmentsPage: () => <p>market page</p> }));
@@ -94,9 +95,9 @@ async function renderShell(member?: readonly [string, string]): Promise<Shell> {
                 <Probe />
                 <HomePage
                   shipmentsBloc={blocs.market as unknown as ShipmentsBloc}
-                  myCallsBloc={blocs.calls}
-                  myCarsBloc={blocs.cars}
-                  myBloc={blocs.me}
+                  myCallsBloc={new TabBloc(async () => blocs.calls)}
+                  myCarsBloc={new TabBloc(async () => blocs.cars)}
+                  myBloc={new TabBloc(async () => blocs.me)}
                 />
               </>
             }
@@ -129,8 +130,8 @@ describe('HomePage', () => {
     // The shell is tested with stub tab blocs, whose tabs draw placeholders.
     swapPages({
       login: () => <TestLoginPage />,
-      callLogTab: { createBloc: () => new CallsStub(), page: () => <p>call log page</p> },
-      meTab: { createBloc: () => new MeStub(), page: () => <p>me page</p> },
+      callLogTab: { createBloc: async () => new CallsStub(), page: () => <p>call log page</p> },
+      meTab: { createBloc: async () => new MeStub(), page: () => <p>me page</p> },
     });
   });
 

@@ -4,21 +4,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { layerStyle } from '../../platform/navigator';
 import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
-import { defineEnum, MemberType, type ValueOf } from '../../shared/models/enums';
-import type { Member } from '../../shared/models/member';
+import { defineEnum, type ValueOf } from '../../shared/models/enums';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
-import type { ChooserAnswer } from './publish_chooser';
-import { bottomNavBarKey, goIdentity, goLogin } from '../util';
+import { bottomNavBarKey } from '../util';
 import {
   pages,
   type CallLogTabBloc,
@@ -27,7 +22,7 @@ import {
   type WaybillTabBloc,
 } from './page_table';
 import { AddFab } from '../../shared/widgets/add_fab';
-import { ICON_PATHS, PlainIcon } from '../../shared/widgets/plain';
+import { ICON_PATHS, PlainButton, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
 import { ShipmentsPage } from './shipments';
 import { colors } from '../../shared/widgets/color';
 
@@ -42,11 +37,26 @@ const menuItemLabels: ReadonlyMap<MenuItem, string> = new Map<MenuItem, string>(
   [MenuItem.about, '关于'],
 ]);
 
+/** A tab's bloc, built once for the run by the root element when first asked for. */
+export class TabBloc<B> {
+  private pending: Promise<B> | null = null;
+
+  constructor(private readonly create: () => Promise<B>) {}
+
+  /** The bloc; a build that failed (its code could not be fetched) is tried again. */
+  get(): Promise<B> {
+    return (this.pending ??= this.create().catch((e: unknown) => {
+      this.pending = null;
+      throw e;
+    }));
+  }
+}
+
 export interface HomePageProps {
   shipmentsBloc: ShipmentsBloc;
-  myCallsBloc: CallLogTabBloc;
-  myCarsBloc: WaybillTabBloc;
-  myBloc: MeTabBloc;
+  myCallsBloc: TabBloc<CallLogTabBloc>;
+  myCarsBloc: TabBloc<WaybillTabBloc>;
+  myBloc: TabBloc<MeTabBloc>;
 }
 
 const tabs: readonly { label: string; icon: ReactNode }[] = [
@@ -59,9 +69,9 @@ const tabs: readonly { label: string; icon: ReactNode }[] = [
 /** What a tap on each tab reloads. */
 const tabReloads: readonly ((blocs: HomePageProps, config: AppConfig | null) => unknown)[] = [
   (blocs) => blocs.shipmentsBloc.searchShipments(),
-  (blocs) => blocs.myCallsBloc.refreshMyContactLogs(),
-  (blocs) => blocs.myCarsBloc.refreshMyCars(),
-  (blocs, config) => (config ? blocs.myBloc.refreshMember(config) : undefined),
+  (blocs) => blocs.myCallsBloc.get().then((bloc) => bloc.refreshMyContactLogs()),
+  (blocs) => blocs.myCarsBloc.get().then((bloc) => bloc.refreshMyCars()),
+  (blocs, config) => (config ? blocs.myBloc.get().then((bloc) => bloc.refreshMember(config)) : undefined),
 ];
 
 /** Starts an operation without waiting for it; its own page reports its failures. */
@@ -74,21 +84,25 @@ function start(what: string, operation: () => unknown): void {
   }
 }
 
-export type PublishChoice =
-  { kind: 'publish'; member: Member } | { kind: 'chooser'; label: '登录发车' | '我是车商' };
-
-/** A member of a company publishes on the market at once; anyone else chooses first. */
-export function publishChoice(member: Member | null): PublishChoice {
-  if (member !== null && member.companyId !== null && member.companyId !== undefined) {
-    return { kind: 'publish', member };
-  }
-  return { kind: 'chooser', label: member === null ? '登录发车' : '我是车商' };
+/** A tab's page with its bloc, drawn once the bloc is built. */
+function TabPage<B extends BlocBase>({ bloc, page }: { bloc: TabBloc<B>; page: ReactNode }) {
+  const [built, setBuilt] = useState<B | null>(null);
+  useEffect(() => {
+    let live = true;
+    bloc.get().then((b) => {
+      if (live) setBuilt(b);
+    }, logFailure('Tab bloc'));
+    return () => {
+      live = false;
+    };
+  }, [bloc]);
+  // The tab blocs are the root element's, built once for the run: the provider hands each one over.
+  return built ? <BlocProvider create={() => built} child={page} /> : null;
 }
 
 function pageOf(blocs: HomePageProps, index: number): ReactNode {
-  // The tab blocs are the root element's, built once at start: the provider hands each one over.
-  const tab = <B extends BlocBase>(bloc: B, feature: TabFeature<B>) => (
-    <BlocProvider create={() => bloc} child={feature.page()} />
+  const tab = <B extends BlocBase>(bloc: TabBloc<B>, feature: TabFeature<B>) => (
+    <TabPage bloc={bloc} page={feature.page()} />
   );
   switch (index) {
     case 0:
@@ -105,6 +119,15 @@ function pageOf(blocs: HomePageProps, index: number): ReactNode {
 // Plain elements for the frame: it is drawn on the first screen.
 const SHELL = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 const BODY = { flex: 1, position: 'relative', overflow: 'hidden' } as const;
+// The title as the toolkit's h6 text.
+const TITLE = {
+  flex: 1,
+  margin: 0,
+  fontWeight: 500,
+  fontSize: '1.25rem',
+  lineHeight: 1.6,
+  letterSpacing: '0.0075em',
+} as const;
 
 let shellDrawnMarked = false;
 
@@ -145,53 +168,13 @@ export function HomePage(props: HomePageProps) {
     }, 0);
   }
 
-  async function goPublish(ctx: BuildContext, appConfig: AppConfig | null): Promise<void> {
-    const member = appConfig ? await appConfig.getMember() : null;
-    const choice = publishChoice(member);
-    if (choice.kind === 'publish') {
-      const result = await ctx.navigator.push<boolean>(pages().shipmentPublish(choice.member));
-      if (result !== undefined && result !== null) {
-        start('Market reload', () => props.shipmentsBloc.searchShipments());
-      }
-      return;
-    }
-    // The chooser's code is fetched on the tap that opens it.
-    const { PublishChooser } = await import('./publish_chooser');
-    const answer = await ctx.navigator.showDialog<ChooserAnswer>((dialog) => (
-      <PublishChooser
-        label={choice.label}
-        close={(value) => {
-          if (dialog.route) dialog.navigator.removeRoute(dialog.route, value);
-        }}
-      />
-    ));
-    if (answer === 'zup') {
-      await ctx.navigator.push(pages().zupPublish(member));
-    } else if (answer === 'second') {
-      if (member === null) {
-        if ((await goLogin(ctx)) === true) {
-          goPublish(ctx, appConfig).catch(logFailure('Publish'));
-        }
-      } else {
-        goIdentity(ctx, MemberType.Company, true);
-      }
-    }
-  }
-
-  async function goCarPublish(ctx: BuildContext, appConfig: AppConfig | null): Promise<void> {
-    const member = appConfig ? await appConfig.getMember() : null;
-    if (member === null) {
-      if ((await goLogin(ctx)) === true) {
-        goCarPublish(ctx, appConfig).catch(logFailure('Waybill form'));
-      }
-      return;
-    }
-    const result = await ctx.navigator.push<boolean>(pages().carPublish(member));
-    if (result !== undefined && result !== null) {
-      start('Waybill reload', () => props.myCarsBloc.refreshMyCars());
-    }
-  }
-
+  // The publish steps' code is fetched on the tap.
+  const publishSteps = () => import('./home_publish');
+  const marketReload = () => start('Market reload', () => props.shipmentsBloc.searchShipments());
+  const waybillReload = () =>
+    start('Waybill reload', () => props.myCarsBloc.get().then((bloc) => bloc.refreshMyCars()));
+  const goPublish = (ctx: BuildContext, config: AppConfig | null) =>
+    publishSteps().then(({ goPublish: publish }) => publish(ctx, config, marketReload));
   const runPublish = () => {
     goPublish(context, appConfig()).catch(logFailure('Publish'));
   };
@@ -208,17 +191,17 @@ export function HomePage(props: HomePageProps) {
   function buildPopupMenu(): ReactNode {
     return (
       <>
-        <IconButton
-          aria-label="菜单"
+        <PlainIconButton
+          label="菜单"
           aria-haspopup="menu"
-          sx={{ color: colors.white }}
+          color={colors.white}
           onClick={(event) => {
             setMenuAnchor(event.currentTarget);
             setMenuOpened(true);
           }}
         >
           <PlainIcon path={ICON_PATHS.more} />
-        </IconButton>
+        </PlainIconButton>
         {menuOpened ? (
           <HomeMenu
             anchor={menuAnchor}
@@ -236,23 +219,25 @@ export function HomePage(props: HomePageProps) {
     );
   }
 
-  const whiteText = { color: colors.white };
+  // Plain buttons: the app bar is on the first screen.
   const actions: ReactNode[] = [
     <>
-      <Button sx={whiteText} onClick={runPublish}>
+      <PlainButton color={colors.white} onClick={runPublish}>
         发车
-      </Button>
+      </PlainButton>
       {buildPopupMenu()}
     </>,
     null,
-    <Button
-      sx={whiteText}
+    <PlainButton
+      color={colors.white}
       onClick={() => {
-        goCarPublish(context, appConfig()).catch(logFailure('Waybill form'));
+        publishSteps()
+          .then(({ goCarPublish }) => goCarPublish(context, appConfig(), waybillReload))
+          .catch(logFailure('Waybill form'));
       }}
     >
       添加
-    </Button>,
+    </PlainButton>,
     null,
   ];
 
@@ -260,9 +245,7 @@ export function HomePage(props: HomePageProps) {
     <div style={SHELL}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {tabs[currentIndex].label}
-          </Typography>
+          <h1 style={TITLE}>{tabs[currentIndex].label}</h1>
           {actions[currentIndex]}
         </Toolbar>
       </AppBar>

@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { linkLauncherStandIn, resetBridges } from '../../platform/test_bridges';
 import type { AppConfig } from '../../shared/app_config';
-import { cancelWxAuthListener, requestWxAuth } from '../../shared/app_util';
+import { cancelWxAuthListener, requestWxAuth } from '../../shared/wx_auth';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { answer, useStandIn, type StandIn } from '../../shared/repositories/stand_in_for_tests';

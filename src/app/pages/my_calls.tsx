@@ -18,14 +18,15 @@ import { BusyButton } from '../../shared/widgets/busy_button';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
-import { VirtualRows } from '../../shared/widgets/virtual_rows';
+import { measureShownRow, VirtualRows } from '../../shared/widgets/virtual_rows';
 import { MyCallsBloc, type CallItem } from '../blocs/my_calls_bloc';
 import type { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
 import { goLogin, showAlert, showConfirm } from '../util';
 import { CONTACT_FAILED, dial, telLink } from './contact_gate';
 import { pages } from './page_table';
-import { CenteredSpinner, Footer, HeaderRow, ShipmentSummary, stop, CallSummary } from '../widgets/list_rows';
+import { CenteredSpinner, Footer, HeaderRow, stop } from '../widgets/list_rows';
+import { CallSummary, ShipmentSummary } from '../widgets/list_summaries';
 import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const NO_CALL_RECORDS = '没有通话记录';
@@ -218,6 +219,7 @@ function CallRows({
     estimateSize: (index) => ESTIMATES[index < items.length ? kindOf(items[index]) : 'footer'],
     getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
     overscan: 6,
+    measureElement: measureShownRow,
   });
   return (
     <VirtualRows

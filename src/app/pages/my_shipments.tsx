@@ -14,7 +14,8 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { MyShipmentsBloc } from '../blocs/my_shipments_bloc';
 import type { Shipment } from '../models/shipment';
 import { pages } from './page_table';
-import { CenteredSpinner, ShipmentSummary } from '../widgets/list_rows';
+import { CenteredSpinner } from '../widgets/list_rows';
+import { ShipmentSummary } from '../widgets/list_summaries';
 import { EMPTY_MESSAGE } from './shipments_list';
 import { colors, dividerLine } from '../../shared/widgets/color';
 

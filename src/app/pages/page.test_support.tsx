@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform/platform';
 import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
-import { cancelWxAuthListener } from '../../shared/app_util';
+import { cancelWxAuthListener } from '../../shared/wx_auth';
 import { Site } from '../../shared/models/enums';
 import { appTheme } from '../app_theme';
 import { pages, setPageTable, type PageTable } from './page_table';

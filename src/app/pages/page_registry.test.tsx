@@ -2,10 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../platform/log';
 import { createNavigator, NavigatorHost } from '../../platform/navigator';
-import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { MyBloc } from '../blocs/my_bloc';
 import { deferredPage } from './deferred_page';
 import { pageRegistry } from './page_registry';
+import type { MeTabBloc } from './page_table';
+import { pageTableOnDemand } from './page_table_on_demand';
 
 afterEach(() => {
   window.history.replaceState(null, '');
@@ -50,13 +51,47 @@ describe('deferredPage', () => {
 });
 
 describe('pageRegistry', () => {
-  it('opens the phone-binding "me" page inside its provider, with a new bloc for every opening', () => {
-    const first = pageRegistry.myPage();
-    const second = pageRegistry.myPage();
-    expect(first.type).toBe(BlocProvider);
-    const blocOf = (page: typeof first) => (page.props as { create: () => BlocBase }).create();
-    const bloc = blocOf(first);
-    expect(bloc).toBeInstanceOf(MyBloc);
-    expect(blocOf(second)).not.toBe(bloc);
+  it('opens the phone-binding "me" page with a new bloc for every opening, started by its provider', async () => {
+    const started: MyBloc[] = [];
+    const spy = vi.spyOn(MyBloc.prototype, 'initState').mockImplementation(function (this: MyBloc) {
+      started.push(this);
+    });
+    try {
+      const navigator = renderNavigator();
+      act(() => void navigator.push(pageRegistry.myPage()));
+      await waitFor(() => expect(started).toHaveLength(1));
+      act(() => void navigator.push(pageRegistry.myPage()));
+      await waitFor(() => expect(started).toHaveLength(2));
+      expect(started[0]).toBeInstanceOf(MyBloc);
+      expect(started[1]).not.toBe(started[0]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('pageTableOnDemand', () => {
+  it('holds every entry of the registry, each drawing the registry’s own once it is fetched', async () => {
+    const me = { refreshMember: () => undefined } as unknown as MeTabBloc;
+    const load = vi.fn(async () => ({
+      ...pageRegistry,
+      aboutUs: () => <p>about page</p>,
+      meTab: { createBloc: async () => me, page: () => <p>me page</p> },
+    }));
+    const table = pageTableOnDemand(load);
+    expect(
+      Object.keys(table)
+        .filter((key) => key !== 'preload')
+        .sort(),
+    ).toEqual(Object.keys(pageRegistry).sort());
+    expect(load).not.toHaveBeenCalled();
+
+    const navigator = renderNavigator();
+    act(() => void navigator.push(table.aboutUs()));
+    expect(await screen.findByText('about page')).toBeVisible();
+    act(() => void navigator.push(table.meTab.page()));
+    expect(await screen.findByText('me page')).toBeVisible();
+    await expect(table.meTab.createBloc()).resolves.toBe(me);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

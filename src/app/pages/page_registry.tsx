@@ -1,5 +1,6 @@
 // The app's one page table: every page that a push opens, each fetched in a chunk of its own with
-// its bloc, and the three tab pages with the blocs the root element builds at start. The app hands
+// its bloc, and the three tab pages with the blocs the root element builds once the first screen
+// is drawn. The app hands
 // it to `setPageTable` as it starts; pages look pages up through `pages()` of `page_table.ts`.
 //
 // Only the start-up chunk's own modules are imported statically here; every page module is an
@@ -7,9 +8,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { alioss } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
-import { MyBloc } from '../blocs/my_bloc';
-import { MyCallsBloc } from '../blocs/my_calls_bloc';
-import { MyCarsBloc } from '../blocs/my_cars_bloc';
 import { deferredPage } from './deferred_page';
 import type { MeTabBloc, PageTable, TabFeature } from './page_table';
 
@@ -19,21 +17,25 @@ function withBloc(load: () => Promise<[page: ReactNode, create: () => BlocBase]>
 }
 
 const meTab: TabFeature<MeTabBloc> = {
-  createBloc: () => new MyBloc(alioss),
+  createBloc: () => import('../blocs/my_bloc').then(({ MyBloc }) => new MyBloc(alioss)),
   page: () => deferredPage(() => import('./my').then(({ MyPage }) => <MyPage />)),
 };
 
 export const pageRegistry: PageTable = {
   callLogTab: {
-    createBloc: () => new MyCallsBloc(),
+    createBloc: () => import('../blocs/my_calls_bloc').then(({ MyCallsBloc }) => new MyCallsBloc()),
     page: () => deferredPage(() => import('./my_calls').then(({ MyCallsPage }) => <MyCallsPage />)),
   },
   waybillTab: {
-    createBloc: () => new MyCarsBloc(),
+    createBloc: () => import('../blocs/my_cars_bloc').then(({ MyCarsBloc }) => new MyCarsBloc()),
     page: () => deferredPage(() => import('./my_cars').then(({ MyCarsPage }) => <MyCarsPage />)),
   },
   meTab,
-  myPage: () => <BlocProvider create={meTab.createBloc} child={meTab.page()} />,
+  myPage: () =>
+    withBloc(async () => {
+      const [{ MyPage }, { MyBloc }] = await Promise.all([import('./my'), import('../blocs/my_bloc')]);
+      return [<MyPage />, () => new MyBloc(alioss)];
+    }),
   identity: (type, selectable) =>
     withBloc(async () => {
       const [{ IdentityPage }, { IdentityBloc }] = await Promise.all([

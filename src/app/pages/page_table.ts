@@ -27,7 +27,8 @@ export interface MeTabBloc extends BlocBase {
 
 /** A long-lived tab: its bloc (built once per run by the root element) and its page. */
 export interface TabFeature<B extends BlocBase> {
-  createBloc(): B;
+  /** Fetches the bloc's code and builds it. */
+  createBloc(): Promise<B>;
   /** A new page element; the page finds its bloc with `BlocProvider.of`. */
   page(): ReactNode;
 }

@@ -19,7 +19,8 @@ import { greyButtonStyle, showAlert, showConfirm } from '../util';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
 import { CALLS_LOAD_FAILED } from './my_calls';
-import { CallSummary, CenteredSpinner } from '../widgets/list_rows';
+import { CenteredSpinner } from '../widgets/list_rows';
+import { CallSummary } from '../widgets/list_summaries';
 import { colors, dividerLine } from '../../shared/widgets/color';
 
 export const NO_CALLS = '还未接到电话';

@@ -8,13 +8,14 @@ import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
+import { HttpProvider } from '../../shared/repositories/http_provider';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
 import { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { preloadStatusLabel } from '../widgets/list_rows';
 import { ShipmentFilter } from './shipment_filter';
 import { rowActions } from './shipments_actions';
 import { MarketList } from './shipments_list';
+import { isOwnItem, loadOwnRows, useOwnRows } from './shipments_rows';
 
 const PAGE = { position: 'relative', height: '100%', overflow: 'hidden' } as const;
 const STRIP_HOLDER = {
@@ -39,11 +40,13 @@ export function ShipmentsPage() {
   useEffect(() => {
     if (!named) loadRegionTables().catch(logFailure('Region tables'));
   }, [named]);
-  // Fetched beside the first page, so that own rows show their status with them.
+  // A signed-in member's own rows (with their status chips) are fetched beside the first page.
   useEffect(() => {
-    preloadStatusLabel().catch(logFailure('Status label'));
+    if (HttpProvider.http.accessToken !== null) loadOwnRows().catch(logFailure('Own rows'));
   }, []);
-  const waiting = (items === undefined || !named) && !snapshot.hasError;
+  // A member's own rows wait for their code as well.
+  const ownRowsDrawn = useOwnRows(items?.some((item) => isOwnItem(bloc, item)) ?? false);
+  const waiting = (items === undefined || !named || !ownRowsDrawn) && !snapshot.hasError;
   // The strip starts in view, and slides away unless a filter holds it.
   const [stripVisible, setStripVisible] = useState(true);
 

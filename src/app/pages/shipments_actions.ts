@@ -1,15 +1,13 @@
-// What the market rows do: open a detail page (then the iOS review prompt when it is due), the
-// call log, edit and cancel an own shipment, and phone another company's publisher.
+// What the market rows do: open a detail page (then the iOS review prompt when it is due) or an own
+// shipment's call log, and phone another company's publisher (an own shipment's edit and
+// cancellation are its row's, own_shipment_row.tsx).
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../platform/build_context';
 import { debugLog, logFailure } from '../../platform/log';
 import { requestReview } from '../../platform/store_review';
-import { AppConfig } from '../../shared/app_config';
-import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import type { ZupShipment } from '../../shared/models/shipment';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import type { Shipment } from '../models/shipment';
-import { showAlert, showConfirm } from '../util';
-import { contactPublisher } from './contact_gate';
 import { pages } from './page_table';
 
 export interface RowActions {
@@ -18,9 +16,6 @@ export interface RowActions {
   openDetail(shipment: Shipment): void;
   openZupDetail(request: ZupShipment): void;
   openCalls(shipment: Shipment): void;
-  /** Both send requests: their buttons are busy until these settle. */
-  edit(shipment: Shipment): Promise<void>;
-  cancel(shipment: Shipment): Promise<void>;
   call(shipment: Shipment): void;
 }
 
@@ -45,41 +40,23 @@ export function rowActions(context: BuildContext, bloc: ShipmentsBloc): RowActio
     bloc,
     openDetail: (shipment) => pushThenReview(pages().shipmentDetail(shipment)),
     openZupDetail: (request) => {
-      if (request instanceof ZupCar) pushThenReview(pages().zupCarDetail(request));
+      // The request models come with the member's own rows, so this is in at once.
+      import('../../shared/models/shipment')
+        .then(({ ZupCar }) => {
+          if (request instanceof ZupCar) pushThenReview(pages().zupCarDetail(request));
+        })
+        .catch(logFailure('Detail page'));
     },
     openCalls: (shipment) => {
       context.navigator.push(pages().shipmentCalls(shipment)).catch(logFailure('Calls page'));
     },
-    edit: (shipment) => editShipment(context, bloc, shipment).catch(logFailure('Edit')),
-    cancel: (shipment) => cancelShipment(context, bloc, shipment).catch(logFailure('Cancel')),
     call: (shipment) => {
-      if (shipment.id == null) return;
-      contactPublisher(context, shipment.id, (id) => bloc.getShipmentContact(id)).catch(
-        logFailure('Contact'),
-      );
+      const id = shipment.id;
+      if (id == null) return;
+      // The contact steps' code is fetched on the tap.
+      import('./contact_gate')
+        .then(({ contactPublisher }) => contactPublisher(context, id, (i) => bloc.getShipmentContact(i)))
+        .catch(logFailure('Contact'));
     },
   };
-}
-
-async function editShipment(context: BuildContext, bloc: ShipmentsBloc, shipment: Shipment): Promise<void> {
-  const config = AppConfig.of(context);
-  if (!config || shipment.id == null) return;
-  const member = await config.getMember();
-  if (member === null) return;
-  // The form edits a fresh copy; when it cannot be fetched no page opens.
-  const copy = await bloc.getShipment(shipment.id);
-  const result = await context.navigator.push<boolean>(pages().shipmentPublish(member, copy));
-  if (result !== undefined && result !== null) bloc.searchShipments().catch(logFailure('Market reload'));
-}
-
-async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipment: Shipment): Promise<void> {
-  const confirmed = await showConfirm(context, '取消运车', '确定要取消运车吗？', '确定取消');
-  if (confirmed !== true) return;
-  try {
-    await bloc.cancelShipment(shipment);
-  } catch {
-    await showAlert(context, '取消运车失败');
-    return;
-  }
-  await showAlert(context, '已成功取消运车');
 }

@@ -12,7 +12,7 @@ import { Shipment } from '../models/shipment';
 import { CenteredSpinner, Footer, FOOTER_PX } from '../widgets/list_rows';
 import { FILTER_STRIP_PX } from './shipment_filter';
 import type { RowActions } from './shipments_actions';
-import { MarketRow } from './shipments_rows';
+import { isOwnItem, MarketRow } from './shipments_rows';
 
 export const NETWORK_MESSAGE = '请检查你的网络，下拉刷新试试！';
 export const EMPTY_MESSAGE = '没有轿车托运信息';
@@ -169,7 +169,7 @@ export function MarketList({ bloc, actions, waiting, failed, items, stripVisible
   else {
     const row = (index: number) =>
       index < rows.length ? (
-        <MarketRow item={rows[index]} version={rows} own={isOwn(bloc, rows[index])} actions={actions} />
+        <MarketRow item={rows[index]} version={rows} own={isOwnItem(bloc, rows[index])} actions={actions} />
       ) : (
         <Footer loading={bloc.loadingMore} />
       );
@@ -215,8 +215,4 @@ export function MarketList({ bloc, actions, waiting, failed, items, stripVisible
       {content}
     </div>
   );
-}
-
-function isOwn(bloc: ShipmentsBloc, item: MarketItem): boolean {
-  return item instanceof Shipment && bloc.myCompanyId !== null && item.company === bloc.myCompanyId;
 }

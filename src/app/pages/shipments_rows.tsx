@@ -1,18 +1,15 @@
-// The rows of the market list: a header, a freight-order request, an own market shipment with
-// its owner's buttons, and another company's shipment with its phone button.
-import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { BusyButton } from '../../shared/widgets/busy_button';
+// The rows of the market list: a header, another company's shipment with its phone button, and a
+// member's own rows (own_shipment_row.tsx, zup_shipment_item.tsx), fetched when first needed.
+import { memo, useEffect, useState } from 'react';
+import { logFailure } from '../../platform/log';
 import { colors, dividerLine } from '../../shared/widgets/color';
 import { ICON_PATHS } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
-import type { MarketItem } from '../blocs/shipments_bloc';
+import type { MarketItem, ShipmentsBloc } from '../blocs/shipments_bloc';
 import { Shipment } from '../models/shipment';
-import { HeaderRow, ShipmentSummary, stop, TimeAgo } from '../widgets/list_rows';
+import { HeaderRow, stop, TimeAgo } from '../widgets/list_rows';
 import type { RowActions } from './shipments_actions';
-import { ZupShipmentItem } from './zup_shipment_item';
 
 interface MarketRowProps {
   item: MarketItem;
@@ -24,16 +21,13 @@ interface MarketRowProps {
 
 export const MarketRow = memo(function MarketRow({ item, own, actions }: MarketRowProps) {
   if (typeof item === 'string') return <HeaderRow text={item} />;
-  if (item instanceof Shipment) {
-    return own ? (
-      <OwnShipmentRow shipment={item} actions={actions} />
-    ) : (
-      <ShipmentRow shipment={item} actions={actions} />
-    );
-  }
+  if (item instanceof Shipment && !own) return <ShipmentRow shipment={item} actions={actions} />;
+  // The list waits for the own rows' code while it holds one (`useOwnRows`).
+  if (!ownRows) return null;
+  if (item instanceof Shipment) return <ownRows.OwnShipmentRow shipment={item} actions={actions} />;
   return (
     <div data-testid="zup-row">
-      <ZupShipmentItem
+      <ownRows.ZupShipmentItem
         context={actions.context}
         bloc={actions.bloc}
         request={item}
@@ -42,6 +36,54 @@ export const MarketRow = memo(function MarketRow({ item, own, actions }: MarketR
     </div>
   );
 });
+
+/** A member's own shipment or freight-order request. */
+export function isOwnItem(bloc: ShipmentsBloc, item: MarketItem): boolean {
+  if (typeof item === 'string') return false;
+  return !(item instanceof Shipment) || (bloc.myCompanyId !== null && item.company === bloc.myCompanyId);
+}
+
+// A member's own rows (own shipments with their buttons, freight-order requests) are on no guest's
+// first screen: their code is fetched for a list that holds one, or for a signed-in member before.
+interface OwnRows {
+  OwnShipmentRow: typeof import('./own_shipment_row').OwnShipmentRow;
+  ZupShipmentItem: typeof import('./zup_shipment_item').ZupShipmentItem;
+}
+let ownRows: OwnRows | null = null;
+let ownRowsLoad: Promise<OwnRows> | null = null;
+
+/** Fetches the own rows' code now. */
+export function loadOwnRows(): Promise<OwnRows> {
+  return (ownRowsLoad ??= Promise.all([
+    import('./own_shipment_row'),
+    import('./zup_shipment_item'),
+    // The rows show their status with them.
+    import('../widgets/list_summaries').then((m) => m.preloadStatusLabel()),
+  ]).then(
+    ([{ OwnShipmentRow }, { ZupShipmentItem }]) => (ownRows = { OwnShipmentRow, ZupShipmentItem }),
+    (e: unknown) => {
+      // The next draw tries again.
+      ownRowsLoad = null;
+      throw e;
+    },
+  ));
+}
+
+/** Whether the own rows can be drawn: at once when `wanted` is false or their code is in. */
+export function useOwnRows(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => ownRows !== null);
+  useEffect(() => {
+    if (loaded || !wanted) return;
+    let live = true;
+    loadOwnRows().then(() => {
+      if (live) setLoaded(true);
+    }, logFailure('Own rows'));
+    return () => {
+      live = false;
+    };
+  }, [loaded, wanted]);
+  return loaded || !wanted;
+}
 
 // The market row is drawn a screenful at a time on the first screen: plain elements under one
 // stylesheet, rather than styled components whose styles are worked out on every draw.
@@ -58,30 +100,6 @@ const ROW_CSS = `
 .mr-call>svg{width:24px;height:24px;fill:currentColor}
 `;
 staticStyles('market-row', ROW_CSS);
-
-function OwnShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
-  return (
-    <Box
-      data-testid="market-row"
-      data-kind="own"
-      onClick={() => actions.openDetail(shipment)}
-      sx={{ px: 2, pt: 1, borderBottom: dividerLine, cursor: 'pointer' }}
-    >
-      <ShipmentSummary shipment={shipment} />
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        <Button color="primary" onClick={stop(() => actions.openCalls(shipment))}>
-          通话记录
-        </Button>
-        <BusyButton stopPropagation sx={{ color: colors.indigo }} onClick={() => actions.edit(shipment)}>
-          修改信息
-        </BusyButton>
-        <BusyButton stopPropagation sx={{ color: colors.warning }} onClick={() => actions.cancel(shipment)}>
-          取消运车
-        </BusyButton>
-      </Box>
-    </Box>
-  );
-}
 
 export function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions: RowActions }) {
   return (

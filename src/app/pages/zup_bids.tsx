@@ -9,7 +9,7 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
-import { formatCurrency } from '../../shared/app_util';
+import { formatCurrency } from '../../shared/number_format';
 import { webBaseUrl } from '../../shared/app_constant';
 import { BidsBloc } from '../../shared/blocs/bids_bloc';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';

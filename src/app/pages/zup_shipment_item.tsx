@@ -1,7 +1,7 @@
 // A freight-order request of the member on the market tab: its name, bid count, status, route and
 // age, and the buttons that its payment and status allow. The row keeps no state: each draw reads
 // the request, which the market bloc changes in place after an action the server accepted.
-import type { MouseEvent, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { linkLauncher } from '../../platform/link_launcher';
@@ -15,7 +15,7 @@ import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { idSegment } from '../../shared/repositories/query';
 import { useBusy } from '../../shared/widgets/busy_button';
-import { PlainSpinner } from '../../shared/widgets/plain';
+import { PlainButton } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
@@ -220,8 +220,8 @@ function runAction(
 }
 
 // The row is drawn many at a time on a member's first screen: plain elements under one stylesheet,
-// the buttons drawn as the toolkit's text buttons are, pressed without a ripple, and busy (a
-// spinner, no further tap) until their request settles, as every button that sends one.
+// with plain text buttons that are busy (a spinner, no further tap) until their request settles,
+// as every button that sends one.
 staticStyles(
   'zup-row',
   `.zr{padding:8px 16px 0;border-bottom:${dividerLine};cursor:pointer}
@@ -233,42 +233,23 @@ staticStyles(
 .zr-route-text{flex:1;min-width:0}
 .zr-age{flex:none;margin-left:8px;font-size:12px;color:${colors.grey}}
 .zr-buttons{display:flex;gap:8px;align-items:center}
-.zr-button{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;padding:6px 8px;border:0;border-radius:4px;outline:0;background-color:transparent;font-family:inherit;font-size:0.875rem;font-weight:500;line-height:1.75;letter-spacing:0.02857em;text-transform:uppercase;cursor:pointer;user-select:none;vertical-align:middle;-webkit-tap-highlight-color:transparent;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.zr-button::after{content:"";position:absolute;left:0;right:0;top:50%;height:max(100%,44px);transform:translateY(-50%)}
-.zr-button:active,.zr-button:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
-.zr-button:disabled{color:transparent;cursor:default;pointer-events:none}
-.zr-busy{position:absolute;left:50%;transform:translate(-50%);display:flex;color:rgba(0,0,0,0.26)}
-.zr-busy>.plain-spinner{color:inherit}`,
+.zr-buttons>.plain-button{min-width:0}`,
 );
-
-const buttonColors = new Map<string, { color: string }>();
-function colored(color: string): { color: string } {
-  let style = buttonColors.get(color);
-  if (!style) buttonColors.set(color, (style = { color }));
-  return style;
-}
 
 /** One of the row's buttons: its taps never reach the row. */
 function ZupActionButton({ button, onTap }: { button: ZupButton; onTap: () => unknown }) {
   const [busy, run] = useBusy();
   return (
-    <button
-      type="button"
-      className="zr-button"
-      disabled={busy}
-      style={busy ? undefined : colored(button.color)}
-      onClick={(event: MouseEvent) => {
+    <PlainButton
+      color={button.color}
+      busy={busy}
+      onClick={(event) => {
         event.stopPropagation();
         run(onTap);
       }}
     >
-      {busy ? (
-        <span className="zr-busy">
-          <PlainSpinner size={16} />
-        </span>
-      ) : null}
       {button.label}
-    </button>
+    </PlainButton>
   );
 }
 

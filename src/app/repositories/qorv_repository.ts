@@ -15,12 +15,16 @@ import {
   pathSegment,
 } from '../../shared/repositories/query';
 import type { CarStatus } from '../models/app_enums';
-import { Car } from '../models/car';
-import { CarImage } from '../models/car_image';
-import { Contact } from '../models/contact';
-import { ContactLog } from '../models/contact_log';
-import { Series } from '../models/series';
+import type { Car } from '../models/car';
+import type { CarImage } from '../models/car_image';
+import type { Contact } from '../models/contact';
+import type { ContactLog } from '../models/contact_log';
+import type { Series } from '../models/series';
 import { Shipment } from '../models/shipment';
+
+// The waybill, contact and call-log models are no part of the first screen: their code comes
+// with the first answer that holds one.
+const models = () => import('./qorv_models');
 
 type Headers = Record<string, string>;
 
@@ -103,6 +107,7 @@ export class QorvRepository {
 
   /** The publisher's contact. */
   async getShipmentContact(id: Int): Promise<Contact> {
+    const { Contact } = await models();
     const response = await HttpProvider.http.get(`/qorv/shipments/${idSegment(id)}/contact`);
     return Contact.fromJson(decodeJson(response));
   }
@@ -116,6 +121,7 @@ export class QorvRepository {
     start?: Int | null,
     status?: CarStatus | null,
   ): Promise<Car[]> {
+    const { Car } = await models();
     const query = buildQuery([
       ['series', series],
       ['start', start],
@@ -127,6 +133,7 @@ export class QorvRepository {
   }
 
   async getCar(id: Int): Promise<Car> {
+    const { Car } = await models();
     const response = await HttpProvider.http.get(`/qorv/cars/${idSegment(id)}`, {
       headers: { Accept: 'application/json' },
     });
@@ -153,6 +160,7 @@ export class QorvRepository {
 
   /** The photos of one stage ("pickup" or "delivery"). */
   async getCarImages(id: Int, stage: string): Promise<CarImage> {
+    const { CarImage } = await models();
     const response = await HttpProvider.http.get(`/qorv/images/${idSegment(id)}/${pathSegment(stage)}`);
     return CarImage.fromJson(decodeJson(response));
   }
@@ -166,6 +174,7 @@ export class QorvRepository {
   }
 
   async getSeries(name: string): Promise<Series[]> {
+    const { Series } = await models();
     const query = buildQuery([['name', name === '' ? null : name]]);
     const response = await HttpProvider.http.get(`/qorv/cars/series${query}`);
     return readList(response, (json) => Series.fromJson(json));
@@ -175,17 +184,20 @@ export class QorvRepository {
 
   /** The company's employees. */
   async getContacts(): Promise<Contact[]> {
+    const { Contact } = await models();
     const response = await HttpProvider.http.get('/qorv/contacts/type/MEMBER');
     return readList(response, (json) => Contact.fromJson(json));
   }
 
   async createContact(contact: Contact): Promise<Contact> {
+    const { Contact } = await models();
     const response = await HttpProvider.http.post('/qorv/contacts/type/MEMBER', encodeJson(contact));
     return Contact.fromJson(decodeJson(response));
   }
 
   /** Employees matching the typed text, which travels as one path segment. */
   async searchContacts(text: string): Promise<Contact[]> {
+    const { Contact } = await models();
     // "." or ".." cannot travel as a segment, and no phone number holds it: nobody is found.
     if (!isPathSegment(text)) return [];
     const query = buildQuery([['role', 'MEMBER']]);
@@ -195,6 +207,7 @@ export class QorvRepository {
 
   /** Call records: a later page of the call-log tab by `first`, or the calls about one shipment. */
   async getContactLogs(options: { first?: Int | null; shipment?: Int | null } = {}): Promise<ContactLog[]> {
+    const { ContactLog } = await models();
     const query = buildQuery([['shipment', options.shipment]]);
     const response = await HttpProvider.http.get(`/qorv/contact-logs${query}`, {
       headers: firstHeader(options.first),

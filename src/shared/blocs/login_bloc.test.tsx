@@ -5,7 +5,7 @@ import { createNavigator } from '../../platform/navigator';
 import { resetBridges, weChatStandIn } from '../../platform/test_bridges';
 import type { WeChatAuthRequest } from '../../platform/wechat';
 import type { AppConfig } from '../app_config';
-import { cancelWxAuthListener, requestWxAuth, takeWxAuthSlot, wxAuthSubscription } from '../app_util';
+import { cancelWxAuthListener, requestWxAuth, takeWxAuthSlot, wxAuthSubscription } from '../wx_auth';
 import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { HttpError } from '../repositories/http_error';

@@ -3,7 +3,8 @@
 import { debugLog, logFailure } from '../../platform/log';
 import { weChat } from '../../platform/wechat';
 import { AppConfig } from '../app_config';
-import { isMobile, releaseWxAuthSlot, takeWxAuthSlot } from '../app_util';
+import { isMobile } from '../app_util';
+import { releaseWxAuthSlot, takeWxAuthSlot } from '../wx_auth';
 import { Site } from '../models/enums';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';

@@ -1,5 +1,7 @@
-// The icon and the spinner of the first screen as plain elements under one stylesheet: they look
-// as the toolkit's do, without working out their styles on every draw.
+// The icon, the spinner and the buttons of the first screen as plain elements under one
+// stylesheet: they look as the toolkit's do, without working out their styles on every draw. The
+// buttons show a press by a tint of their colour rather than a ripple.
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { staticStyles } from './static_styles';
 import { colors } from './color';
 
@@ -13,8 +15,81 @@ staticStyles(
 .plain-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:plain-dash 1.4s ease-in-out infinite}
 .plain-spinner.plain-determinate{animation:none;transform:rotate(-90deg);transition:transform 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
 .plain-spinner.plain-determinate circle{animation:none;transition:stroke-dashoffset 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
-@media (prefers-reduced-motion:reduce){.plain-spinner,.plain-spinner circle{animation:none}}`,
+@media (prefers-reduced-motion:reduce){.plain-spinner,.plain-spinner circle{animation:none}}
+.plain-button,.plain-icon-button{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;flex:0 0 auto;margin:0;border:0;outline:0;background-color:transparent;color:inherit;font-family:inherit;cursor:pointer;user-select:none;vertical-align:middle;-webkit-tap-highlight-color:transparent;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.plain-button{min-width:64px;padding:6px 8px;border-radius:4px;font-size:0.875rem;font-weight:500;line-height:1.75;letter-spacing:0.02857em;text-transform:uppercase}
+.plain-button::after{content:"";position:absolute;left:0;right:0;top:50%;height:max(100%,44px);transform:translateY(-50%)}
+.plain-icon-button{padding:8px;border-radius:50%;font-size:1.5rem}
+.plain-button:active,.plain-button:focus-visible,.plain-icon-button:active,.plain-icon-button:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
+.plain-button:disabled{color:transparent;cursor:default;pointer-events:none}
+.plain-button-busy{position:absolute;left:50%;transform:translate(-50%);display:flex;color:rgba(0,0,0,0.26)}
+.plain-button-busy>.plain-spinner{color:inherit}`,
 );
+
+const colorStyles = new Map<string, CSSProperties>();
+function colorStyle(color: string | undefined): CSSProperties | undefined {
+  if (color === undefined) return undefined;
+  let style = colorStyles.get(color);
+  if (!style) colorStyles.set(color, (style = { color }));
+  return style;
+}
+
+export interface PlainButtonProps {
+  /** The label's colour; the surrounding text's when not given. */
+  color?: string;
+  /** Busy: a small spinner over the hidden label, and no tap taken. */
+  busy?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+}
+
+/** A text button, as the toolkit's text button looks. */
+export function PlainButton({ color, busy = false, onClick, children }: PlainButtonProps) {
+  return (
+    <button
+      type="button"
+      className="plain-button"
+      disabled={busy}
+      style={busy ? undefined : colorStyle(color)}
+      onClick={onClick}
+    >
+      {busy ? (
+        <span className="plain-button-busy">
+          <PlainSpinner size={16} />
+        </span>
+      ) : null}
+      {children}
+    </button>
+  );
+}
+
+/** A round button holding one icon, as the toolkit's icon button looks. */
+export function PlainIconButton({
+  label,
+  color,
+  onClick,
+  children,
+  ...aria
+}: {
+  label: string;
+  color?: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+  'aria-haspopup'?: 'menu';
+}) {
+  return (
+    <button
+      type="button"
+      className="plain-icon-button"
+      aria-label={label}
+      style={colorStyle(color)}
+      onClick={onClick}
+      {...aria}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** A 24-unit icon of one path, in the text's colour and 1.5rem large. */
 export function PlainIcon({ path }: { path: string }) {

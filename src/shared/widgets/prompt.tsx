@@ -1,15 +1,16 @@
 // The information prompt every page shares: "提示", the text and one "关闭".
-import Button from '@mui/material/Button';
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { closeOwn } from '../../platform/navigator';
 import type { PromptProps } from './prompt_body';
 
+export type { PromptAction } from './prompt_body';
+
 // Each button closes only its own dialog, whatever was opened above it meanwhile.
 export { closeOwn };
 
-// The dialog's parts open only on a tap: their code is fetched on the first prompt (or by
-// `preloadPrompt`, once the first screen has had its time).
+// The dialog's parts, its buttons too, open only on a tap: their code is fetched on the first
+// prompt (or by `preloadPrompt`, once the first screen has had its time).
 const PromptBody = deferredComponent<PromptProps>(() => import('./prompt_body'));
 
 export function preloadPrompt(): Promise<void> {
@@ -23,11 +24,7 @@ export function Prompt(props: PromptProps) {
 /** "提示" with the message and "关闭"; completes when the dialog closes. */
 export async function showAlert(context: BuildContext, message: string): Promise<void> {
   await context.navigator.showDialog<void>((ctx) => (
-    <Prompt title="提示" message={message}>
-      <Button color="secondary" onClick={() => closeOwn(ctx)}>
-        关闭
-      </Button>
-    </Prompt>
+    <Prompt title="提示" message={message} actions={[{ label: '关闭', onTap: () => closeOwn(ctx) }]} />
   ));
 }
 

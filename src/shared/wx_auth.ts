@@ -1,0 +1,90 @@
+// WeChat authorisation, for the pages that log in or bind an account with WeChat. An answer counts only while the app's own request is pending and only
+// with the random state that request sent; every other answer (one nobody asked for, a second
+// one, a wrong state) is dropped. The answers that count reach one listener at a time: the
+// newest hold on the slot. A bloc releases only its own hold, so which listener hears next
+// never depends on the order in which pages are covered, uncovered and disposed.
+import { distinctUntilChanged, type Unsubscribable } from 'rxjs';
+import { debugLog } from '../platform/log';
+import { weChat, type WeChatResponse } from '../platform/wechat';
+
+type WxAuthAnswer = Extract<WeChatResponse, { type: 'auth' }>;
+
+interface WxAuthHold extends Unsubscribable {
+  readonly listener: (response: WxAuthAnswer) => void;
+}
+
+const wxAuthHolds: WxAuthHold[] = [];
+let wxAuthResponses: Unsubscribable | null = null;
+let pendingWxState: string | null = null;
+
+/** The hold whose listener hears WeChat's answers now; null when nobody listens. */
+export let wxAuthSubscription: Unsubscribable | null = null;
+
+function wxAuthHoldsChanged(): void {
+  wxAuthSubscription = wxAuthHolds.at(-1) ?? null;
+  if (wxAuthHolds.length === 0) {
+    wxAuthResponses?.unsubscribe();
+    wxAuthResponses = null;
+  } else {
+    wxAuthResponses ??= weChat.responses.pipe(distinctUntilChanged()).subscribe(onWxResponse);
+  }
+}
+
+function onWxResponse(response: WeChatResponse): void {
+  if (response.type !== 'auth') return;
+  if (pendingWxState === null || response.state !== pendingWxState) {
+    debugLog('Weixin authorisation answer dropped: not asked for');
+    return;
+  }
+  pendingWxState = null;
+  if (!response.code) return;
+  wxAuthHolds.at(-1)?.listener(response);
+}
+
+/** Puts `listener` on top of the slot; the hold returned releases this listener only. */
+export function takeWxAuthSlot(listener: (response: WxAuthAnswer) => void): Unsubscribable {
+  const hold: WxAuthHold = {
+    listener,
+    unsubscribe() {
+      const at = wxAuthHolds.indexOf(hold);
+      if (at === -1) return;
+      wxAuthHolds.splice(at, 1);
+      wxAuthHoldsChanged();
+    },
+  };
+  wxAuthHolds.push(hold);
+  wxAuthHoldsChanged();
+  return hold;
+}
+
+/** Ends a bloc's own hold; a hold taken by another listener meanwhile stays. */
+export function releaseWxAuthSlot(own: Unsubscribable | null): void {
+  own?.unsubscribe();
+}
+
+/** Empties the slot: no listener hears WeChat's answers until one takes it again. */
+export function cancelWxAuthListener(): void {
+  wxAuthHolds.length = 0;
+  wxAuthHoldsChanged();
+}
+
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Asks WeChat for a login authorisation with a new random state; its answer reaches the slot's
+ * listener. Resolves with whether WeChat took the request.
+ */
+export async function requestWxAuth(scope: string): Promise<boolean> {
+  const state = randomState();
+  pendingWxState = state;
+  let sent = false;
+  try {
+    sent = await weChat.sendAuth({ scope, state });
+    return sent;
+  } finally {
+    if (!sent && pendingWxState === state) pendingWxState = null;
+  }
+}
