@@ -17,6 +17,26 @@ function uiEntries(dir = 'src'): string[] {
   return [...found].sort();
 }
 
+// A Node test file shares its worker's modules with the files before it (it resets what it
+// changes), unless it replaces modules or globals (vi.mock, vi.stubGlobal): such a file gets a
+// module graph and globals of its own. Drawing files keep theirs each: the DOM and the UI kit's
+// module state (open modals, style sheets) would carry over from file to file.
+const REPLACES = /\bvi\.(?:mock|doMock|unmock|doUnmock|resetModules|stubGlobal)\(/;
+const NODE_TESTS = ['src/**/*.test.ts', 'devapi/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'];
+
+function nodeTestsReplacing(dirs = ['src', 'devapi', 'scripts', 'e2e']): string[] {
+  const found: string[] = [];
+  for (const dir of dirs) {
+    for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+      if (!entry.isFile() || !entry.name.endsWith('.test.ts')) continue;
+      const path = join(entry.parentPath, entry.name);
+      if (REPLACES.test(readFileSync(path, 'utf8'))) found.push(path);
+    }
+  }
+  return found.sort();
+}
+const replacing = nodeTestsReplacing();
+
 // A wait on a signal (findBy, waitFor, expect.poll) ends as soon as the signal is there; its cap is
 // only a safety net for a loaded machine, the same for every wait, and no test sets its own.
 const signalWaitMs = 30_000;
@@ -45,10 +65,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'devapi/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: NODE_TESTS,
+          exclude: replacing,
           environment: 'node',
+          isolate: false,
         },
       },
+      { extends: true, test: { name: 'node, isolated', include: replacing, environment: 'node' } },
       {
         extends: true,
         test: {

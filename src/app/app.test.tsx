@@ -208,9 +208,9 @@ describe('MyApp', () => {
     it('asks on Android until accepted; "同意" stores it, closes, registers push and WeChat', async () => {
       setPlatform('android');
       const { navigator } = await renderApp();
-      await checked();
+      // The check's code is fetched on Android: the dialog follows it.
+      const dialog = await screen.findByRole('dialog');
       expect(dialogs(navigator)).toHaveLength(1);
-      const dialog = screen.getByRole('dialog');
       expect(within(dialog).getByText('用户协议与隐私政策')).toBeVisible();
       expect(dialog.textContent).toContain(
         '你可阅读《用户协议》和《隐私政策》，以了解详细的服务及隐私政策。如你同意，请点击“同意”开始接受我们的服务。',

@@ -26,7 +26,9 @@ describe('ShipmentRepository', () => {
       const params = await repository.getParams();
       expect(params).toHaveProperty('service_phone');
       const [request] = api.sentTo('/rest/v1/cars/params');
-      expect(Object.keys(request.headers).sort()).toEqual(['authorization', 'content-type']);
+      // The runtime's own user agent (Node's navigator) may ride along, as the web view's does.
+      const own = Object.keys(request.headers).filter((name) => name !== 'user-agent');
+      expect(own.sort()).toEqual(['authorization', 'content-type']);
     });
 
     it.each([
