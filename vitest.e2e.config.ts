@@ -17,9 +17,12 @@ export default defineConfig({
     // A poll waits on a signal; like Playwright's own waits it gives a loaded machine time, and
     // returns as soon as the signal is there.
     expect: { poll: { timeout: 30000 } },
-    // The files of a worker share its browser and stand-in (see e2e/harness.ts), which needs
-    // them to share the harness module; every scenario still starts from a fresh context and seed.
+    // The files of a worker share its browser (see e2e/harness.ts), which needs them to share the
+    // harness module; every scenario still gets a stand-in and a phone context of its own. A
+    // file's scenarios run side by side, a few at a time: one browser per two cores, each with up
+    // to four pages, kept the machine busiest (more browsers or pages only slowed each scenario).
     isolate: false,
-    maxWorkers: Math.max(1, availableParallelism() - 1),
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+    maxConcurrency: 4,
   },
 });

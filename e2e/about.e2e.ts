@@ -1,7 +1,7 @@
 // The about page, reached from the market tab's popup menu: name and version, the hotline, the
 // two documents and the web site.
-import { describe, expect, it } from 'vitest';
-import { launchedLinks, useApp, waitForHomeShell } from './harness';
+import { describe } from 'vitest';
+import { it, expect, launchedLinks, useApp, waitForHomeShell } from './harness';
 import packageJson from '../package.json' with { type: 'json' };
 
 // The about page is in the build only once the home shell's registry opens it.

@@ -1,8 +1,8 @@
 // The ratings a carrier company has received, with a reply; and a dealer's own market shipments,
 // both reached through their rows on the "me" tab.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { describe } from 'vitest';
+import { it, expect, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 // A carrier without a company: it has received no rating.

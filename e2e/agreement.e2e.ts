@@ -1,8 +1,8 @@
 // The first-run consent on Android: the agreement dialog until "同意", which stores the consent,
 // registers push and WeChat; the next start asks no more.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { redrawn, useApp, waitForHomeShell } from './harness';
+import { describe } from 'vitest';
+import { it, expect, redrawn, useApp, waitForHomeShell } from './harness';
 
 interface BridgeCalls {
   host: string[];

@@ -1,8 +1,17 @@
 // A market shipment's detail and share; the publisher dispatching a shipment to a caller; the
 // carrier answering the dispatch and paging its calls on the call-log tab.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { launchedLinks, redrawn, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { describe } from 'vitest';
+import {
+  it,
+  expect,
+  launchedLinks,
+  redrawn,
+  useApp,
+  waitForHomeShell,
+  type App,
+  signInOnLoginPage,
+} from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const DEALER = ['13800000002', 'dealer123'] as const;

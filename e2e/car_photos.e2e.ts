@@ -1,9 +1,9 @@
 // Pickup photos from the waybill tab: the signature request, the signed PUT to the photo store,
 // a refused upload kept for a retry, an unanswered one given up, and confirming the pickup.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { HIDDEN } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 import { holdRequests, twoFrames } from './page_signals';
 
 /** Waybill 12 of company 5, dispatched, held by the demo carrier. */

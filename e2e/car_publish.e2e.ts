@@ -1,9 +1,9 @@
 // The waybill add form from the waybill tab's "添加": a guest signs in first, a model typed but
 // not picked from the catalogue is refused, a complete waybill is saved and the tab reloads.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const group = (page: Page, name: string) => page.getByRole('group', { name });
 

@@ -1,9 +1,11 @@
 // Reaching a publisher from a market row: a guest is sent to login first; a carrier then gets
 // the publisher's number in the dialler; a private owner is asked to get verified instead.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { HIDDEN, md5 } from '../devapi/server.mjs';
 import {
+  it,
+  expect,
   firstMarketPhoneButton,
   launchedLinks,
   openLoginFromMarketRow,

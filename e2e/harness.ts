@@ -1,7 +1,9 @@
-// The scenario harness: one Chromium and one stand-in API (serving the production build) per
-// worker, shared by the scenario files that worker runs; every scenario gets a fresh phone
-// context and a stand-in reset to its seed, and leaves a screenshot of its last screen under
-// e2e/screenshots/.
+// The scenario harness: one Chromium per worker, shared by the scenario files that worker runs;
+// the scenarios of a file run side by side, each with a stand-in API of its own (serving the
+// production build, seeded afresh; idle ones are kept for the next scenario) and a fresh phone
+// context, and each leaves a screenshot of its last screen under e2e/screenshots/. Declare
+// scenarios with `it` and assert with `expect` of this module: `app` and `expect` then belong to
+// the scenario that runs.
 //
 //   const app = useApp();
 //   it('shows the about page', async () => {
@@ -11,7 +13,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { expect as globalExpect, test, type ExpectStatic } from 'vitest';
 import { DEV_SECRET_HEADER, startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
@@ -43,91 +46,176 @@ function fileSafe(name: string): string {
   return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
 }
 
-/** What a worker's scenario files share: its browser and its stand-in. */
+/** What a worker's scenario files share: its browser and its idle stand-ins. */
 interface World {
   browser: Browser;
+  /** Stand-ins no scenario holds now; a scenario takes one or starts another. */
+  idle: DevApi[];
+}
+
+/** What one scenario holds: its stand-in, its phone context and the app's uncaught errors. */
+interface Scenario {
+  browser: Browser;
+  /** The scenario's own `expect`: a poll or a soft assertion must know its test. */
+  expect: ExpectStatic;
   api: DevApi;
+  context: BrowserContext | null;
+  page: Page | null;
+  readonly errors: string[];
+}
+
+// The scenarios of a file run side by side; each one's `app` reads its own scenario from here.
+const running = new AsyncLocalStorage<Scenario>();
+
+/** `expect` of the scenario running, or Vitest's own outside one. */
+export const expect: ExpectStatic = new Proxy(globalExpect, {
+  apply: (_target, thisArg, args: Parameters<ExpectStatic>) =>
+    Reflect.apply(running.getStore()?.expect ?? globalExpect, thisArg, args),
+  get: (_target, name) => Reflect.get(running.getStore()?.expect ?? globalExpect, name),
+});
+
+function scenarioNow(): Scenario {
+  const scenario = running.getStore();
+  if (!scenario) throw new Error('app is used outside a scenario declared with it() of e2e/harness');
+  return scenario;
 }
 
 // Started by the first scenario file of a worker, closed when the worker ends (the scenarios run
 // without isolation, so the files of a worker share this module).
 // Vitest reads what a fixture needs from its first parameter's pattern: this one needs nothing.
 // eslint-disable-next-line no-empty-pattern
-const scenario = test.extend('world', { scope: 'worker' }, async ({}, { onCleanup }) => {
+const withWorld = test.extend('world', { scope: 'worker' }, async ({}, { onCleanup }) => {
   // The scenarios test what ships: React's development build behaves and weighs otherwise.
   const development = developmentScripts(distDir);
   if (development.length > 0)
     throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
-  const [browser, api] = await Promise.all([
-    chromium.launch(launchOptions()),
-    startDevApi({ port: 0, staticDir: distDir }),
-  ]);
+  const world: World = { browser: await chromium.launch(launchOptions()), idle: [] };
   onCleanup(async () => {
-    await browser.close();
-    await api.close();
+    await world.browser.close();
+    await Promise.all(world.idle.map((api) => api.close()));
   });
-  return { browser, api } satisfies World;
+  return world;
 });
 
-/**
- * The app of the calling suite's scenarios. Before each scenario the stand-in is seeded afresh
- * (the default market) and answers after `delayMs`.
- */
-export function useApp(options: { delayMs?: number } = {}): App {
-  let browser: Browser;
-  let api: DevApi;
-  let context: BrowserContext | null = null;
-  let page: Page | null = null;
-  const errors: string[] = [];
+interface AppOptions {
+  delayMs?: number;
+}
 
+// The options of the suite being declared: `useApp` sets them, the suite's `it` calls take them.
+let declaring: AppOptions | null = null;
+
+/**
+ * The app of the calling suite's scenarios (declare them with `it` of this module). Each scenario
+ * gets a stand-in of its own seeded afresh (the default market), answering after `delayMs`.
+ */
+export function useApp(options: AppOptions = {}): App {
+  declaring = options;
   const app: App = {
     get api() {
-      return api;
+      return scenarioNow().api;
     },
     get url() {
-      return api.url.replace(/\/+$/, '');
+      return scenarioNow().api.url.replace(/\/+$/, '');
     },
     get webUrl() {
-      return api.webUrl.replace(/\/+$/, '');
+      return scenarioNow().api.webUrl.replace(/\/+$/, '');
     },
     get page() {
+      const { page } = scenarioNow();
       if (!page) throw new Error('open the app first');
       return page;
     },
     async open(platform, viewport) {
-      context = await browser.newContext(viewport ? { ...phoneContext, viewport } : phoneContext);
-      page = await context.newPage();
-      page.on('pageerror', (error) => errors.push(error.message));
+      const scenario = scenarioNow();
+      const context = await scenario.browser.newContext(
+        viewport ? { ...phoneContext, viewport } : phoneContext,
+      );
+      scenario.context = context;
+      const page = await context.newPage();
+      scenario.page = page;
+      page.on('pageerror', (error) => scenario.errors.push(error.message));
       await page.goto(`${app.url}/?platform=${platform}`);
       return page;
     },
   };
-
-  scenario.beforeAll(({ world }) => {
-    ({ browser, api } = world);
-  });
-
-  beforeEach(() => {
-    api.reset({ marketShipments: undefined });
-    api.delayMs = options.delayMs ?? 0;
-    errors.length = 0;
-  });
-
-  afterEach(async (ctx) => {
-    if (page) {
-      mkdirSync(screenshotDir, { recursive: true });
-      const file = `${fileSafe(ctx.task.file?.name.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '') ?? 'e2e')}-${fileSafe(ctx.task.name)}.png`;
-      await page.screenshot({ path: join(screenshotDir, file) }).catch(() => {});
-    }
-    await context?.close();
-    context = null;
-    page = null;
-    // An uncaught error in the app fails the scenario that caused it.
-    if (ctx.task.result?.state !== 'skip') expect(errors, 'uncaught errors in the app').toEqual([]);
-  });
-
   return app;
 }
+
+type Body = () => Promise<void>;
+
+/** Runs `body` as one scenario of `task`, with a stand-in and, once opened, a page of its own. */
+async function runScenario(
+  shared: World,
+  task: { name: string; file?: { name: string } },
+  own: ExpectStatic,
+  options: AppOptions,
+  body: Body,
+): Promise<void> {
+  const api = shared.idle.pop() ?? (await startDevApi({ port: 0, staticDir: distDir }));
+  api.reset({ marketShipments: undefined });
+  api.delayMs = options.delayMs ?? 0;
+  const scenario: Scenario = {
+    browser: shared.browser,
+    expect: own,
+    api,
+    context: null,
+    page: null,
+    errors: [],
+  };
+  let failed = false;
+  try {
+    await running.run(scenario, body);
+  } catch (error) {
+    failed = true;
+    throw error;
+  } finally {
+    if (scenario.page) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const file = `${fileSafe(task.file?.name.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '') ?? 'e2e')}-${fileSafe(task.name)}.png`;
+      await scenario.page.screenshot({ path: join(screenshotDir, file) }).catch(() => {});
+    }
+    await scenario.context?.close();
+    api.delayMs = 0;
+    shared.idle.push(api);
+    if (failed && scenario.errors.length > 0) console.error('uncaught errors in the app:', scenario.errors);
+  }
+  // An uncaught error in the app fails the scenario that caused it.
+  own(scenario.errors, 'uncaught errors in the app').toEqual([]);
+}
+
+/** The suite's options, as the `useApp()` above the scenario set them. */
+function suiteOptions(): AppOptions {
+  if (!declaring) throw new Error('call useApp() in the suite before declaring its scenarios');
+  return declaring;
+}
+
+/**
+ * Declares a scenario of the app of `useApp()` above it; the scenarios of a file run side by side,
+ * each with its own stand-in and phone context.
+ */
+export function it(name: string, body: Body, timeout?: number): void {
+  const options = suiteOptions();
+  withWorld.concurrent(
+    name,
+    ({ world: shared, task, expect: own }) => runScenario(shared, task, own, options, body),
+    timeout,
+  );
+}
+
+/** `it.each` with the scenario's own stand-in and context: rows of arrays are spread as arguments. */
+function each<T extends unknown[] | [unknown]>(
+  rows: readonly T[],
+): (name: string, body: (...args: T) => Promise<void>) => void;
+function each<T>(rows: readonly T[]): (name: string, body: (row: T) => Promise<void>) => void;
+function each(rows: readonly unknown[]) {
+  return (name: string, body: (...args: unknown[]) => Promise<void>) => {
+    const options = suiteOptions();
+    withWorld.concurrent.for(rows)(name, (row, { world: shared, task, expect: own }) =>
+      runScenario(shared, task, own, options, () => body(...(Array.isArray(row) ? row : [row]))),
+    );
+  };
+}
+it.each = each;
 
 /** A request to the stand-in's controls (`/__devapi/...`), which want the run's secret. */
 export function devapi(app: App, path: string, init: RequestInit = {}): Promise<Response> {

@@ -3,8 +3,8 @@
 // reported, never passed over; the demo dealer's form submits as seeded; a driver submits from the
 // me tab.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { describe } from 'vitest';
+import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 // A valid resident identity number (check character X) and the same without its last character.
 const CARD_ID = '11010519491231002X';

@@ -1,8 +1,8 @@
 // Signing in with an SMS code: the code button's countdown, a wrong code refused, the right one
 // accepted.
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { HIDDEN } from '../devapi/server.mjs';
-import { devapi, openLoginFromMarketRow, useApp, waitForHomeShell } from './harness';
+import { it, expect, devapi, openLoginFromMarketRow, useApp, waitForHomeShell } from './harness';
 
 const PHONE = '13800000001';
 

@@ -1,9 +1,9 @@
 // The market tab as a guest sees it: the first page, the start-city filter through the area
 // picker, and the next page once the list is scrolled to its end.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { redrawn, transitionsDone, useApp, waitForHomeShell } from './harness';
+import { it, expect, redrawn, transitionsDone, useApp, waitForHomeShell } from './harness';
 
 const SEARCH = '/qorv/shipments/search';
 

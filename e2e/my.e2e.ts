@@ -1,9 +1,9 @@
 // The me tab: a guest's rows, a carrier's rows and logout, the name, password and phone changes,
 // and cancelling the account.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { HIDDEN, md5 } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const NEW_PHONE = '13912345678';

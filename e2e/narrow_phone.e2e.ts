@@ -3,9 +3,11 @@
 // leaves the strip and its room until the member scrolls, and the small buttons and links are
 // easy to hit.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
 import {
+  it,
+  expect,
   openLoginFromMarketRow,
   redrawn,
   screenshot,

@@ -4,8 +4,8 @@
 // tab's dispatch, a market detail from the list at its top and scrolled), on a small phone and a
 // common one.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { screenshot, signInOnLoginPage, useApp, waitForHomeShell } from './harness';
+import { describe } from 'vitest';
+import { it, expect, screenshot, signInOnLoginPage, useApp, waitForHomeShell } from './harness';
 import { expectSameLook, stillShot, withoutTapHighlight } from './pixels';
 
 const PHONES = [

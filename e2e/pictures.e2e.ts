@@ -2,8 +2,8 @@
 // cannot be loaded (an identity picture, a waybill photo, an avatar) shows the placeholder its
 // place shows while there is none, and a tap still picks a new one.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { signInOnLoginPage, useApp, waitForHomeShell, type App } from './harness';
+import { describe } from 'vitest';
+import { it, expect, signInOnLoginPage, useApp, waitForHomeShell, type App } from './harness';
 
 interface StoreState {
   ossObjects: Map<string, unknown>;

@@ -2,9 +2,9 @@
 // series search and the year sheet, detailed addresses from the address search, the save and the
 // market reload; a refused save that keeps every entry; and editing an own shipment.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
 const DEALER = { phone: '13800000002', password: 'dealer123' };

@@ -2,8 +2,8 @@
 // a member of a company goes straight on to the publish form and a member without a company is
 // offered the dealer verification instead.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { describe } from 'vitest';
+import { it, expect, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 const chooserText = (label: string) =>
   `个人车主请选择托运轿车，发布信息让轿车托运公司报价；车商及轿车托运公司请选择${label}。`;

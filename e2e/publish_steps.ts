@@ -1,7 +1,7 @@
 // Steps the publish-form scenarios share: a model from the series search, a year from the year
 // sheet, a place from the area picker.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect } from './harness';
 
 /** "车型*" -> "查找车型" -> the first row that shows `model`. */
 export async function chooseModel(page: Page, model: string): Promise<void> {

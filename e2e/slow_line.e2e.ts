@@ -1,7 +1,7 @@
 // On a slow line (every stand-in answer late) a login that is out shows it on its button, which
 // takes no more taps: three taps send one password grant.
-import { describe, expect, it } from 'vitest';
-import { screenshot, useApp, waitForHomeShell } from './harness';
+import { describe } from 'vitest';
+import { it, expect, screenshot, useApp, waitForHomeShell } from './harness';
 import { decodePng, difference } from './pixels';
 
 const DELAY_MS = 1500;

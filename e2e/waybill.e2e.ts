@@ -1,9 +1,9 @@
 // The waybill tab: a guest's prompt, a carrier's waybills, dispatch of a row and of a group to an
 // employee, the e-waybill in the web view, and the employee list itself.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
-import { redrawn, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
+import { it, expect, redrawn, useApp, waitForHomeShell, signInOnLoginPage } from './harness';
 
 /** Opens the waybill tab as a guest and signs in from its prompt. */
 async function signInOnTab(page: Page, phone = '13800000001', password = 'carrier123'): Promise<void> {

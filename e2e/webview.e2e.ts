@@ -2,8 +2,8 @@
 // real deployment: it loads the operator's page, keeps the web view on the operator's site, shows
 // what a page posts on its message channel, and the framed page never reaches the app itself.
 import type { Frame, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { acceptAgreement, useApp, waitForHomeShell } from './harness';
+import { describe } from 'vitest';
+import { it, expect, acceptAgreement, useApp, waitForHomeShell } from './harness';
 
 /** Opens the agreement from the about page and waits for its first page to finish. */
 async function openAgreement(page: Page): Promise<Frame> {

@@ -2,8 +2,8 @@
 // its state, and the tab's "绑定微信" keeps working after a login page was opened and closed, and
 // after a logout.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { signInOnLoginPage, useApp, waitForHomeShell, type App } from './harness';
+import { describe } from 'vitest';
+import { it, expect, signInOnLoginPage, useApp, waitForHomeShell, type App } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 

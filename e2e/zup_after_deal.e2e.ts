@@ -1,8 +1,8 @@
 // After the deal: the owner of a paid request applies for a refund or withdraws one, and rates
 // the carrier of a delivered car.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { describe } from 'vitest';
+import { it, expect, useApp } from './harness';
 import { answerDialog, signInAsOwner, zupRow } from './zup_support';
 
 // Paid requests of the owner in the stand-in's seed.

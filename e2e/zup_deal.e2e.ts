@@ -1,8 +1,8 @@
 // The freight-order deal as a private owner lives it: the requests on the market tab with their
 // buttons, the bids, accepting one, paying the deposit; and the detail opened from outside.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp, waitForHomeShell, type App } from './harness';
+import { describe } from 'vitest';
+import { it, expect, useApp, waitForHomeShell, type App } from './harness';
 import { answerDialog, NEW_WITH_BIDS, signInAsOwner, zupRow } from './zup_support';
 
 /** Scripts a bridge stand-in's next answer of `method` in the page. */

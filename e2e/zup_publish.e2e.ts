@@ -2,9 +2,9 @@
 // on the way, a registered phone signed in by its SMS code, the checks in their order, a request
 // of several car items; and a member editing an own request from its row.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { HIDDEN, md5, type DevApiRequest } from '../devapi/server.mjs';
-import { useApp, waitForHomeShell } from './harness';
+import { it, expect, useApp, waitForHomeShell } from './harness';
 import { twoFrames } from './page_signals';
 import { chooseModel, chooseYear, pickPlace } from './publish_steps';
 
