@@ -2,6 +2,7 @@
 // takes no more taps: three taps send one password grant.
 import { describe } from 'vitest';
 import { it, expect, screenshot, useApp, waitForHomeShell } from './harness';
+import { holdRequests } from './page_signals';
 import { decodePng, difference } from './pixels';
 
 const DELAY_MS = 1500;
@@ -24,7 +25,10 @@ describe('on a slow line', () => {
       app.api.requests.filter((r) => r.path === '/oauth/token' && r.query.grant_type === 'password');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    // The grant is held until the three taps are in, however slowly this machine draws them.
+    const grant = await holdRequests(page, '**/oauth/token?*grant_type=password*');
     await page.touchscreen.tap(x, y);
+    await grant.sent;
     // Busy, and seen to be: a spinner where the label was.
     await button.getByRole('progressbar').waitFor();
     expect(await button.isDisabled()).toBe(true);
@@ -34,6 +38,7 @@ describe('on a slow line', () => {
 
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
+    grant.release();
     // The page closes once the grant and the member have come back.
     await button.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '退出登录' }).waitFor();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { it, expect, useApp, waitForHomeShell, type App } from './harness';
+import { holdRequests } from './page_signals';
 import { answerDialog, NEW_WITH_BIDS, signInAsOwner, zupRow } from './zup_support';
 
 /** Scripts a bridge stand-in's next answer of `method` in the page. */
@@ -203,7 +204,7 @@ describe('freight-order deal', () => {
 });
 
 describe('freight-order detail opened from outside', () => {
-  // Slow answers, so that the loading title can be seen.
+  // Slow answers, so that a page opened by "7/cancel" would still show its loading title.
   const app = useApp({ delayMs: 400 });
 
   it('opens request 7 from the route "/shipmentDetail", and nothing for the id "7/cancel"', async () => {
@@ -226,9 +227,13 @@ describe('freight-order detail opened from outside', () => {
     });
     expect(await page.getByRole('heading', { name: '加载中...' }).count()).toBe(0);
 
-    // Request 7 opened next is the only one loaded: "7/cancel" asked for nothing before it.
+    // Request 7 opened next is the only one loaded: "7/cancel" asked for nothing before it. Its
+    // answer is held until the loading title has been seen.
+    const detail = await holdRequests(page, '**/rest/v1/cars/7');
     await pushRoute(7);
+    await detail.sent;
     await page.getByRole('heading', { name: '加载中...' }).waitFor();
+    detail.release();
     await page.getByRole('heading', { name: '大众途观 2021年款' }).waitFor();
     await expect.poll(() => page.getByText('托运信息').isVisible()).toBe(true);
     expect(await detailRowText(page, '联系号码')).toBe('联系号码： 接受报价后可见');
