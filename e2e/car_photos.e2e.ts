@@ -45,9 +45,16 @@ describe('pickup photos', () => {
     await page.getByRole('heading', { name: '提车图片' }).waitFor();
     // Every tile offers an upload; the outline drawings show while nothing is stored.
     await expect.poll(() => page.getByText('点击上传').count()).toBe(7);
-    const signed = page.waitForResponse((r) => r.url().includes('/qorv/images/cos-sign/'));
+    // The signature is read on its way to the page: a loaded browser may drop a body once used.
+    let signed!: (text: string) => void;
+    const signedText = new Promise<string>((resolve) => (signed = resolve));
+    await page.route('**/qorv/images/cos-sign/**', async (route) => {
+      const response = await route.fetch();
+      signed(await response.text());
+      await route.fulfill({ response });
+    });
     await uploadFromAlbum(page, '车头');
-    const signature = await (await signed).text();
+    const signature = await signedText;
     await expect.poll(() => page.getByText('成功上传车头图片！').isVisible()).toBe(true);
     const sign = app.api.requests.find((r) => r.path.startsWith('/qorv/images/cos-sign/'))!;
     expect(sign.path).toBe('/qorv/images/cos-sign/12/pickup/front');

@@ -1,8 +1,8 @@
-// `npm test`: the type check, the lint and the unit tests side by side (none reads what another
-// writes), then the end-to-end scenarios, which want the machine's cores to themselves. Each
-// step's output is held and printed in one piece when the step ends, so the report reads as if
-// the steps had run one after the other; their own reporters print only failures and totals.
-// A failed stage stops the run, as `a && b` would.
+// `npm test`: the end-to-end scenarios, the type check, the lint and the unit tests, all side by
+// side (none reads what another writes; the scenarios, the longest step and mostly waiting on
+// their pages, start first). Each step's output is held and printed in one piece when the step
+// ends, so the report reads as if the steps had run one after the other; their own reporters
+// print only failures and totals. The run fails if any step fails.
 //
 //   npm test                     every step
 //   npm test -- lint test:unit   the named steps only
@@ -11,8 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const STAGES = [['typecheck', 'lint', 'test:unit'], ['test:e2e']];
-const STEPS = STAGES.flat();
+const STEPS = ['test:e2e', 'typecheck', 'lint', 'test:unit'];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !STEPS.includes(name));
@@ -52,15 +51,10 @@ function run(name) {
 }
 
 const started = performance.now();
-const failed = [];
-let passed = 0;
-for (const stage of STAGES) {
-  const steps = stage.filter(chosen);
-  const results = await Promise.all(steps.map(run));
-  passed += results.filter(Boolean).length;
-  failed.push(...steps.filter((_, i) => !results[i]));
-  if (failed.length > 0) break;
-}
+const steps = STEPS.filter(chosen);
+const results = await Promise.all(steps.map(run));
+const passed = results.filter(Boolean).length;
+const failed = steps.filter((_, i) => !results[i]);
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
 console.log(
   failed.length === 0
