@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, inject } from 'vitest';
+import { pageRegistry } from './app/pages/page_registry';
 import { setPageTable } from './app/pages/page_table';
-import { pageTableOnDemand } from './app/pages/page_table_on_demand';
 import { preloadSnackbar } from './platform/build_context';
 import { preloadSurfaces } from './platform/navigator';
 import { loadRegionTables } from './shared/data/data_city';
@@ -14,10 +14,8 @@ await Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), loadRe
 // Loaded machines answer loopback calls slowly; waiting longer costs nothing when they are fast.
 configure({ asyncUtilTimeout: inject('signalWaitMs') });
 
-// Every test starts from the app's own pages, fetched as the app fetches them, by the first page
-// opened (a file that opens none never loads them); a test swaps in stand-ins with `swapPages`.
-const ownPages = pageTableOnDemand(() => import('./app/pages/page_registry').then((m) => m.pageRegistry));
-beforeEach(() => setPageTable(ownPages));
+// Every test starts from the app's own pages; a test swaps in stand-ins with `swapPages`.
+beforeEach(() => setPageTable(pageRegistry));
 
 // Vitest runs without globals, so Testing Library cannot unmount by itself.
 afterEach(() => cleanup());
