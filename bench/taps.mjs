@@ -87,7 +87,7 @@ async function signedInState(browser, url, member) {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
     await page.getByRole('button', { name: '点击登录' }).tap();
     await page.getByRole('textbox', { name: '手机号*' }).fill(member.phone);
     await page.getByLabel('密码*').fill(member.password);
@@ -146,7 +146,7 @@ async function zupRow(page, id) {
 }
 
 const meTab = async (page) => {
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('button', { name: '退出登录' }).waitFor();
   await nextFrame(page);
 };

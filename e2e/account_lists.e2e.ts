@@ -16,7 +16,7 @@ function meRow(page: Page, label: string) {
 /** Signs in through the me tab's "点击登录" and waits for the signed-in rows. */
 async function signIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
   await waitForHomeShell(page);
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('button', { name: '点击登录' }).tap();
   await signInOnLoginPage(page, phone, password);
   await page.getByRole('button', { name: '退出登录' }).waitFor();

@@ -17,7 +17,7 @@ const CARRIER = ['13800000001', 'carrier123'] as const;
 const DEALER = ['13800000002', 'dealer123'] as const;
 
 function tab(page: Page, label: string) {
-  return page.locator('.MuiBottomNavigation-root').getByRole('button', { name: label });
+  return page.getByTestId('bottom-navigation').getByRole('button', { name: label });
 }
 
 const callTab = (page: Page) => page.locator('[data-tab="1"]');

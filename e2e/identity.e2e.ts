@@ -172,7 +172,7 @@ describe('identity verification', () => {
   it('submits the dealer’s pre-filled form as it stands: its identity number passes the check', async () => {
     const page = await app.open('ios');
     await waitForHomeShell(page);
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
     await page.getByRole('button', { name: '点击登录' }).tap();
     await signIn(page, '13800000006', 'newco123');
     await page.getByRole('button', { name: '用户认证', exact: true }).tap();
@@ -192,7 +192,7 @@ describe('identity verification', () => {
       ).__bridges;
       bridges.objectStorage.script('signUrl', { url: '' });
     });
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
     await page.getByRole('button', { name: '点击登录' }).tap();
     await signIn(page, '13800000004', 'driver123');
     await page.getByRole('button', { name: '用户认证', exact: true }).tap();

@@ -11,7 +11,7 @@ const NEW_PHONE = '13912345678';
 /** The bottom tab "我的" (the app bar shows the same text as its heading). */
 async function openMeTab(page: Page): Promise<void> {
   await waitForHomeShell(page);
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('heading', { name: '我的' }).waitFor();
 }
 
@@ -70,7 +70,7 @@ describe('me tab', () => {
     await page.getByRole('button', { name: '退出登录' }).tap();
     await page.getByRole('button', { name: '点击登录' }).waitFor();
     // The market tab's reload on a tap is the next request: the logout sent none before it.
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '运车市场' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '运车市场' }).tap();
     await expect.poll(() => app.api.requests.length).toBeGreaterThan(before);
     expect(app.api.requests.slice(before).map((r) => r.path)).toEqual(['/qorv/shipments/search']);
   });
@@ -79,7 +79,7 @@ describe('me tab', () => {
     const page = await app.open('ios');
     await openMeTab(page);
     await signInFromTab(page, ['13800000002', 'dealer123']);
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '运车市场' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '运车市场' }).tap();
     const list = page.getByTestId('market-list');
     await list.locator('[data-testid="market-row"][data-kind="own"]').first().waitFor();
     // The rows drawn while the market was hidden are measured once it shows: it opens at its top.

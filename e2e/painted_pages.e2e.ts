@@ -14,7 +14,7 @@ const PHONES = [
 ];
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: label }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: label }).tap();
   await page.getByRole('heading', { name: label }).waitFor();
 }
 

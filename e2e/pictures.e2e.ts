@@ -15,7 +15,7 @@ const store = (app: App) => app.api.state as unknown as StoreState;
 
 async function signInFromMeTab(page: Page, phone: string, password: string): Promise<void> {
   await waitForHomeShell(page);
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('button', { name: '点击登录' }).tap();
   await signInOnLoginPage(page, phone, password);
   await page.getByRole('button', { name: '退出登录' }).waitFor();

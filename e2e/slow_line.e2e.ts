@@ -13,7 +13,7 @@ describe('on a slow line', () => {
   it('shows the login as busy while it is out and sends one password grant for three taps', async () => {
     const page = await app.open('ios');
     await waitForHomeShell(page);
-    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
     await page.getByRole('button', { name: '点击登录' }).tap();
     await page.getByRole('textbox', { name: '手机号*' }).fill('13800000001');
     await page.getByLabel('密码*').fill('carrier123');

@@ -16,7 +16,7 @@ type Hooks = { __bridges: { wechat: WeChatStandIn } };
 
 async function openMeTab(page: Page): Promise<void> {
   await waitForHomeShell(page);
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: '我的' }).tap();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
   await page.getByRole('heading', { name: '我的' }).waitFor();
 }
 

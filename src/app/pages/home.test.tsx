@@ -153,6 +153,9 @@ describe('HomePage', () => {
     expect(title()).toBe(label);
     expect(appBarButtons()).toEqual(actions);
     expect(screen.queryByLabelText('发车') !== null).toBe(fab);
+    // The tapped tab alone is drawn as the selected one.
+    const labels = ['运车市场', '通话记录', '运单管理', '我的'];
+    expect(labels.filter((l) => tab(l).classList.contains('selected'))).toEqual([label]);
   });
 
   it('keeps every tab built and shows only the current one', async () => {

@@ -1,10 +1,6 @@
 // The home shell: four tabs under a bottom navigation bar, an app bar that follows the tab, and
 // the two entries for creating something (the publish chooser and the add-waybill entry).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Toolbar from '@mui/material/Toolbar';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { layerStyle } from '../../platform/navigator';
@@ -23,6 +19,7 @@ import {
 } from './page_table';
 import { AddFab } from '../../shared/widgets/add_fab';
 import { ICON_PATHS, PlainButton, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
+import { PlainAppBar, PlainBottomNavigation } from '../../shared/widgets/plain_bars';
 import { ShipmentsPage } from './shipments';
 import { colors } from '../../shared/widgets/color';
 
@@ -243,12 +240,10 @@ export function HomePage(props: HomePageProps) {
 
   return (
     <div style={SHELL}>
-      <AppBar position="static">
-        <Toolbar>
-          <h1 style={TITLE}>{tabs[currentIndex].label}</h1>
-          {actions[currentIndex]}
-        </Toolbar>
-      </AppBar>
+      <PlainAppBar>
+        <h1 style={TITLE}>{tabs[currentIndex].label}</h1>
+        {actions[currentIndex]}
+      </PlainAppBar>
       <div style={BODY}>
         {tabPages.map((page, index) => {
           const hidden = index !== currentIndex;
@@ -266,17 +261,12 @@ export function HomePage(props: HomePageProps) {
         })}
         {currentIndex === 0 ? <AddFab label="发车" onClick={runPublish} /> : null}
       </div>
-      <BottomNavigation
-        ref={bottomNavBarKey}
-        showLabels
+      <PlainBottomNavigation
+        navRef={bottomNavBarKey}
         value={currentIndex}
-        onChange={(_event, index: number) => onTabTapped(appConfig(), index)}
-        sx={{ '& .Mui-selected': { color: colors.primary } }}
-      >
-        {tabs.map((tab) => (
-          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
-        ))}
-      </BottomNavigation>
+        onChange={(index) => onTabTapped(appConfig(), index)}
+        actions={tabs}
+      />
     </div>
   );
 }
