@@ -2,7 +2,6 @@
 // else the rows. Only the rows near the viewport are drawn, so a long market scrolls as lightly
 // as a short one: the virtualizer takes over once the first rows are painted.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { afterNextPaint } from '../../platform/after_paint';
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import type { ZupShipment } from '../../shared/models/shipment';
@@ -158,9 +157,9 @@ export function MarketList({ bloc, actions, waiting, failed, items, stripVisible
 
   // With a filter set the strip stays over the top; a message goes below it.
   const message = (text: string) => (
-    <Box sx={{ pt: filtered ? `${FILTER_STRIP_PX}px` : 0 }}>
+    <div style={{ paddingTop: filtered ? FILTER_STRIP_PX : 0 }}>
       <MessageInCenterWidget message={text} />
-    </Box>
+    </div>
   );
   let content: ReactNode;
   if (failed) content = message(NETWORK_MESSAGE);

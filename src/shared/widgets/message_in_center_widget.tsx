@@ -1,15 +1,19 @@
-import Box from '@mui/material/Box';
 import { colors } from './color';
 
 export interface MessageInCenterWidgetProps {
   message: string;
 }
 
+// A plain element: an empty or failed market list shows it on the first screen.
+const MESSAGE = {
+  width: '100%',
+  paddingTop: 24,
+  textAlign: 'center',
+  color: colors.black,
+  fontSize: 16,
+} as const;
+
 /** The centred message of an empty or failed list. */
 export function MessageInCenterWidget({ message }: MessageInCenterWidgetProps) {
-  return (
-    <Box sx={{ width: '100%', pt: '24px', textAlign: 'center', color: colors.black, fontSize: 16 }}>
-      {message}
-    </Box>
-  );
+  return <div style={MESSAGE}>{message}</div>;
 }

@@ -1,7 +1,6 @@
 // Pull to refresh around a scrolling list: pulling down from the top of the list and letting go
 // past the threshold runs `onRefresh`; its spinner stays until the returned promise settles.
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
 import { PlainSpinner } from './plain';
 import { colors } from './color';
 
@@ -17,8 +16,26 @@ export interface RefreshIndicatorProps {
   children: ReactNode;
 }
 
-// The frame is a plain element: it is drawn on the first screen.
+// Plain elements: the frame is drawn on the first screen, the indicator on every move of a pull.
 const FRAME = { position: 'relative', width: '100%', height: '100%' } as const;
+const INDICATOR = {
+  position: 'absolute',
+  top: 0,
+  left: '50%',
+  zIndex: 2,
+  width: 40,
+  height: 40,
+  marginLeft: -20,
+  borderRadius: '50%',
+  backgroundColor: colors.white,
+  // The toolkit's elevation 2.
+  boxShadow:
+    '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
 
 export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndicatorProps) {
   const [pull, setPull] = useState(0);
@@ -76,25 +93,9 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
     >
       {children}
       {offset > 0 ? (
-        <Box
+        <div
           data-testid="refresh-indicator"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            zIndex: 2,
-            width: 40,
-            height: 40,
-            ml: '-20px',
-            borderRadius: '50%',
-            bgcolor: colors.white,
-            boxShadow: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translateY(${offset - 32}px)`,
-            pointerEvents: 'none',
-          }}
+          style={{ ...INDICATOR, transform: `translateY(${offset - 32}px)` }}
         >
           <PlainSpinner
             size={22}
@@ -102,7 +103,7 @@ export function RefreshIndicator({ onRefresh, scrollTop, children }: RefreshIndi
               refreshing ? undefined : Math.min(100, (pull / (PULL_THRESHOLD_PX * PULL_RESISTANCE)) * 100)
             }
           />
-        </Box>
+        </div>
       ) : null}
     </div>
   );
