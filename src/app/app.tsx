@@ -3,7 +3,6 @@
 // and, on Android, asks for consent to the user agreement until it has been given
 // (agreement_check.tsx).
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterNextPaint, whenIdle } from '../platform/after_paint';
 import { useBuildContext } from '../platform/build_context';
@@ -21,7 +20,8 @@ import { exposeScenarioRoutes } from '../platform/stand_ins';
 import { useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
 import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
-import { appTheme } from './app_theme';
+import { staticStyles } from '../shared/widgets/static_styles';
+import { appTheme, baselineCss } from './app_theme';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
 import { deferredPage } from './pages/deferred_page';
 import { HomePage, TabBloc } from './pages/home';
@@ -151,6 +151,9 @@ function createApplication(): Application {
   return { navigator, home: <HomeBuilder navigator={navigator} home={homePage} /> };
 }
 
+// The baseline is a stylesheet of its own rather than a component that works it out at the first draw.
+staticStyles('baseline', baselineCss(appTheme));
+
 export function MyApp() {
   // Built once: the tab blocs and the home shell live for the whole run.
   const [app] = useState(createApplication);
@@ -159,7 +162,6 @@ export function MyApp() {
   }, []);
   return (
     <ThemeProvider theme={appTheme}>
-      <CssBaseline />
       <NavigatorHost navigator={app.navigator} home={app.home} />
     </ThemeProvider>
   );

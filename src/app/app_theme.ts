@@ -1,6 +1,7 @@
 // The app's one theme: the brand red as primary, indigo as secondary (the prompts' action
-// buttons), text fields underlined in grey. Made once, at start-up.
-import { createTheme } from '@mui/material/styles';
+// buttons), text fields underlined in grey. Made once, at start-up. Also the document's baseline
+// styles of that theme, as the toolkit's baseline component writes them.
+import { createTheme, type Theme } from '@mui/material/styles';
 import { colors, dividerLine } from '../shared/widgets/color';
 
 /**
@@ -49,3 +50,18 @@ export const appTheme = createTheme({
     MuiLink: { styleOverrides: { button: touchArea } },
   },
 });
+
+/**
+ * The toolkit's baseline (the document's font, colours and box sizing) for `theme`, as one
+ * stylesheet: written once at start-up, it costs the first draw nothing.
+ */
+export function baselineCss(theme: Theme): string {
+  const { palette, typography } = theme;
+  const text = typography.body1;
+  return `html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}
+*,*::before,*::after{box-sizing:inherit}
+strong,b{font-weight:${typography.fontWeightBold}}
+body{margin:0;color:${palette.text.primary};font-family:${text.fontFamily};font-weight:${text.fontWeight};font-size:${text.fontSize};line-height:${text.lineHeight};letter-spacing:${text.letterSpacing};background-color:${palette.background.default}}
+@media print{body{background-color:${palette.common.white}}}
+body::backdrop{background-color:${palette.background.default}}`;
+}
