@@ -1,7 +1,7 @@
 // Entry of the production app: the first screen's requests, the environment, the loading
 // indicator, the page table, then the root view.
 // First: it starts the first screen's requests as it is evaluated.
-import { firstRequestsSent } from './start_up';
+import { firstScreenReady } from './start_up';
 import { createRoot } from 'react-dom/client';
 import { preloadSnackbar } from '../platform/build_context';
 import { logFailure } from '../platform/log';
@@ -13,6 +13,7 @@ import { Site } from '../shared/models/enums';
 import { PlainSpinner } from '../shared/widgets/plain';
 import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
+import { homeShellDrawn } from './pages/home';
 import { pageTableOnDemand } from './pages/page_table_on_demand';
 import { setPageTable } from './pages/page_table';
 
@@ -21,15 +22,15 @@ const pageTable = pageTableOnDemand(() => import('./pages/page_registry').then((
 export async function mainDelegate(): Promise<void> {
   setLoadingWidget(<PlainSpinner />);
   setPageTable(pageTable);
-  // Made while the first requests are out, so that its own loads leave with them and their
-  // answers are in before the first render rather than drawing it again.
-  const config = new AppConfig(Site.CAR, wxAppId, universalLink);
-  await firstRequestsSent();
+  // Its loads of the member and the server parameters wait until the first screen is drawn.
+  const config = new AppConfig(Site.CAR, wxAppId, universalLink, homeShellDrawn);
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element to start the app in');
+  // The root is made while the market's first request is on its way.
+  const root = await firstScreenReady(() => createRoot(element));
   // The Chinese relative-time phrases are built into formatDateAgo (app_util), so there is
   // nothing to install for them here.
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element to start the app in');
-  createRoot(root).render(
+  root.render(
     <AppConfigWidget
       site={Site.CAR}
       wxAppId={wxAppId}

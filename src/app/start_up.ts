@@ -2,26 +2,27 @@
 // rest of the bundle is still being evaluated and long before the first render: the member token
 // load, the client-credentials token (both through the gateway), the market's first page (sent
 // once that token is in) and the region tables' chunk.
-import { loadRegionTables } from '../shared/data/data_city';
+import { codeNames, loadRegionTables } from '../shared/data/data_city';
 import { HttpProvider } from '../shared/repositories/http_provider';
-import { prefetchFirstMarketPage } from './blocs/shipments_bloc';
+import { prefetchFirstMarketPage } from './blocs/first_market_page';
+import { waitForFirstScreen, type StartUp } from './first_screen';
 
 // The longest the first render waits for the market's first request to leave.
 const FIRST_REQUEST_WAIT_MS = 150;
 
 // The gateway's first use starts the token load; the page's request fetches the client token.
 void HttpProvider.http;
-prefetchFirstMarketPage();
+const firstPageAnswered = prefetchFirstMarketPage();
 const clientToken = HttpProvider.http.dealerTokenRequest;
 // The market rows name their places; the tables' chunk arrives while the requests are out.
-loadRegionTables().catch(() => undefined);
+const regionTables = loadRegionTables().catch(() => undefined);
 
 /**
  * Resolves once the market's first request is on its way (its client token has come back), or
  * after a short wait: the first render holds the main thread for a while, and an answer that
  * arrives meanwhile would send the next request only after it.
  */
-export function firstRequestsSent(): Promise<void> {
+function firstRequestsSent(): Promise<void> {
   const tokenIn = (clientToken ?? Promise.resolve()).then(
     () => undefined,
     () => undefined,
@@ -30,4 +31,17 @@ export function firstRequestsSent(): Promise<void> {
   const sent = tokenIn.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FIRST_REQUEST_WAIT_MS));
   return Promise.race([sent, cap]);
+}
+
+const startUp: StartUp = {
+  requestSent: firstRequestsSent,
+  guest: () => HttpProvider.http.initFuture === null && HttpProvider.http.accessToken === null,
+  // The rows' place names are decoded while the answer is on its way rather than in their draw.
+  rowsIn: () =>
+    Promise.all([firstPageAnswered, regionTables.then(() => void codeNames.size)]).then(() => undefined),
+};
+
+/** Resolves when the first render should start (first_screen.ts), with what `whileWaiting` made. */
+export function firstScreenReady<T>(whileWaiting: () => T): Promise<T> {
+  return waitForFirstScreen(startUp, whileWaiting);
 }

@@ -173,6 +173,19 @@ describe('start-up', () => {
     },
   );
 
+  it('asks for the member and the parameters only once `loadsAfter` resolves; getMember waits for it', async () => {
+    await storeTokensOf('13800000001', 'carrier123');
+    const drawn = deferred<void>();
+    const config = new AppConfig(Site.CAR, undefined, undefined, drawn.promise);
+    const member = config.getMember();
+    await HttpProvider.http.initFuture;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(apiPaths()).toEqual([]);
+    drawn.resolve();
+    expect((await member)?.id).toBe(1);
+    await waitFor(() => expect(apiPaths()).toContain('/rest/v1/cars/params'));
+  });
+
   it('clears both stored tokens and stays a guest when the member load answers 401', async () => {
     store.values.set('access.token', 'stale-access-token');
     store.values.set('refresh.token', 'stale-refresh-token');

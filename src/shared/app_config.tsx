@@ -99,10 +99,16 @@ export class AppConfig {
   /** Counts member loads and assignments: a load answers only while it is the latest. */
   private _memberGeneration = 0;
 
+  /**
+   * `loadsAfter`: the member and the server parameters are asked for once it resolves (the
+   * entry holds them until the first screen is drawn, so that their code and answers do not
+   * come in the way of its requests and its draw); at once when not given.
+   */
   constructor(
     site: Site = Site.CAR,
     wxAppId: string = defaultWxAppId,
     universalLink: string = defaultUniversalLink,
+    loadsAfter: Promise<unknown> = Promise.resolve(),
   ) {
     this.randomPwdShown = false;
     this.wxInitialised = false;
@@ -137,10 +143,13 @@ export class AppConfig {
 
     const http = HttpProvider.http;
     const tokenLoad: Promise<unknown> = http.initFuture ?? Promise.resolve(http.accessToken);
-    this.memberFuture = tokenLoad.catch(() => null).then(() => this.refreshMember());
+    const loadsStart = loadsAfter.catch(() => undefined);
+    this.memberFuture = Promise.all([tokenLoad.catch(() => null), loadsStart]).then(() =>
+      this.refreshMember(),
+    );
 
-    this.shipmentRepository
-      .getParams()
+    loadsStart
+      .then(() => this.shipmentRepository.getParams())
       .then((params) => {
         Object.assign(this.params, params);
         // Views drawn before the answer (the service line, a guest's code row) draw it now.

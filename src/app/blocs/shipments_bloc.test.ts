@@ -15,11 +15,11 @@ import { Shipment } from '../models/shipment';
 import {
   MARKET_SHIPMENTS_HEADER as MARKET,
   MY_SHIPMENTS_HEADER as MINE,
-  prefetchFirstMarketPage,
   ShipmentsBloc,
   type MarketItem,
 } from './shipments_bloc';
 import { deferred } from '../../test_support';
+import { prefetchFirstMarketPage } from './first_market_page';
 
 // ---- a scripted pair of repositories ----
 
@@ -567,27 +567,68 @@ describe('on the wire', () => {
     expect(bloc.marketShipments).toHaveLength(40);
   });
 
-  it('takes the page asked for at start-up once, and a view that comes later draws it', async () => {
+  /** Asks for the start-up page and waits for its answer, as the entry does before the first draw. */
+  async function answeredEarlyPage(): Promise<void> {
     api.script((request) =>
       request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
     );
     const early = vi.spyOn(QorvRepository.get, 'searchShipments');
-    prefetchFirstMarketPage();
+    await prefetchFirstMarketPage();
     expect(early).toHaveBeenCalledTimes(1);
-    // The answer is in before the bloc exists, and before any view listens.
-    await early.mock.results[0].value;
     early.mockRestore();
     expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
+  }
+
+  it('shows a guest the start-up page at once when it answered before the bloc was made, and asks no more', async () => {
+    await answeredEarlyPage();
     const bloc = new ShipmentsBloc();
-    const searched = bloc.searchShipments();
-    await flush();
+    // A view drawn now draws the rows, before the bloc has started.
+    expect(ids(bloc.shipments.value!)).toEqual(['s5']);
+    expect(bloc.page).toBe(0);
+    expect(bloc.noMore).toBe(true);
     follow(bloc);
-    await searched;
+    bloc.initState();
     await flush();
     expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
-    expect(ids(last())).toEqual(['s5']);
+    // Nor is the list emitted again, which would draw every row again.
+    expect(emitted).toHaveLength(1);
     // A later load asks again.
     await bloc.searchShipments();
     expect(api.sentTo('/qorv/shipments/search')).toHaveLength(2);
+    bloc.dispose();
   });
+
+  it.each([
+    ['made before the answer', () => new ShipmentsBloc(), true],
+    [
+      'made for a member',
+      () => {
+        // A member's own rows come first: the page waits for the bloc's first load.
+        signIn(true);
+        const bloc = new ShipmentsBloc();
+        signIn(false);
+        return bloc;
+      },
+      false,
+    ],
+  ])(
+    'takes the start-up page once with its first load when %s, and a view that comes later draws it',
+    async (_, make, before) => {
+      let bloc: ShipmentsBloc | null = null;
+      if (before) bloc = make();
+      await answeredEarlyPage();
+      bloc ??= make();
+      expect(bloc.shipments.value).toBeUndefined();
+      const searched = bloc.searchShipments();
+      await flush();
+      follow(bloc);
+      await searched;
+      await flush();
+      expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
+      expect(ids(last())).toEqual(['s5']);
+      // A later load asks again.
+      await bloc.searchShipments();
+      expect(api.sentTo('/qorv/shipments/search')).toHaveLength(2);
+    },
+  );
 });

@@ -20,6 +20,7 @@ import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
 import { Shipment } from '../models/shipment';
 import { QorvRepository } from '../repositories/qorv_repository';
+import { answeredEarlyFirstRows, takeEarlyFirstPage } from './first_market_page';
 import { ReviewPrompt } from './review_prompt';
 
 export const MY_SHIPMENTS_HEADER = '我的轿车';
@@ -57,20 +58,6 @@ interface FirstPageRequest {
   answer: Promise<Shipment[]>;
 }
 
-// The unfiltered first page asked for by the entry, before the first render.
-let earlyFirstPage: Promise<Shipment[]> | null = null;
-
-/**
- * Asks for the market's first page without a filter at once, so that it is on its way while the
- * app renders; the market bloc's first load of that page takes this answer instead of asking again.
- */
-export function prefetchFirstMarketPage(): void {
-  if (earlyFirstPage) return;
-  earlyFirstPage = QorvRepository.get.searchShipments(null, null);
-  // Its failure reaches the bloc that takes it.
-  earlyFirstPage.catch(() => undefined);
-}
-
 export class ShipmentsBloc extends BlocBase {
   readonly shipmentRepository: ShipmentsRepositories['shipmentRepository'];
   readonly qorvRepository: ShipmentsRepositories['qorvRepository'];
@@ -99,6 +86,8 @@ export class ShipmentsBloc extends BlocBase {
   // list and then replaced with it, and that page would never be shown.
   private _firstPagePending = false;
   private _deviceRegistered = false;
+  // A guest's first page that had answered before the bloc was made: its start asks for no other.
+  private readonly _firstPageShown: boolean;
 
   constructor(repositories: Partial<ShipmentsRepositories> = {}) {
     super();
@@ -117,6 +106,7 @@ export class ShipmentsBloc extends BlocBase {
         ],
       );
     this.qorvRepository = repositories.qorvRepository ?? QorvRepository.get;
+    this._firstPageShown = this._showAnsweredFirstPage();
   }
 
   private get _open(): boolean {
@@ -129,13 +119,15 @@ export class ShipmentsBloc extends BlocBase {
     super.initState();
     this.reviewPrompt.start();
     this._lifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this._showWhatIsKnown();
+    // A first page shown as the bloc was made is drawn already: the same list again would draw
+    // every row again.
+    if (!this._firstPageShown) this._showWhatIsKnown();
     const tokenLoad: Promise<unknown> = HttpProvider.http.initFuture ?? Promise.resolve(null);
     tokenLoad
       .catch(() => null)
       .then(() => {
         this._registerDevice();
-        if (this._open) return this.searchShipments();
+        if (this._open && !this._firstPageShown) return this.searchShipments();
       })
       .catch(logFailure('Market start'));
   }
@@ -378,11 +370,26 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   private _takeEarlyFirstPage(): Promise<Shipment[]> | null {
-    const early = earlyFirstPage;
-    if (early === null || this.startCity !== null || this.endCity !== null) return null;
+    if (this.startCity !== null || this.endCity !== null) return null;
     if (this.qorvRepository !== QorvRepository.get) return null;
-    earlyFirstPage = null;
-    return early;
+    return takeEarlyFirstPage();
+  }
+
+  /**
+   * Puts a guest's first page in place when it answered before this bloc was made, so that the
+   * first draw shows its rows; a member's own rows come first, so a member's start loads as usual.
+   */
+  private _showAnsweredFirstPage(): boolean {
+    const rows = answeredEarlyFirstRows();
+    const http = HttpProvider.http;
+    if (rows === null || http.initFuture !== null || http.accessToken !== null) return false;
+    if (this._takeEarlyFirstPage() === null) return false;
+    this.page = 0;
+    this._generation++;
+    this.marketShipments = rows;
+    this.noMore = rows.length < PAGE_SIZE;
+    this._updateShipmentStream();
+    return true;
   }
 
   private async _handleFirstPage(request: FirstPageRequest): Promise<void> {

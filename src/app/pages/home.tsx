@@ -127,6 +127,12 @@ const TITLE = {
 } as const;
 
 let shellDrawnMarked = false;
+let shellDrawn: () => void = () => undefined;
+
+/** Resolves in the frame after the home shell's first draw. */
+export const homeShellDrawn = new Promise<void>((resolve) => {
+  shellDrawn = resolve;
+});
 
 function markShellDrawn(): void {
   const mark = () => {
@@ -135,6 +141,7 @@ function markShellDrawn(): void {
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
       performance.mark('home-shell-drawn');
     }
+    shellDrawn();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
   else setTimeout(mark, 0);
