@@ -134,7 +134,7 @@ export default defineConfig(({ command, mode }) => {
       withContentSecurityPolicy(command === 'build' ? contentSecurityPolicy(env, !release) : null),
       ...(release ? [withoutStandIns()] : []),
     ],
-    // React, MUI, the home shell and the market tab make the start-up chunk (about 520 kB); pages
+    // React, MUI, the home shell and the market tab make the start-up chunk (about 430 kB); pages
     // behind a push, what opens on a tap and the region tables are chunks of their own.
     // No module-preload links: the helper that adds them runs on the main thread at every dynamic
     // import, the first screen's among them; the phone serves the chunks from its own files.
