@@ -143,12 +143,10 @@ export class AppConfig {
 
     const http = HttpProvider.http;
     const tokenLoad: Promise<unknown> = http.initFuture ?? Promise.resolve(http.accessToken);
-    const loadsStart = loadsAfter.catch(() => undefined);
-    this.memberFuture = Promise.all([tokenLoad.catch(() => null), loadsStart]).then(() =>
-      this.refreshMember(),
-    );
+    const started = Promise.all([tokenLoad.catch(() => null), loadsAfter.catch(() => undefined)]);
+    this.memberFuture = started.then(() => this.refreshMember());
 
-    loadsStart
+    started
       .then(() => this.shipmentRepository.getParams())
       .then((params) => {
         Object.assign(this.params, params);
