@@ -1,9 +1,10 @@
-// What the first taps draw (a dialog with its title, text fields and buttons; a bottom sheet with
-// tabs) is drawn once out of sight in idle time after the first screen: its code is compiled and
-// its styles are written then, rather than in the tap that first opens one. Each sample is drawn
-// in a root of its own with the app's theme (so its styles are the app's), in slices that leave
-// the main thread free between them, and taken away again at once.
-import { startTransition, useEffect, type ReactElement } from 'react';
+// What the first taps draw (a dialog with its title, text fields and buttons; a button's ripple;
+// a bottom sheet with tabs) is drawn once out of sight in idle time after the first screen: its
+// code is compiled and its styles are written then, rather than in the tap that first opens one.
+// Each sample is drawn in a root of its own with the app's theme (so its styles are the app's), in
+// slices that leave the main thread free between them, and taken away again at once.
+import { startTransition, useEffect, useRef, type ReactElement } from 'react';
+import type ButtonBaseType from '@mui/material/ButtonBase';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { whenIdle } from '../platform/after_paint';
@@ -59,6 +60,12 @@ const SAMPLES: Sample[] = [
       </Dialog>
     );
   },
+  // The ripple of the first press on one of the toolkit's buttons (the home shell's bars are
+  // plain, so nothing before it draws one): a button pressed once.
+  async () => {
+    const { default: ButtonBase } = await import('@mui/material/ButtonBase');
+    return <PressedOnce Button={ButtonBase} />;
+  },
   // The area picker's sheet: a bottom drawer with a row of tabs.
   async (host) => {
     const [{ default: Drawer }, { default: Tabs }, { default: Tab }] = await Promise.all([
@@ -76,6 +83,16 @@ const SAMPLES: Sample[] = [
     );
   },
 ];
+
+/** A button that is pressed and let go once as it is drawn; the events take no focus. */
+function PressedOnce({ Button }: { Button: typeof ButtonBaseType }) {
+  const button = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    button.current?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    button.current?.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+  }, []);
+  return <Button ref={button} />;
+}
 
 function Drawn({ children, onDrawn }: { children: ReactElement; onDrawn: () => void }) {
   useEffect(onDrawn, [onDrawn]);
