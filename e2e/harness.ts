@@ -172,7 +172,7 @@ async function runScenario(
     if (scenario.page) {
       mkdirSync(screenshotDir, { recursive: true });
       const file = `${fileSafe(task.file?.name.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '') ?? 'e2e')}-${fileSafe(task.name)}.png`;
-      await scenario.page.screenshot({ path: join(screenshotDir, file) }).catch(() => {});
+      await scenario.page.screenshot({ path: join(screenshotDir, file), scale: 'css' }).catch(() => {});
     }
     await scenario.context?.close();
     api.delayMs = 0;
