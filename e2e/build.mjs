@@ -1,10 +1,11 @@
-// Builds the production app into dist/ once, and tells a development build from it.
+// Builds the production app once into a folder of the tests' own (dist/ belongs to `npm start`,
+// which may be serving it meanwhile), and tells a development build from it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const distDir = join(root, 'dist');
+export const distDir = join(root, 'dist-test');
 
 /**
  * Builds `config` (a Vite inline config) for the stand-in, with React's production bundle whatever
@@ -31,7 +32,7 @@ export function buildApp() {
 // Names only React's development bundle holds.
 const DEVELOPMENT_MARKS = ['react_stack_bottom_frame', 'jsxDEV'];
 
-/** The scripts under `dir` (default dist/) that hold React's development build. */
+/** The scripts under `dir` (default the tests' build) that hold React's development build. */
 export function developmentScripts(dir = distDir) {
   const assets = join(dir, 'assets');
   return readdirSync(assets)

@@ -88,7 +88,9 @@ const withWorld = test.extend('world', { scope: 'worker' }, async ({}, { onClean
   // The scenarios test what ships: React's development build behaves and weighs otherwise.
   const development = developmentScripts(distDir);
   if (development.length > 0)
-    throw new Error(`dist/ holds a development build (${development.join(', ')}); build it as production`);
+    throw new Error(
+      `${distDir} holds a development build (${development.join(', ')}); build it as production`,
+    );
   const world: World = { browser: await chromium.launch(launchOptions()), idle: [] };
   onCleanup(async () => {
     await world.browser.close();

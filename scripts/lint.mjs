@@ -67,14 +67,12 @@ async function eslintAndProbes() {
   if (report !== '') lines.push(report);
   let ok = !results.some((r) => r.errorCount > 0 || r.fatalErrorCount > 0);
 
+  // The probes are expected to be refused: only one that passes is news.
   for (const probe of probes) {
     const [result] = await eslint.lintText(probe.text, { filePath: probe.filePath });
-    const fired = result.messages.some((m) => m.ruleId === probe.rule);
-    if (!fired) ok = false;
-    lines.push(`${fired ? 'flagged' : 'NOT FLAGGED'}: ${probe.what} (${probe.rule})`);
-  }
-  if (lines.some((line) => line.startsWith('NOT FLAGGED'))) {
-    lines.push('lint rules: a planted import passed unflagged');
+    if (result.messages.some((m) => m.ruleId === probe.rule)) continue;
+    ok = false;
+    lines.push(`lint rules: a planted import passed unflagged: ${probe.what} (${probe.rule})`);
   }
   return { ok, text: lines.join('\n') };
 }

@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const STEPS = ['test:e2e', 'typecheck', 'lint', 'test:unit'];
@@ -21,12 +22,30 @@ if (unknown.length > 0) {
 }
 const chosen = (name) => asked.length === 0 || asked.includes(name);
 
+// Colour only for a terminal: saved output (a pipe, a CI log) reads as plain text. The steps'
+// tools take FORCE_COLOR=0 and CI=true as a wish for colour, so NO_COLOR says it, and whatever
+// colour still comes through is stripped.
+const colour =
+  process.env.FORCE_COLOR !== undefined ? process.env.FORCE_COLOR !== '0' : process.stdout.isTTY === true;
+
+function colourEnv() {
+  const env = { ...process.env };
+  if (colour) {
+    env.FORCE_COLOR = '1';
+    delete env.NO_COLOR;
+  } else {
+    env.NO_COLOR = '1';
+    delete env.FORCE_COLOR;
+  }
+  return env;
+}
+
 function run(name) {
   const started = performance.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', name], {
       cwd: root,
-      env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? (process.stdout.isTTY ? '1' : '0') },
+      env: colourEnv(),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output = [];
@@ -37,7 +56,8 @@ function run(name) {
       if (done) return;
       done = true;
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      const text = Buffer.concat(output).toString('utf8').trim();
+      const held = Buffer.concat(output).toString('utf8');
+      const text = (colour ? held : stripVTControlCharacters(held)).trim();
       const ok = code === 0;
       console.log(
         `\n${ok ? '✓' : '✗'} ${name} (${seconds} s)${ok ? '' : ` failed${error ? `: ${error}` : ''}`}`,
