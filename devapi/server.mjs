@@ -182,6 +182,41 @@ async function serveStatic(staticDir, pathname, res, webUrl) {
     res.writeHead(404, { 'content-type': 'text/plain;charset=UTF-8' }).end('不存在');
   }
 }
+function decodedOnce(path) {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Whether a path lies under /__devapi/ as any reader may take it: decoded as often as it still
+ * changes (a doubly escaped "%255F" too, and "%2F" as "/"), in any case. The router decodes each
+ * segment once, so the raw text alone would let "/%5F%5Fdevapi/..." past the secret.
+ */
+function isControlPath(path) {
+  let seen = path;
+  for (let i = 0; i < 8; i++) {
+    const next = decodedOnce(seen);
+    if (next === seen) break;
+    seen = next;
+  }
+  return seen.toLowerCase().startsWith('/__devapi');
+}
+
+// What a form of another site can send: a form's body types; and an Origin of another site.
+const FORM_TYPES = /^\s*(application\/x-www-form-urlencoded|multipart\/form-data|text\/plain)\b/i;
+
+/** Refuses a control request without the run's secret, or one that a form could have sent. */
+function checkControl(req, devSecret, own) {
+  if (!sameText(req.headers[DEV_SECRET_HEADER], devSecret)) throw new ApiError(403, '缺少或错误的密钥');
+  const origin = req.headers.origin;
+  const foreign = typeof origin === 'string' && !own.has(origin.replace(/^https?:\/\//i, '').toLowerCase());
+  if (foreign || FORM_TYPES.test(req.headers['content-type'] ?? ''))
+    throw new ApiError(403, '不接受跨站请求');
+}
+
 /**
  * Starts the stand-in. `marketShipments` (or DEVAPI_MARKET_SHIPMENTS) sets the size of the
  * market; `reset(options)` seeds the state again, with the same option.
@@ -239,7 +274,7 @@ export function startDevApi({
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
-    const dev = path.startsWith('/__devapi/');
+    const dev = isControlPath(path);
     const cors = {};
     const origin = req.headers.origin;
     if (web && typeof origin === 'string' && appOrigins().includes(origin)) {
@@ -255,12 +290,13 @@ export function startDevApi({
         return;
       }
     }
+    const routed = decodedOnce(path);
     const isApi =
       dev ||
-      /^\/(oauth|rest|qorv|cos|oss|__webview)\//.test(path) ||
-      path === '/oauth/token' ||
-      path.startsWith('/app/') ||
-      path.startsWith('/mpage/');
+      /^\/(oauth|rest|qorv|cos|oss|__webview)\//.test(routed) ||
+      routed === '/oauth/token' ||
+      routed.startsWith('/app/') ||
+      routed.startsWith('/mpage/');
     if (!web && !isApi && staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
       const name = hostOf(req).replace(/:\d+$/, '');
       await serveStatic(staticDir, path, res, `http://${name}:${api.webPort}`);
@@ -270,9 +306,7 @@ export function startDevApi({
     let answer;
     let bodyRead = false;
     try {
-      if (dev && !sameText(req.headers[DEV_SECRET_HEADER], devSecret)) {
-        throw new ApiError(403, '缺少或错误的密钥');
-      }
+      if (dev) checkControl(req, devSecret, own);
       const ctx = {
         req,
         method: req.method,

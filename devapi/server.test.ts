@@ -501,6 +501,66 @@ describe('a stranger at the stand-in', () => {
     }
   });
 
+  it('keeps every spelling of /__devapi/ to the secret, on both origins, and takes no form', async () => {
+    const phone = '13912345678';
+    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    await call('/rest/v1/members/random-pwd', guest, {
+      method: 'POST',
+      body: JSON.stringify({ name: null, phoneNumber: phone }),
+    });
+    const code = api.smsCodes.get(phone)!;
+    const members = api.state.members as Map<number, { name: string | null }>;
+    const companies = api.state.companies as Map<number, { status: string }>;
+    members.get(1)!.name = '未重置';
+    const spellings = (tail: string) => [
+      `/__devapi/${tail}`,
+      `/%5F%5Fdevapi/${tail}`,
+      `/%5f_devapi/${tail}`,
+      `/__devapi%2F${tail.replaceAll('/', '%2F')}`,
+      `/__DevApi/${tail}`,
+      `/%255F%255Fdevapi/${tail}`,
+      `/%25%35%46_dev%61pi/${tail}`,
+    ];
+    const controls = [
+      ['GET', `sms/${phone}`],
+      ['GET', 'requests'],
+      ['POST', 'reset'],
+      ['POST', 'approve?company=3'],
+    ] as const;
+    for (const p of [port(), webPort()]) {
+      const host = `127.0.0.1:${p}`;
+      for (const [method, tail] of controls)
+        for (const path of spellings(tail)) {
+          const answer = await raw(p, { method, path, host });
+          expect([answer.status, answer.text.includes(code)], `${p} ${method} ${path}`).toEqual([403, false]);
+        }
+      // With the secret, still nothing that a form of another site could send.
+      const secret = { [DEV_SECRET_HEADER]: api.devSecret };
+      for (const headers of [
+        { ...secret, 'content-type': 'application/x-www-form-urlencoded' },
+        { ...secret, 'content-type': 'multipart/form-data; boundary=x' },
+        { ...secret, 'content-type': 'Text/Plain' },
+        { ...secret, origin: 'http://evil.example' },
+        { ...secret, origin: 'null' },
+      ])
+        expect((await raw(p, { method: 'POST', path: '/__devapi/reset', host, headers })).status).toBe(403);
+    }
+    expect([members.get(1)!.name, companies.get(3)!.status]).toEqual(['未重置', 'NEW']);
+    const own = { [DEV_SECRET_HEADER]: api.devSecret, origin: `http://127.0.0.1:${port()}` };
+    expect(
+      (
+        await raw(port(), {
+          method: 'POST',
+          path: '/__devapi/reset',
+          host: `127.0.0.1:${port()}`,
+          headers: own,
+        })
+      ).status,
+    ).toBe(200);
+    expect((api.state.members as typeof members).get(1)!.name).not.toBe('未重置');
+  });
+
   it('refuses by route and token before it reads a body, and caps what it reads', async () => {
     const big = 20 * 1024 * 1024;
     const head = { sent: Buffer.alloc(1024, 0x20), declared: big };

@@ -82,6 +82,23 @@ describe('the stand-in met by a hostile page', () => {
         );
         await answer;
       }
+      // A form posted across sites, to escaped spellings of the controls on both origins.
+      for (const port of [api.port, api.webPort])
+        for (const path of ['/%5F%5Fdevapi/reset', '/%255F%255Fdevapi/reset', '/__devapi%2Freset']) {
+          const action = `http://127.0.0.1:${port}${path}`;
+          const answer = page.waitForResponse((r) => r.url() === action);
+          await page.evaluate((url) => {
+            const form = document.createElement('form');
+            form.method = 'POST';
+            form.action = url;
+            form.innerHTML = '<input name="a" value="1">';
+            document.body.append(form);
+            form.submit();
+          }, action);
+          expect((await answer).status()).toBe(403);
+          await page.waitForURL((url) => url.href === action);
+          await page.goto(attackerUrl);
+        }
       expect(members.get(1)!.name).toBe('未重置');
     } finally {
       await page.close();
