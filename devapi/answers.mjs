@@ -102,6 +102,22 @@ export function multipartFile(ctx, field) {
   fail(400, '请上传文件');
 }
 
+// Pictures a browser only ever draws; anything else (an SVG too, which may hold a script) is
+// handed out as a download.
+const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+
+/**
+ * A stored object as it is served: its stored content type, never sniffed into another, and a
+ * download unless it is a picture, so a member's upload never runs as a page or script of the
+ * origin that serves it.
+ */
+export function storedObject({ bytes, type }) {
+  const headers = { 'x-content-type-options': 'nosniff' };
+  const base = type.split(';')[0].trim().toLowerCase();
+  if (!PICTURE_TYPES.includes(base)) headers['content-disposition'] = 'attachment';
+  return { status: 200, type, body: bytes, headers };
+}
+
 export function sniffImage(bytes) {
   if (bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';

@@ -1,6 +1,16 @@
 // Drivers and licences: the driver form and the web host's licence API with its pictures.
 import { write } from './models.mjs';
-import { body, done, fail, idParam, json, multipartFile, requireSite, sniffImage } from './answers.mjs';
+import {
+  body,
+  done,
+  fail,
+  idParam,
+  json,
+  multipartFile,
+  requireSite,
+  sniffImage,
+  storedObject,
+} from './answers.mjs';
 import { next } from './state.mjs';
 import { on, PICTURE_LIMIT } from './router.mjs';
 
@@ -166,5 +176,5 @@ on('GET', '/rest/license/image', 'web', (ctx, s) => {
   const license = licenseOf(s, ctx.member);
   const picture = license ? s.pictures.get(license[LICENSE_FIELDS[type]]) : null;
   if (!picture) fail(404, '图片不存在');
-  return { status: 200, type: picture.contentType, body: picture.bytes };
+  return storedObject({ bytes: picture.bytes, type: picture.contentType });
 });

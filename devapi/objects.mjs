@@ -10,7 +10,8 @@
 //   read    "GET\n<expires>\n/<bucket>/<key>", sent as the query "OSSAccessKeyId", "Expires",
 //           "Signature" and "security-token"
 import { createHmac } from 'node:crypto';
-import { done, fail, json, newToken, sameText, sniffImage, text } from './answers.mjs';
+import { settings } from './fixture.mjs';
+import { done, fail, json, newToken, sameText, storedObject, text } from './answers.mjs';
 import { driverOf } from './drivers.mjs';
 import { on, onPrefix, PICTURE_LIMIT } from './router.mjs';
 
@@ -47,29 +48,35 @@ function splitPath(path) {
   return { bucket: m[1], key };
 }
 
-function liveGrant(s, keyId, securityToken) {
+// A credential reaches only its own bucket.
+function liveGrant(s, keyId, securityToken, bucket) {
   const grant = typeof keyId === 'string' ? s.stsGrants.get(keyId) : undefined;
   if (!grant || grant.expires <= Date.now() || !sameText(securityToken, grant.securityToken))
     fail(403, '凭证无效');
+  if (bucket !== grant.bucket) fail(403, '没有权限');
   return grant;
 }
+
+// Types a browser would run as a script when a page of the store's origin names the object.
+const SCRIPT_TYPE = /javascript|ecmascript|jscript|livescript/i;
 
 function checkUpload(ctx, s, bucket, key) {
   const m = /^OSS ([^:]+):(.+)$/.exec(ctx.headers.authorization ?? '');
   if (!m) fail(403, '凭证无效');
-  const grant = liveGrant(s, m[1], ctx.headers['x-oss-security-token']);
+  const grant = liveGrant(s, m[1], ctx.headers['x-oss-security-token'], bucket);
   const date = ctx.headers['x-oss-date'] ?? '';
   if (!(Math.abs(Date.parse(date) - Date.now()) <= CLOCK_SKEW_MS)) fail(403, '请求时间无效');
   const type = ctx.headers['content-type'] ?? '';
   if (!sameText(m[2], ossSignature(grant.secret, `PUT\n${type}\n${date}\n/${bucket}/${key}`)))
     fail(403, '签名无效');
   if (!ownKey(s, grant.memberId, key)) fail(403, '没有权限');
+  if (SCRIPT_TYPE.test(type)) fail(415, '不支持该文件类型');
 }
 
 function checkRead(ctx, s, bucket, key) {
   if (key.startsWith(PUBLIC_PREFIX)) return;
   const q = ctx.query;
-  const grant = liveGrant(s, q.get('OSSAccessKeyId'), q.get('security-token'));
+  const grant = liveGrant(s, q.get('OSSAccessKeyId'), q.get('security-token'), bucket);
   const expires = q.get('Expires') ?? '';
   if (!/^\d{1,12}$/.test(expires) || Number(expires) * 1000 <= Date.now()) fail(403, '地址已过期');
   if (!sameText(q.get('Signature'), ossSignature(grant.secret, `GET\n${expires}\n/${bucket}/${key}`)))
@@ -89,12 +96,13 @@ onPrefix('/oss/', {
     const id = `${bucket}/${key}`;
     if (ctx.method === 'PUT') {
       if (ctx.body.length === 0) return text('文件为空', 400);
-      s.ossObjects.set(id, { bytes: Buffer.from(ctx.body), type: sniffImage(ctx.body) });
+      const type = ctx.headers['content-type'] || 'application/octet-stream';
+      s.ossObjects.set(id, { bytes: Buffer.from(ctx.body), type });
       return done();
     }
     const object = s.ossObjects.get(id);
     if (!object) return text('不存在', 404);
-    return { status: 200, type: object.type, body: object.bytes };
+    return storedObject(object);
   },
   bodyLimit: PICTURE_LIMIT,
 });
@@ -105,6 +113,7 @@ on('GET', '/rest/v1/members/sts-token', 'sts', (ctx, s) => {
   for (const [id, grant] of s.stsGrants) if (grant.expires <= now) s.stsGrants.delete(id);
   const grant = {
     memberId: ctx.member.id,
+    bucket: settings.ossBucket,
     secret: newToken(),
     securityToken: newToken() + newToken(),
     expires: now + CREDENTIAL_MS,

@@ -346,7 +346,7 @@ export function startDevApi({
     for (const [phone, sms] of state.sms ?? []) smsCodes.set(phone, sms.code);
     if (entry) entry.status = answer.status;
     if (api.delayMs > 0 && !dev) await new Promise((r) => setTimeout(r, api.delayMs));
-    const headers = { 'cache-control': 'no-store', ...cors };
+    const headers = { 'cache-control': 'no-store', ...cors, ...answer.headers };
     if (answer.type) headers['content-type'] = answer.type;
     // A body left unread (refused before it was read) ends the connection with the answer.
     const sentBody =

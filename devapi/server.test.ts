@@ -675,10 +675,14 @@ describe('object store', () => {
     return (await answer.json()) as Credential;
   }
 
-  function put(c: Credential, key: string, date = new Date().toUTCString()) {
-    const type = 'image/png';
-    const signature = sign(c.AccessKeySecret, `PUT\n${type}\n${date}\n/kiv-prod/${key}`);
-    return fetch(`${api.url}/oss/kiv-prod/${key}`, {
+  function put(
+    c: Credential,
+    key: string,
+    date = new Date().toUTCString(),
+    { type = 'image/png', bucket = 'kiv-prod', body = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]) } = {},
+  ) {
+    const signature = sign(c.AccessKeySecret, `PUT\n${type}\n${date}\n/${bucket}/${key}`);
+    return fetch(`${api.url}/oss/${bucket}/${key}`, {
       method: 'PUT',
       headers: {
         'content-type': type,
@@ -686,7 +690,7 @@ describe('object store', () => {
         'x-oss-security-token': c.SecurityToken,
         authorization: `OSS ${c.AccessKeyId}:${signature}`,
       },
-      body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]),
+      body,
     }).then((r) => r.status);
   }
 
@@ -730,5 +734,35 @@ describe('object store', () => {
     expect((await fetch(signedRead(mine, picture, Math.floor(Date.now() / 1000) - 1))).status).toBe(403);
     const tampered = signedRead(mine, picture).replace('license.jpg', 'license2.jpg');
     expect((await fetch(tampered)).status).toBe(403);
+  });
+  it('serves an upload as the type it was stored with, never sniffed, as a download unless a picture', async () => {
+    const owner = account('Shipper');
+    const token = await login(owner.phone, owner.password);
+    const c = await credential(token);
+    const id = (await (await call('/rest/v1/members/current', token)).json()).id as number;
+    const key = `avatar/${id}.jpg`;
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    const served = async () => {
+      const answer = await fetch(`${api.url}/oss/kiv-prod/${key}`);
+      return [
+        answer.status,
+        answer.headers.get('content-type'),
+        answer.headers.get('x-content-type-options'),
+        answer.headers.get('content-disposition'),
+      ];
+    };
+    expect(await put(c, key, undefined, { type: 'text/html', body: page })).toBe(200);
+    expect(await served()).toEqual([200, 'text/html', 'nosniff', 'attachment']);
+    expect(await put(c, key, undefined, { type: 'image/svg+xml', body: page })).toBe(200);
+    expect(await served()).toEqual([200, 'image/svg+xml', 'nosniff', 'attachment']);
+    expect(await put(c, key, undefined, { type: 'image/jpeg' })).toBe(200);
+    expect(await served()).toEqual([200, 'image/jpeg', 'nosniff', null]);
+    // A script type would run under the app's own script policy: not taken.
+    for (const type of ['text/javascript', 'application/x-javascript; charset=utf-8'])
+      expect(await put(c, key, undefined, { type, body: page }), type).toBe(415);
+    expect(await served()).toEqual([200, 'image/jpeg', 'nosniff', null]);
+    // The credential reaches its own bucket only, the key its own as ever.
+    expect(await put(c, key, undefined, { bucket: 'other-bucket' })).toBe(403);
+    expect((await fetch(`${api.url}/oss/other-bucket/${key}`)).status).toBe(404);
   });
 });

@@ -14,6 +14,7 @@ import {
   newestFirst,
   sameText,
   sniffImage,
+  storedObject,
   text,
 } from './answers.mjs';
 import { DAY, SAMPLE_PNG, checkPublishRate, next } from './state.mjs';
@@ -244,7 +245,7 @@ function handleCos(ctx, s, base) {
   if (ctx.method !== 'PUT') {
     const object = s.cosObjects.get(path);
     if (!object) return text('不存在', 404);
-    return { status: 200, type: object.type, body: object.bytes, noStore: true };
+    return storedObject(object);
   }
   const car = s.cars.get(Number(m[2]));
   if (!car || car.company !== Number(m[1])) return text('不存在', 404);
