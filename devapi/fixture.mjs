@@ -18,6 +18,9 @@ export const settings = {
   /** Wrong tries after which an SMS code is void. */
   smsTries: 5,
   smsValidMs: 10 * 60 * 1000,
+  /** Wrong passwords after which a member's password is refused for a while, and how long. */
+  passwordTries: 5,
+  passwordLockMs: 15 * 60 * 1000,
   publishPerMinute: 5,
   defaultMarketShipments: 72,
   /** The object-storage bucket of a stand-in build (the app's VITE_OSS_BUCKET fallback). */

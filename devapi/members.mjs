@@ -23,12 +23,19 @@ function memberOut(s, m) {
   });
 }
 
-function sendSms(s, phone, purpose) {
+// Who asks for a code: the member, or a guest by its client token. Sends are counted per asker
+// and phone, so nobody spends the codes another member would get for its own phone.
+const requesterOf = (ctx) =>
+  ctx.member ? `member ${ctx.member.id}` : `client ${ctx.headers.authorization ?? ''}`;
+
+function sendSms(ctx, s, phone, purpose) {
   const now = Date.now();
-  const entry = s.sms.get(phone) ?? { sent: [] };
-  entry.sent = entry.sent.filter((t) => t > now - DAY);
-  if (entry.sent.length >= settings.smsDailyLimit) fail(406, '一天内获取验证码不能超过5次');
-  entry.sent.push(now);
+  const counted = `${requesterOf(ctx)}\n${phone}`;
+  const sent = (s.smsSent.get(counted) ?? []).filter((t) => t > now - DAY);
+  if (sent.length >= settings.smsDailyLimit) fail(406, '一天内获取验证码不能超过5次');
+  sent.push(now);
+  s.smsSent.set(counted, sent);
+  const entry = s.sms.get(phone) ?? {};
   entry.code = String(randomInt(0, 1000000)).padStart(6, '0');
   entry.wrongTries = 0;
   entry.purpose = purpose;
@@ -129,7 +136,7 @@ on('POST', '/rest/v1/members/verify-code', 'member', (ctx, s) => {
   requireSite(ctx);
   const { phoneNumber } = body(ctx, null);
   if (!isMobile(phoneNumber)) fail(400, '手机号不正确');
-  sendSms(s, phoneNumber, 'verify');
+  sendSms(ctx, s, phoneNumber, 'verify');
   return done();
 });
 
@@ -138,7 +145,7 @@ on('POST', '/rest/v1/members/random-pwd', 'client', (ctx, s) => {
   const { name = null, phoneNumber } = body(ctx, null);
   if (!isMobile(phoneNumber)) fail(400, '手机号不正确');
   if (name !== null && typeof name !== 'string') fail(400, '用户名格式不正确');
-  sendSms(s, phoneNumber, 'login');
+  sendSms(ctx, s, phoneNumber, 'login');
   // The code also opens an account for a phone number that has none yet.
   if (!memberByPhone(s, phoneNumber)) createMemberRecord(s, { name, phone: phoneNumber });
   return done();

@@ -5,6 +5,7 @@ import { on } from './router.mjs';
 import { memberByPhone, trySmsCode, WX_APPS } from './members.mjs';
 
 const SCOPES = ['members_read', 'qorv'];
+const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试，或用验证码登录';
 
 function oauthError(status, error, description) {
   return json({ error, error_description: description }, status);
@@ -48,11 +49,25 @@ on('POST', '/oauth/token', 'none', (ctx, s) => {
       if (!SCOPES.includes(scope)) return oauthError(400, 'invalid_scope', 'Invalid scope');
       const member = memberByPhone(s, q.get('username') ?? '');
       const digest = q.get('password') ?? '';
-      if (member === null) return oauthError(400, 'invalid_grant', 'Bad credentials');
+      if (member === null) return oauthError(400, 'invalid_grant', '用户名或密码不正确');
       const sms = s.sms.get(member.phoneNumber);
-      const byPassword = sameText(digest, s.passwords.get(member.id));
+      const tries = s.passwordTries.get(member.id) ?? { wrong: 0, lockedUntil: 0 };
+      const locked = tries.lockedUntil > Date.now();
+      const byPassword = !locked && sameText(digest, s.passwords.get(member.id));
       const bySms = !byPassword && trySmsCode(sms, 'login', (code) => sameText(digest, md5(code)));
-      if (!byPassword && !bySms) return oauthError(400, 'invalid_grant', 'Bad credentials');
+      if (!byPassword && !bySms) {
+        if (locked) return oauthError(429, 'too_many_attempts', PASSWORD_LOCKED);
+        // Wrong passwords count per member as wrong codes do; enough of them close the password
+        // for a while (an SMS code still signs in).
+        tries.wrong += 1;
+        if (tries.wrong >= settings.passwordTries) {
+          tries.wrong = 0;
+          tries.lockedUntil = Date.now() + settings.passwordLockMs;
+        }
+        s.passwordTries.set(member.id, tries);
+        return oauthError(400, 'invalid_grant', '密码不正确');
+      }
+      s.passwordTries.delete(member.id);
       if (bySms) sms.expires = 0;
       member.lastLogin = Date.now();
       return issueMemberToken(s, member.id, scope);

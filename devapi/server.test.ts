@@ -618,7 +618,67 @@ describe('a stranger at the stand-in', () => {
     // A new code counts afresh; the fifth wrong try voids it.
     const second = await send();
     for (let i = 0; i < 5; i++) expect(await tryCode(wrong(second, i))).toBe(400);
-    expect(await tryCode(second)).toBe(400);
+    // Void; and the five wrong tries have closed the account's password for a while as well.
+    expect(await tryCode(second)).toBe(429);
+  });
+
+  it('closes a member’s password for a while after five wrong ones; an SMS code still signs in', async () => {
+    const dealer = account('Company');
+    const other = account('Carrier');
+    const tryPassword = async (phone: string, secret: string) => {
+      const answer = await grant(
+        `grant_type=password&scope=qorv&${client}&username=${phone}&password=${md5(secret)}`,
+      );
+      return [answer.status, ((await answer.json()) as { error_description: string }).error_description];
+    };
+    for (let i = 0; i < 4; i++) expect((await tryPassword(dealer.phone, `guess${i}`))[0]).toBe(400);
+    // Four wrong ones leave the password good, and a good one counts afresh.
+    expect((await tryPassword(dealer.phone, dealer.password))[0]).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await tryPassword(dealer.phone, `guess${i}`))[0]).toBe(400);
+    const locked = [429, '密码错误次数过多，请15分钟后再试，或用验证码登录'];
+    expect(await tryPassword(dealer.phone, dealer.password)).toEqual(locked);
+    expect(await tryPassword(dealer.phone, 'guess9')).toEqual(locked);
+    expect((await tryPassword(other.phone, other.password))[0]).toBe(200);
+
+    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+      .access_token;
+    await call('/rest/v1/members/random-pwd', guest, {
+      method: 'POST',
+      body: JSON.stringify({ name: null, phoneNumber: dealer.phone }),
+    });
+    expect((await tryPassword(dealer.phone, api.smsCodes.get(dealer.phone)!))[0]).toBe(200);
+    // A sign-in by code opens the password again.
+    expect((await tryPassword(dealer.phone, dealer.password))[0]).toBe(200);
+  });
+
+  it('counts SMS sends per asker and phone: another asker cannot spend a phone’s codes of the day', async () => {
+    const phone = account('Company').phone;
+    const guestToken = async () =>
+      (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
+        .access_token as string;
+    const ask = (token: string) =>
+      call('/rest/v1/members/random-pwd', token, {
+        method: 'POST',
+        body: JSON.stringify({ name: null, phoneNumber: phone }),
+      }).then(async (r) => [r.status, await r.text()]);
+    const member = await login(account('Shipper').phone, account('Shipper').password);
+    const verify = () =>
+      call('/rest/v1/members/verify-code', member, {
+        method: 'POST',
+        body: JSON.stringify({ phoneNumber: phone }),
+      }).then((r) => r.status);
+    const [stranger, owner] = [await guestToken(), await guestToken()];
+    for (let i = 0; i < 5; i++) expect((await ask(stranger))[0]).toBe(200);
+    expect(await ask(stranger)).toEqual([406, '一天内获取验证码不能超过5次']);
+    for (let i = 0; i < 5; i++) expect(await verify()).toBe(200);
+    expect(await verify()).toBe(406);
+    // The phone's own asker still gets its five, and the newest code is the one that counts.
+    expect((await ask(owner))[0]).toBe(200);
+    const code = api.smsCodes.get(phone)!;
+    const signIn = await grant(
+      `grant_type=password&scope=qorv&${client}&username=${phone}&password=${md5(code)}`,
+    );
+    expect(signIn.status).toBe(200);
   });
 
   it('logs no token, secret, digest, code or signature', async () => {

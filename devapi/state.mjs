@@ -71,6 +71,10 @@ export function seed({ marketShipments } = {}) {
     stsGrants: new Map(),
     shareTokens: new Map(),
     sms: new Map(),
+    /** Times of the SMS sends of a day, by asker and phone (members.mjs). */
+    smsSent: new Map(),
+    /** Wrong password tries by member, and until when its password is refused (oauth.mjs). */
+    passwordTries: new Map(),
     publishTimes: new Map(),
     photoSeeds: fx.carPhotos,
     counters: {
