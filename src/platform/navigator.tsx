@@ -333,6 +333,18 @@ export function closeOwn(context: BuildContext, result?: unknown): void {
   if (context.route) context.navigator.removeRoute(context.route, result);
 }
 
+/**
+ * Whether what the route holding `context` asks to show may open now: the route is still on the
+ * stack and no page stands above it (dialogs over it do not count); outside any route, always.
+ */
+export function opensOnOwnPage(context: BuildContext): boolean {
+  const route = context.route;
+  if (route === null) return true;
+  if (route.done) return false;
+  const routes = route.navigator.routes;
+  return !routes.slice(routes.indexOf(route) + 1).some((above) => above.kind === 'page');
+}
+
 /** The navigator above the calling component. */
 export function useNavigator(): Navigator {
   return useBuildContext().navigator;

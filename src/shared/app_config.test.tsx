@@ -369,7 +369,7 @@ describe('member loads', () => {
 });
 
 describe('lookup and rebuilds', () => {
-  it('redraws dependants on every member change and clears a member whose token is gone', async () => {
+  it('redraws dependants on every member change and signs the member out at once when its token is cleared', async () => {
     await storeTokensOf('13800000001', 'carrier123');
     let context!: BuildContext;
     let found: AppConfig | null = null;
@@ -403,31 +403,40 @@ describe('lookup and rebuilds', () => {
     });
     expect(screen.getByText('王丽')).toBeVisible();
 
-    // A 401 dropped the token: the next lookup clears the member after this frame.
-    HttpProvider.http.accessToken = null;
-    expect(AppConfig.of(context)?.member?.name).toBe('王丽');
-    await waitFor(() => expect(screen.getByText('游客')).toBeVisible());
+    // A 401 clears the token: a new session starts and the member goes with the old one.
+    const session = config.session.id;
+    act(() => {
+      void HttpProvider.http.setAccessToken(null);
+    });
+    expect(config.session.id).not.toBe(session);
+    expect(screen.getByText('游客')).toBeVisible();
     expect(config.member).toBeNull();
     expect(config.company).toBeNull();
   });
 
-  it('keeps a member that logged in before the scheduled clear ran', async () => {
-    const config = await settledConfig();
-    // No device registration: with these made-up tokens its 401 would clear the token itself.
-    bridges.hostChannel.script('getDeviceId', '');
-    const m = member({ id: 1 });
-    HttpProvider.http.accessToken = 'first-token';
-    config.member = m;
-    HttpProvider.http.accessToken = null;
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      config._checkSignedIn();
-      HttpProvider.http.accessToken = 'new-login-token';
-      vi.runOnlyPendingTimers();
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(config.member).toBe(m);
+  it('lets no member load of an ended session set its member, at start-up or later', async () => {
+    await storeTokensOf('13800000001', 'carrier123');
+    const load = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(load.promise);
+    const config = new AppConfig();
+    const startUp = config.getMember();
+    await waitFor(() => expect(MemberRepository.get.getMember).toHaveBeenCalled());
+    // Logged out while the start-up load was on its way.
+    void HttpProvider.http.setAccessToken(null);
+    load.resolve(member({ id: 1, name: '李建国' }));
+    await expect(startUp).resolves.toBeNull();
+    expect(config.member).toBeNull();
+
+    // A login (a new token) also ends the session of the member held, whose load comes too late.
+    const late = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(late.promise);
+    config.member = member({ id: 1 });
+    const reload = config.refreshMember();
+    void HttpProvider.http.setAccessToken('new-login-token');
+    expect(config.member).toBeNull();
+    late.resolve(member({ id: 1 }));
+    await expect(reload).resolves.toBeNull();
+    expect(config.member).toBeNull();
   });
 });
 

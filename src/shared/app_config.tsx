@@ -29,6 +29,7 @@ import type { Company } from './models/company';
 import { MemberType, Site } from './models/enums';
 import type { Int, JsonObject } from './models/json_util';
 import type { Member } from './models/member';
+import { memberSession, type MemberSession } from './member_session';
 import { HttpProvider } from './repositories/http_provider';
 import type { MemberRepository } from './repositories/member_repository';
 import { onDemand } from './repositories/on_demand';
@@ -91,11 +92,12 @@ export class AppConfig {
   memberFuture: Promise<Member | null> | null = null;
   company: Company | null = null;
   cityCode: Int | null = null;
+  /** The member session: it changes at login, logout, a switch and a token refused by the server. */
+  readonly session: MemberSession = memberSession;
 
   private _member: Member | null = null;
   private _revision = 0;
   private readonly _listeners = new Set<Listener>();
-  private _clearScheduled = false;
   /** Counts member loads and assignments: a load answers only while it is the latest. */
   private _memberGeneration = 0;
 
@@ -137,6 +139,12 @@ export class AppConfig {
       this.initWeChat();
     }
 
+    // The member of an ended session goes with it, and no load asked for in it sets one.
+    this.session.subscribe(() => {
+      this._memberGeneration++;
+      if (this._member !== null) this.member = null;
+    });
+
     this.methodChannel = new MethodChannel(
       `${(getEnumName(site) ?? '').toLowerCase()}.${channelDomain}/method`,
     );
@@ -163,11 +171,9 @@ export class AppConfig {
       .catch(logFailure('Package info query'));
   }
 
-  /** The `AppConfig` above `context`, or null; clears a member whose token is gone. */
+  /** The `AppConfig` above `context`, or null. */
   static of(context: BuildContext): AppConfig | null {
-    const config = AppConfigInherited.of(context) ?? null;
-    config?._checkSignedIn();
-    return config;
+    return AppConfigInherited.of(context) ?? null;
   }
 
   get member(): Member | null {
@@ -291,17 +297,6 @@ export class AppConfig {
     return () => this._listeners.delete(listener);
   }
 
-  /** @internal a member is held while the gateway has no token: clear it after this frame */
-  _checkSignedIn(): void {
-    if (this._member === null || HttpProvider.http.accessToken !== null || this._clearScheduled) return;
-    this._clearScheduled = true;
-    setTimeout(() => {
-      this._clearScheduled = false;
-      // A login that landed meanwhile keeps its member.
-      if (HttpProvider.http.accessToken === null) this.member = null;
-    }, 0);
-  }
-
   private async _refreshCityCode(forMember: Member | null): Promise<Int | null> {
     const adcode = await this.shipmentRepository.getAdcode();
     if (adcode === null || adcode === undefined) return null;
@@ -324,11 +319,9 @@ export class AppConfig {
 
 const AppConfigInherited = createInherited<AppConfig>('AppConfig');
 
-/** The `AppConfig` above the calling view, which is redrawn on every change; clears a member whose token is gone. */
+/** The `AppConfig` above the calling view, which is redrawn on every change. */
 export function useAppConfig(): AppConfig | null {
-  const config = AppConfigInherited.use() ?? null;
-  config?._checkSignedIn();
-  return config;
+  return AppConfigInherited.use() ?? null;
 }
 
 /** The number of changes of the `AppConfig` above the caller, which is redrawn on each; null without one. */

@@ -278,7 +278,8 @@ export async function submitThenHome(
     return;
   }
   // Back to the home shell only from the page that is still open: the user may have left it.
+  // The message is the home shell's then, and opens only while it is uncovered.
   if (context.route?.isActive) context.navigator.popUntil((route) => route.isFirst);
   bloc.hideLoading();
-  await showAlert(context, texts.done);
+  await showAlert({ ...context, route: context.navigator.routes[0] }, texts.done);
 }

@@ -10,6 +10,7 @@ import { record } from '../../platform/stream_cell.test_support';
 import { AppConfig, AppConfigWidget } from '../app_config';
 import { Site } from '../models/enums';
 import { Member } from '../models/member';
+import { memberSession } from '../member_session';
 import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
 
 class CountingBloc extends BlocBase {
@@ -340,4 +341,88 @@ describe('BlocProvider.of', () => {
     host(<Found type={BlocA} onFound={(r) => (result = r)} />);
     expect(result).toBeInstanceOf(Error);
   });
+});
+
+describe('member session and late answers', () => {
+  class MemberBloc extends BlocBase {
+    readonly title = this.cell<string>();
+    readonly rows = this.memberCell<string[]>();
+    kept: string[] = [];
+    protected override sessionChanged(): void {
+      this.kept = [];
+    }
+  }
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  /** 'settled' or 'pending' once every answer already given has had its turn. */
+  async function outcome(answer: Promise<unknown>): Promise<string> {
+    const later = new Promise<string>((resolve) => setTimeout(() => resolve('pending'), 0));
+    return Promise.race([
+      answer.then(
+        () => 'settled',
+        () => 'settled',
+      ),
+      later,
+    ]);
+  }
+
+  it('forgets the member cells and what the bloc keeps of the member at a new session, never the page cells', () => {
+    const bloc = new MemberBloc();
+    bloc.title.add('我的运单');
+    bloc.rows.add(['A1']);
+    bloc.kept = ['A1'];
+    bloc.showLoading();
+    memberSession.renew();
+    expect(bloc.rows.state.kind).toBe('waiting');
+    expect(bloc.kept).toEqual([]);
+    expect(bloc.loading).toBe(false);
+    expect(bloc.title.value).toBe('我的运单');
+
+    // Disposed, the bloc closes every cell it made and hears no later session.
+    bloc.rows.add(['B1']);
+    bloc.dispose();
+    expect(bloc.title.isClosed && bloc.rows.isClosed && bloc.loadingController.isClosed).toBe(true);
+    memberSession.renew();
+    expect(bloc.rows.value).toEqual(['B1']);
+  });
+
+  it.each([
+    ['an answer', (d: ReturnType<typeof deferred<string>>) => d.resolve('A')],
+    ['a failure', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('401'))],
+  ])(
+    'drops %s of an earlier session, a disposed bloc or a closed page, and passes it on otherwise',
+    async (_, settle) => {
+      const cases: [string, (bloc: MemberBloc) => void, 'forMember' | 'forPage', string][] = [
+        ['same session', () => {}, 'forMember', 'settled'],
+        ['new session', () => memberSession.renew(), 'forMember', 'pending'],
+        ['new session, page answer', () => memberSession.renew(), 'forPage', 'settled'],
+        ['disposed', (bloc) => bloc.dispose(), 'forPage', 'pending'],
+        [
+          'route closed',
+          (bloc) => {
+            bloc.context = { route: { isActive: false } } as unknown as BuildContext;
+          },
+          'forPage',
+          'pending',
+        ],
+      ];
+      for (const [name, between, owner, expected] of cases) {
+        const bloc = new MemberBloc();
+        const answer = deferred<string>();
+        const kept = bloc[owner](answer.promise);
+        between(bloc);
+        settle(answer);
+        expect([name, await outcome(kept)]).toEqual([name, expected]);
+      }
+    },
+  );
 });

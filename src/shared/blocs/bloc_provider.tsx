@@ -8,12 +8,24 @@
 // disposes it when it unmounts; a disposed bloc is never shown again. A bloc that wants route
 // events implements `didPush` and/or `didPopNext`; the provider forwards them from
 // `routeObserver`. While the bloc's `loading` is set the provider draws the overlay.
+//
+// A bloc makes its cells through the base, which closes them all at `dispose`:
+//
+//   readonly title = this.cell<string>();                // the page's: lives as long as the bloc
+//   readonly cars = this.memberCell<Car[]>();            // a member's: forgotten at a new session
+//   const cars = await this.forMember(repository.getCars());   // dropped for an earlier member
+//   const contact = await this.forPage(repository.getContact(id)); // dropped once the page closed
+//
+// A dropped answer never settles: nothing after the `await` runs, so it sets no cell, shows no
+// message and opens nothing.
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createInherited, useBuildContext, type BuildContext } from '../../platform/build_context';
 import { routeObserver, type RouteAware } from '../../platform/navigator';
+import { debugLog } from '../../platform/log';
 import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfigRevision } from '../app_config';
+import { memberSession } from '../member_session';
 import { colors } from '../widgets/color';
 
 export { routeObserver };
@@ -27,11 +39,16 @@ export function setLoadingWidget(widget: ReactNode | null): void {
 
 /** The base of every screen's logic. */
 export abstract class BlocBase {
+  // Declared first: the cells below are made through them.
+  private readonly _cells: StreamCell<unknown>[] = [];
+  private readonly _memberCells: StreamCell<unknown>[] = [];
+  private _stopSession: (() => void) | null = null;
+  private _ended = false;
+
   /** The build context of the provider that shows the bloc; set before `initState`, and again when it changes. */
   context!: BuildContext;
   loading = false;
-  readonly loadingController = new StreamCell<boolean>();
-  private _ended = false;
+  readonly loadingController = this.cell<boolean>();
 
   /** True once `dispose` has run: the bloc is done with. */
   get isDisposed(): boolean {
@@ -41,10 +58,12 @@ export abstract class BlocBase {
   /** Run once, as the provider mounts, after `context` is set. Subclasses that override it call it first. */
   initState(): void {}
 
-  /** Subclasses that override it close their own streams and call it. */
+  /** Closes every cell the bloc made; subclasses that override it call it. */
   dispose(): void {
     this._ended = true;
-    this.loadingController.close();
+    this._stopSession?.();
+    this._stopSession = null;
+    for (const cell of this._cells) cell.close();
   }
 
   /** Run by the provider after `initState`, and again whenever the context or the `AppConfig` changes. */
@@ -58,6 +77,59 @@ export abstract class BlocBase {
   hideLoading(): void {
     this.loading = false;
     this.loadingController.add(false);
+  }
+
+  /** A cell of the bloc's page; closed with the bloc. */
+  protected cell<T>(): StreamCell<T> {
+    const cell = new StreamCell<T>();
+    this._cells.push(cell as StreamCell<unknown>);
+    return cell;
+  }
+
+  /** A cell of the member's data: also forgotten when the member session changes, so views wait. */
+  protected memberCell<T>(): StreamCell<T> {
+    const cell = this.cell<T>();
+    this._memberCells.push(cell as StreamCell<unknown>);
+    this._stopSession ??= memberSession.subscribe(() => this._onSessionChange());
+    return cell;
+  }
+
+  /**
+   * Run when the member session changes, after the member cells were reset (only in blocs that
+   * made one): forget what else the bloc keeps of the member.
+   */
+  protected sessionChanged(): void {}
+
+  /** `answer`'s outcome while the bloc and its page live; afterwards it never settles. */
+  forPage<T>(answer: Promise<T>): Promise<T> {
+    return this._keepWhile(answer, null);
+  }
+
+  /** `answer`'s outcome while the bloc and its page live and the member session it was asked in lasts. */
+  forMember<T>(answer: Promise<T>): Promise<T> {
+    return this._keepWhile(answer, memberSession.id);
+  }
+
+  private _keepWhile<T>(answer: Promise<T>, session: number | null): Promise<T> {
+    const current = (): boolean => {
+      if (this._ended || this.context?.route?.isActive === false) return false;
+      return session === null || memberSession.isCurrent(session);
+    };
+    return new Promise<T>((resolve, reject) => {
+      answer.then(
+        (value) => (current() ? resolve(value) : debugLog(`${this.constructor.name}: late answer dropped`)),
+        (error: unknown) =>
+          current() ? reject(error) : debugLog(`${this.constructor.name}: late failure dropped`),
+      );
+    });
+  }
+
+  private _onSessionChange(): void {
+    if (this._ended) return;
+    for (const cell of this._memberCells) cell.reset();
+    // What the overlay waited for belonged to the member who has gone.
+    if (this.loading) this.hideLoading();
+    this.sessionChanged();
   }
 }
 

@@ -6,6 +6,7 @@ import { debugLog, logFailure, loggableUrl } from '../../platform/log';
 import { loadSecureStorage } from '../../platform/secure_storage';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { apiBaseUrl, clientId, clientSecret, webBaseUrl } from '../app_constant';
+import { memberSession } from '../member_session';
 import { HttpError } from './http_error';
 
 const accessTokenKey = 'access.token';
@@ -315,7 +316,8 @@ export class HttpProvider {
         const newRefreshToken = optionalText(json, 'refresh_token');
         // A success without a token is malformed: keep the tokens we have.
         if (!accessToken) throw new TypeError('token answer without access_token');
-        void this.setAccessToken(accessToken, newRefreshToken);
+        // The same member with a fresh token: the session goes on.
+        void this._setTokens(accessToken, newRefreshToken);
         return accessToken;
       }
       this._store((store) => store.remove(refreshTokenKey));
@@ -330,8 +332,18 @@ export class HttpProvider {
     }
   }
 
-  /** Sets or clears the member token and persists it; the promise of the last write, or null. */
+  /**
+   * Sets or clears the member token and persists it; the promise of the last write, or null. A
+   * new token or none (a login, a logout, a refusal) starts a new member session.
+   */
   setAccessToken(accessToken: string | null, refreshToken?: string | null): Promise<void> | null {
+    const changed = accessToken !== this.accessToken;
+    const write = this._setTokens(accessToken, refreshToken);
+    if (changed) memberSession.renew();
+    return write;
+  }
+
+  private _setTokens(accessToken: string | null, refreshToken?: string | null): Promise<void> | null {
     if (this.preferences === null || accessToken === this.accessToken) {
       this.accessToken = accessToken;
       return null;

@@ -1,7 +1,8 @@
 // The information prompt every page shares: "提示", the text and one "关闭".
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
-import { closeOwn } from '../../platform/navigator';
+import { debugLog } from '../../platform/log';
+import { closeOwn, opensOnOwnPage } from '../../platform/navigator';
 import type { PromptProps } from './prompt_body';
 
 export type { PromptAction } from './prompt_body';
@@ -21,8 +22,15 @@ export function Prompt(props: PromptProps) {
   return <PromptBody {...props} />;
 }
 
-/** "提示" with the message and "关闭"; completes when the dialog closes. */
+/**
+ * "提示" with the message and "关闭"; completes when the dialog closes. It opens only over the page
+ * that asked: once that page has closed or another covers it, nothing opens.
+ */
 export async function showAlert(context: BuildContext, message: string): Promise<void> {
+  if (!opensOnOwnPage(context)) {
+    debugLog('Alert dropped: its page is gone or covered');
+    return;
+  }
   await context.navigator.showDialog<void>((ctx) => (
     <Prompt title="提示" message={message} actions={[{ label: '关闭', onTap: () => closeOwn(ctx) }]} />
   ));
