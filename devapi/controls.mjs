@@ -3,6 +3,7 @@
 // neither logged nor delayed, and are refused without the run's secret (server.mjs).
 import { done, json } from './answers.mjs';
 import { on } from './router.mjs';
+import { markPaid } from './freight.mjs';
 
 on('GET', '/__devapi/requests', 'none', (ctx) => json(ctx.api.requests));
 
@@ -28,16 +29,7 @@ on('POST', '/__devapi/pay/:book', 'none', (ctx, s) => {
   const book = s.books.get(Number(ctx.params.book));
   const zup = book ? s.zups.get(book.shipment) : null;
   if (!book || !zup) return json({ error: 'no book' }, 404);
-  const company = book.company ? s.companies.get(book.company) : null;
-  Object.assign(book, {
-    status: 'PAID',
-    paymentDate: Date.now(),
-    tradeNo: `DEV${book.id}`,
-    tradeStatus: 'SUCCESS',
-    contactName: company?.contact?.name ?? null,
-    contactPhone: company?.contact?.phone ?? null,
-  });
-  zup.paid = true;
+  markPaid(s, book);
   return done();
 });
 

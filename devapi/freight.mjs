@@ -339,12 +339,46 @@ function ownBook(ctx, s, id) {
   return { book, zup };
 }
 
+/** The deposit of `book` is paid: what the operator's server does on the payment's notice. */
+export function markPaid(s, book) {
+  const zup = s.zups.get(book.shipment);
+  const company = book.company ? s.companies.get(book.company) : null;
+  Object.assign(book, {
+    status: 'PAID',
+    paymentDate: Date.now(),
+    tradeNo: `DEV${book.id}`,
+    tradeStatus: 'SUCCESS',
+    contactName: company?.contact?.name ?? null,
+    contactPhone: company?.contact?.phone ?? null,
+  });
+  zup.paid = true;
+}
+
+// Each payment asked for gets a reference no one can guess; the payment's notice names it
+// (the stand-ins of WeChat and Alipay send it when their sheet says "支付成功").
+function newPayment(s, book, prefix) {
+  const reference = `${prefix}${newToken()}`;
+  s.payments.set(reference, book.id);
+  return reference;
+}
+
+on('POST', '/__payment/notify', 'none', (ctx, s) => {
+  const { trade } = body(ctx, null);
+  const bookId = typeof trade === 'string' ? s.payments.get(trade) : undefined;
+  if (bookId === undefined) fail(404, '没有该支付');
+  s.payments.delete(trade);
+  const book = s.books.get(bookId);
+  if (!book || book.status !== 'NEW' || s.zups.get(book.shipment)?.paid) fail(409, '该定单不需要支付');
+  markPaid(s, book);
+  return done();
+});
+
 on('GET', '/rest/v1/books/wxpay/:id', 'member', (ctx, s) => {
   const { book, zup } = ownBook(ctx, s, ctx.params.id);
   if (zup.paid || book.status !== 'NEW') fail(409, '该定单不需要支付');
   const timeStamp = String(Math.floor(Date.now() / 1000));
   const nonceStr = newToken();
-  const prepayId = `wx${book.id}${timeStamp}`;
+  const prepayId = newPayment(s, book, 'wx');
   return json({
     appId: 'wx0123456789abcdef',
     partnerId: '1900000109',
@@ -376,7 +410,7 @@ on('GET', '/rest/v1/books/:id/alipay', 'member', (ctx, s) => {
   const { book, zup } = ownBook(ctx, s, ctx.params.id);
   if (zup.paid || book.status !== 'NEW') fail(409, '该定单不需要支付');
   const content = JSON.stringify({
-    out_trade_no: `ZUP${book.id}`,
+    out_trade_no: newPayment(s, book, 'ZUP'),
     total_amount: (book.deposit ?? 0).toFixed(2),
     subject: `托运定金-${zup.name}`,
   });

@@ -293,7 +293,7 @@ export function startDevApi({
     const routed = decodedOnce(path);
     const isApi =
       dev ||
-      /^\/(oauth|rest|qorv|cos|oss|__webview)\//.test(routed) ||
+      /^\/(oauth|rest|qorv|cos|oss|__webview|__payment)\//.test(routed) ||
       routed === '/oauth/token' ||
       routed.startsWith('/app/') ||
       routed.startsWith('/mpage/');

@@ -244,6 +244,33 @@ describe('member paths', () => {
   });
 });
 
+describe('payments', () => {
+  it('marks a deposit paid on the notice of a payment it asked for, once, and on no guessed one', async () => {
+    const owner = account('Shipper');
+    const token = await login(owner.phone, owner.password);
+    const books = api.state.books as Map<number, { id: number; status: string; shipment: number }>;
+    const zups = api.state.zups as Map<number, { paid: boolean; listBy: number }>;
+    const book = [...books.values()].find(
+      (b) => b.status === 'NEW' && zups.get(b.shipment)?.listBy === 3 && !zups.get(b.shipment)!.paid,
+    )!;
+    const notify = (trade: unknown) =>
+      call('/__payment/notify', null, { method: 'POST', body: JSON.stringify({ trade }) }).then(
+        (r) => r.status,
+      );
+    const wx = await (await call(`/rest/v1/books/wxpay/${book.id}`, token)).json();
+    const alipay = new URLSearchParams(await (await call(`/rest/v1/books/${book.id}/alipay`, token)).text());
+    const trade = JSON.parse(alipay.get('biz_content')!).out_trade_no as string;
+    for (const guess of [`wx${book.id}${wx.timeStamp}`, `ZUP${book.id}`, 7, null])
+      expect(await notify(guess)).toBe(404);
+    expect(books.get(book.id)!.status).toBe('NEW');
+    expect(await notify(wx.prepayId)).toBe(200);
+    expect([books.get(book.id)!.status, zups.get(book.shipment)!.paid]).toEqual(['PAID', true]);
+    expect(await notify(wx.prepayId)).toBe(404);
+    // The other payment asked for meanwhile finds the order paid.
+    expect(await notify(trade)).toBe(409);
+  });
+});
+
 describe('paging', () => {
   it('pages the market by the First offset, 20 a page, newest first', async () => {
     const page = async (first?: number) => {

@@ -54,6 +54,8 @@ export function seed({ marketShipments } = {}) {
     bids: byId(fx.bids),
     books: byId(fx.books),
     refunds: [],
+    /** Payments asked for and not yet notified, by reference (freight.mjs). */
+    payments: new Map(),
     feedbacks: fx.feedbacks,
     tracks: new Map(fx.tracks.map((t) => [t.shipment, t])),
     cars: byId(fx.cars),

@@ -1,9 +1,9 @@
-// After the deal: the owner of a paid request applies for a refund or withdraws one, and rates
-// the carrier of a delivered car.
+// After the deal: the owner pays a deposit and applies for a refund, withdraws one, and rates the
+// carrier of a delivered car.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { it, expect, useApp } from './harness';
-import { answerDialog, signInAsOwner, zupRow } from './zup_support';
+import { answerDialog, NEW_WITH_BIDS, signInAsOwner, zupRow } from './zup_support';
 
 // Paid requests of the owner in the stand-in's seed.
 const DISPATCHED = 5009;
@@ -41,6 +41,30 @@ describe('refund and rating', () => {
     expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       { shipment: DISPATCHED, description: '承运公司无法按时提车' },
     ]);
+  });
+
+  it('pays the deposit on the WeChat sheet, which the stand-in takes as paid, then applies for a refund', async () => {
+    const page = await app.open('ios');
+    await signInAsOwner(page);
+    await (await zupRow(page, NEW_WITH_BIDS)).getByRole('button', { name: '查看报价' }).tap();
+    await page.getByTestId('bid-card').first().getByRole('button', { name: '接受' }).tap();
+    await page.getByRole('heading', { name: '接受报价' }).waitFor();
+    await page.getByRole('button', { name: '接受报价' }).tap();
+    await page.getByRole('heading', { name: '查看定单' }).waitFor();
+
+    await page.getByRole('button', { name: '微信支付定金' }).tap();
+    const sheet = page.getByRole('dialog', { name: '微信支付（模拟）' });
+    await sheet.getByRole('button', { name: '支付成功' }).tap();
+    await page.getByRole('button', { name: '申请退款' }).tap();
+    await page.getByRole('heading', { name: '申请退款' }).waitFor();
+    await page.getByRole('textbox', { name: '退款原因' }).fill('不需要托运了');
+    await page.getByRole('button', { name: '提交申请' }).tap();
+    await answerDialog(page, REFUND_APPLIED, '关闭');
+
+    const notices = app.api.requests.filter((r) => r.path === '/__payment/notify');
+    expect(notices.map((r) => r.status)).toEqual([200]);
+    const zups = app.api.state.zups as Map<number, { status: string; paid: boolean }>;
+    expect(zups.get(NEW_WITH_BIDS)).toMatchObject({ paid: true, status: 'REFUND_CARRIER_REVIEW' });
   });
 
   it('keeps the reason when a refund is already under way', async () => {

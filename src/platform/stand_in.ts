@@ -95,3 +95,21 @@ export function standInChooser<T>(title: string, options: { label: string; value
     document.body.appendChild(overlay);
   });
 }
+
+/**
+ * Tells the stand-in API (on the page's origin, as `npm start` serves it) that the payment named
+ * by `trade` went through, as the payment service notifies the operator's server; the stand-in
+ * then marks the order paid. Resolves with whether the notice was taken.
+ */
+export async function notifyPayment(trade: string): Promise<boolean> {
+  try {
+    const answer = await fetch('/__payment/notify', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ trade }),
+    });
+    return answer.status === 200;
+  } catch {
+    return false;
+  }
+}

@@ -1,8 +1,8 @@
 // The browser's WeChat: installed, it answers a login request with the code "devapi-wx-code"
 // (which the stand-in API accepts) and the request's own state, and lets the user choose how a
-// payment ends.
+// payment ends (a success is notified to the stand-in API, which marks the order paid).
 import { Subject } from 'rxjs';
-import { StandIn, isTestRun, standInChooser } from './stand_in';
+import { StandIn, isTestRun, notifyPayment, standInChooser } from './stand_in';
 import type {
   WeChatAuthRequest,
   WeChatBridge,
@@ -64,7 +64,10 @@ export class WeChatStandIn extends StandIn implements WeChatBridge {
             { label: '支付成功', value: 0 },
             { label: '支付失败', value: -1 },
             { label: '取消支付', value: -2 },
-          ]);
+          ]).then(async (errCode) =>
+            // A success the stand-in API did not take is a failure, as the app would learn.
+            errCode === 0 && !(await notifyPayment(request.prepayId)) ? -1 : errCode,
+          );
       outcome.then((errCode) => this.emit({ type: 'pay', errCode })).catch(() => {});
       return true;
     });
