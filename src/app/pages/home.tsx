@@ -5,6 +5,7 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { deferredComponent } from '../../platform/deferred_component';
 import { layerStyle } from '../../platform/navigator';
 import { logFailure } from '../../platform/log';
+import { once, useOnce, type Once } from '../../platform/once';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, type ValueOf } from '../../shared/models/enums';
@@ -36,16 +37,11 @@ const menuItemLabels: ReadonlyMap<MenuItem, string> = new Map<MenuItem, string>(
 
 /** A tab's bloc, built once for the run by the root element when first asked for. */
 export class TabBloc<B> {
-  private pending: Promise<B> | null = null;
-
-  constructor(private readonly create: () => Promise<B>) {}
-
   /** The bloc; a build that failed (its code could not be fetched) is tried again. */
-  get(): Promise<B> {
-    return (this.pending ??= this.create().catch((e: unknown) => {
-      this.pending = null;
-      throw e;
-    }));
+  readonly get: Once<B>;
+
+  constructor(create: () => Promise<B>) {
+    this.get = once(create);
   }
 }
 
@@ -81,18 +77,9 @@ function start(what: string, operation: () => unknown): void {
   }
 }
 
-/** A tab's page with its bloc, drawn once the bloc is built. */
+/** A tab's page with its bloc, drawn once the bloc is built (by this draw or a later tap's reload). */
 function TabPage<B extends BlocBase>({ bloc, page }: { bloc: TabBloc<B>; page: ReactNode }) {
-  const [built, setBuilt] = useState<B | null>(null);
-  useEffect(() => {
-    let live = true;
-    bloc.get().then((b) => {
-      if (live) setBuilt(b);
-    }, logFailure('Tab bloc'));
-    return () => {
-      live = false;
-    };
-  }, [bloc]);
+  const { value: built } = useOnce(bloc.get, 'Tab bloc');
   // The tab blocs are the root element's, built once for the run: the provider hands each one over.
   return built ? <BlocProvider create={() => built} child={page} /> : null;
 }

@@ -3,7 +3,8 @@
 // as a short one: the virtualizer takes over once the first rows are painted.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../platform/after_paint';
-import { debugLog, errorName, logFailure } from '../../platform/log';
+import { logFailure } from '../../platform/log';
+import { once, useOnce } from '../../platform/once';
 import type { ZupShipment } from '../../shared/models/shipment';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import type { MarketItem, ShipmentsBloc } from '../blocs/shipments_bloc';
@@ -56,44 +57,26 @@ export function firstScreenRows(rows: readonly MarketItem[], count: number): num
 
 // The virtualizer comes with its own chunk, asked for once the first rows are on screen.
 type MarketRowsView = typeof import('./market_virtual_rows').default;
-let virtualRows: MarketRowsView | null = null;
-let virtualRowsLoad: Promise<MarketRowsView> | null = null;
+const virtualRows = once(() => import('./market_virtual_rows').then((module) => module.default));
 
 /** Fetches the virtualizer's chunk now (tests, which draw long lists at once). */
-export function loadVirtualRows(): Promise<MarketRowsView> {
-  return (virtualRowsLoad ??= import('./market_virtual_rows').then(
-    (module) => (virtualRows = module.default),
-    (e: unknown) => {
-      // The next draw tries again; the plain rows serve meanwhile.
-      virtualRowsLoad = null;
-      throw e;
-    },
-  ));
-}
+export const loadVirtualRows: () => Promise<MarketRowsView> = virtualRows;
 
-/** The virtualizer once it is in; `failed` when its chunk could not be fetched. */
+/** The virtualizer once it is in; `failed` when its chunk could not be fetched (the plain rows serve). */
 function useVirtualRows(wanted: boolean): { Virtual: MarketRowsView | null; failed: boolean } {
-  const [loaded, setLoaded] = useState<MarketRowsView | null>(() => virtualRows);
-  const [failed, setFailed] = useState(false);
+  const [painted, setPainted] = useState(virtualRows.loaded);
   useEffect(() => {
-    if (loaded || !wanted) return;
+    if (painted || !wanted) return;
     let live = true;
-    afterNextPaint()
-      .then(loadVirtualRows)
-      .then(
-        (rows) => {
-          if (live) setLoaded(() => rows);
-        },
-        (e: unknown) => {
-          debugLog(`Virtual rows load failed: ${errorName(e)}`);
-          if (live) setFailed(true);
-        },
-      );
+    void afterNextPaint().then(() => {
+      if (live) setPainted(true);
+    });
     return () => {
       live = false;
     };
-  }, [loaded, wanted]);
-  return { Virtual: loaded, failed };
+  }, [painted, wanted]);
+  const { value, failed } = useOnce(virtualRows, 'Virtual rows load', wanted && painted);
+  return { Virtual: value ?? null, failed: failed !== undefined };
 }
 
 interface MarketListProps {

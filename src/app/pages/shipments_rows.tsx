@@ -1,7 +1,7 @@
 // The rows of the market list: a header, another company's shipment with its phone button, and a
 // member's own rows (own_shipment_row.tsx, zup_shipment_item.tsx), fetched when first needed.
-import { memo, useEffect, useState } from 'react';
-import { logFailure } from '../../platform/log';
+import { memo } from 'react';
+import { once, useOnce } from '../../platform/once';
 import { colors, dividerLine } from '../../shared/widgets/color';
 import { ICON_PATHS } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
@@ -23,11 +23,12 @@ export const MarketRow = memo(function MarketRow({ item, own, actions }: MarketR
   if (typeof item === 'string') return <HeaderRow text={item} />;
   if (item instanceof Shipment && !own) return <ShipmentRow shipment={item} actions={actions} />;
   // The list waits for the own rows' code while it holds one (`useOwnRows`).
-  if (!ownRows) return null;
-  if (item instanceof Shipment) return <ownRows.OwnShipmentRow shipment={item} actions={actions} />;
+  const rows = ownRows.value;
+  if (!rows) return null;
+  if (item instanceof Shipment) return <rows.OwnShipmentRow shipment={item} actions={actions} />;
   return (
     <div data-testid="zup-row">
-      <ownRows.ZupShipmentItem
+      <rows.ZupShipmentItem
         context={actions.context}
         bloc={actions.bloc}
         request={item}
@@ -49,40 +50,21 @@ interface OwnRows {
   OwnShipmentRow: typeof import('./own_shipment_row').OwnShipmentRow;
   ZupShipmentItem: typeof import('./zup_shipment_item').ZupShipmentItem;
 }
-let ownRows: OwnRows | null = null;
-let ownRowsLoad: Promise<OwnRows> | null = null;
-
-/** Fetches the own rows' code now. */
-export function loadOwnRows(): Promise<OwnRows> {
-  return (ownRowsLoad ??= Promise.all([
+const ownRows = once((): Promise<OwnRows> =>
+  Promise.all([
     import('./own_shipment_row'),
     import('./zup_shipment_item'),
     // The rows show their status with them.
     import('../widgets/list_summaries').then((m) => m.preloadStatusLabel()),
-  ]).then(
-    ([{ OwnShipmentRow }, { ZupShipmentItem }]) => (ownRows = { OwnShipmentRow, ZupShipmentItem }),
-    (e: unknown) => {
-      // The next draw tries again.
-      ownRowsLoad = null;
-      throw e;
-    },
-  ));
-}
+  ]).then(([{ OwnShipmentRow }, { ZupShipmentItem }]) => ({ OwnShipmentRow, ZupShipmentItem })),
+);
+
+/** Fetches the own rows' code now. */
+export const loadOwnRows = ownRows;
 
 /** Whether the own rows can be drawn: at once when `wanted` is false or their code is in. */
 export function useOwnRows(wanted: boolean): boolean {
-  const [loaded, setLoaded] = useState(() => ownRows !== null);
-  useEffect(() => {
-    if (loaded || !wanted) return;
-    let live = true;
-    loadOwnRows().then(() => {
-      if (live) setLoaded(true);
-    }, logFailure('Own rows'));
-    return () => {
-      live = false;
-    };
-  }, [loaded, wanted]);
-  return loaded || !wanted;
+  return useOnce(ownRows, 'Own rows', wanted).value !== undefined || !wanted;
 }
 
 // The market row is drawn a screenful at a time on the first screen: plain elements under one

@@ -2,38 +2,28 @@
 // `loadRegionTables` (the entry asks for it at once, beside the first screen's requests); until it
 // has arrived the maps are empty and `countries` has no entry.
 import { useSyncExternalStore } from 'react';
+import { once } from '../../platform/once';
 
-let generated: { REGION_TEXT: string; COUNTRY_TEXT: string } | null = null;
-let loading: Promise<void> | null = null;
-const loadedListeners = new Set<() => void>();
+const generatedText = once(() =>
+  import('./data_city_gen').then((text) => {
+    (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
+    Object.freeze(countries);
+    return text;
+  }),
+);
 
 /** Fetches the tables' text; resolves once the maps and `countries` hold it. */
 export function loadRegionTables(): Promise<void> {
-  return (loading ??= import('./data_city_gen').then(
-    (text) => {
-      generated = text;
-      (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
-      Object.freeze(countries);
-      for (const listener of [...loadedListeners]) listener();
-    },
-    (e: unknown) => {
-      // A later call tries again.
-      loading = null;
-      throw e;
-    },
-  ));
+  return generatedText().then(() => undefined);
 }
 
 export function regionTablesLoaded(): boolean {
-  return generated !== null;
+  return generatedText.loaded;
 }
 
 /** Whether the tables have arrived; the caller draws again when they do. */
 export function useRegionTablesLoaded(): boolean {
-  return useSyncExternalStore((listener) => {
-    loadedListeners.add(listener);
-    return () => loadedListeners.delete(listener);
-  }, regionTablesLoaded);
+  return useSyncExternalStore(generatedText.subscribe, regionTablesLoaded);
 }
 
 /** Province-level code that stands for abroad (国外); it exists only as text. */
@@ -140,12 +130,13 @@ let names: Map<string, string> | undefined;
 
 // The names are all the market rows need; the hierarchy is built on its first use (the pickers).
 function getNames(): Map<string, string> {
-  if (generated === null) return noTables.names;
+  const generated = generatedText.value;
+  if (generated === undefined) return noTables.names;
   return (names ??= decodeRegions(generated.REGION_TEXT));
 }
 
 function getTables(): Tables {
-  if (generated === null) return noTables;
+  if (!generatedText.loaded) return noTables;
   return (tables ??= buildTables(getNames()));
 }
 

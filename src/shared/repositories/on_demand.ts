@@ -2,18 +2,14 @@
 // what the first screen needs: every method named answers a promise, so a call waits for the
 // code as it waits for the server.
 
+import { once } from '../../platform/once';
+
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 type AsyncKeys<R> = { [K in keyof R]: R[K] extends AsyncMethod ? K : never }[keyof R];
 
 /** The methods `names` of the repository that `load` yields, each fetching it on its first call. */
 export function onDemand<R, K extends AsyncKeys<R>>(load: () => Promise<R>, names: readonly K[]): Pick<R, K> {
-  let loaded: Promise<R> | null = null;
-  const repository = () =>
-    (loaded ??= load().catch((e: unknown) => {
-      // The next call tries again.
-      loaded = null;
-      throw e;
-    }));
+  const repository = once(load);
   const methods: Partial<Record<K, unknown>> = {};
   for (const name of names) {
     methods[name] = (...args: unknown[]) =>
