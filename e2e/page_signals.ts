@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 /** Holds every request to `pattern` until `release`; `sent` resolves once the first one went out. */
-export async function holdRequests(page: Page, pattern: string) {
+export async function holdRequests(page: Page, pattern: string | RegExp) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let seen!: () => void;

@@ -15,7 +15,7 @@ import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { idSegment } from '../../shared/repositories/query';
 import { useBusy } from '../../shared/widgets/busy_button';
-import { PlainButton } from '../../shared/widgets/plain';
+import { InRow, PlainButton } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
@@ -233,23 +233,18 @@ staticStyles(
 .zr-route-text{flex:1;min-width:0}
 .zr-age{flex:none;margin-left:8px;font-size:12px;color:${colors.grey}}
 .zr-buttons{display:flex;gap:8px;align-items:center}
-.zr-buttons>.plain-button{min-width:0}`,
+.zr-buttons .plain-button{min-width:0}`,
 );
 
 /** One of the row's buttons: its taps never reach the row. */
 function ZupActionButton({ button, onTap }: { button: ZupButton; onTap: () => unknown }) {
   const [busy, run] = useBusy();
   return (
-    <PlainButton
-      color={button.color}
-      busy={busy}
-      onClick={(event) => {
-        event.stopPropagation();
-        run(onTap);
-      }}
-    >
-      {button.label}
-    </PlainButton>
+    <InRow>
+      <PlainButton color={button.color} busy={busy} onClick={() => run(onTap)}>
+        {button.label}
+      </PlainButton>
+    </InRow>
   );
 }
 

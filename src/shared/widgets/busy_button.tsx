@@ -7,6 +7,7 @@
 import { useCallback, useRef, useState } from 'react';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { logFailure } from '../../platform/log';
+import { InRow } from './plain';
 
 /**
  * Runs one action at a time: `busy` holds from a run until the action's promise settles, and a
@@ -37,14 +38,6 @@ export interface BusyButtonProps extends Omit<ButtonProps, 'onClick' | 'loading'
 
 export function BusyButton({ onClick, stopPropagation = false, ...props }: BusyButtonProps) {
   const [busy, run] = useBusy();
-  return (
-    <Button
-      {...props}
-      loading={busy}
-      onClick={(event) => {
-        if (stopPropagation) event.stopPropagation();
-        run(onClick);
-      }}
-    />
-  );
+  const button = <Button {...props} loading={busy} onClick={() => run(onClick)} />;
+  return stopPropagation ? <InRow>{button}</InRow> : button;
 }

@@ -23,7 +23,9 @@ staticStyles(
 .plain-button:active,.plain-button:focus-visible,.plain-icon-button:active,.plain-icon-button:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
 .plain-button:disabled{color:transparent;cursor:default;pointer-events:none}
 .plain-button-busy{position:absolute;left:50%;transform:translate(-50%);display:flex;color:rgba(0,0,0,0.26)}
-.plain-button-busy>.plain-spinner{color:inherit}`,
+.plain-button-busy>.plain-spinner{color:inherit}
+.plain-in-row{display:contents}
+.plain-in-row>button:disabled{pointer-events:auto}`,
 );
 
 const colorStyles = new Map<string, CSSProperties>();
@@ -60,6 +62,21 @@ export function PlainButton({ color, busy = false, onClick, children }: PlainBut
       ) : null}
       {children}
     </button>
+  );
+}
+
+const stopTap = (event: MouseEvent) => event.stopPropagation();
+
+/**
+ * Holds a button that sits in a tappable row: no tap on it reaches the row, busy or not. A
+ * disabled button lets taps through to what lies under it, so here it keeps them, and this box
+ * (drawn as nothing) stops the click, which the page never hands to a disabled button's own handler.
+ */
+export function InRow({ children }: { children: ReactNode }) {
+  return (
+    <span className="plain-in-row" onClick={stopTap}>
+      {children}
+    </span>
   );
 }
 
