@@ -168,11 +168,22 @@ export function getEnumName(value: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // Links
 
+// What a written phone number holds besides its digits: spaces and dashes, parentheses round an
+// area code, ASCII or full-width as Chinese text writes them.
+const PHONE_SEPARATORS = new Set([' ', '\u3000', '-', '\uFF0D', '(', ')', '\uFF08', '\uFF09']);
+
 /**
- * The dialler link of a phone number from the server: only its digits and "+" go into the link,
- * so the text cannot turn it into another kind of link; null when nothing of a number is left.
+ * The dialler link of a phone number from the server: the number runs from the start of the text
+ * (a "+" first, then digits and separators) to the first character that is no part of a phone
+ * number, so an extension or anything after it is never dialled and the text cannot turn the link
+ * into another kind; only the "+" and the digits go into the link. Null when no digit leads the text.
  */
 export function telUri(phone: string | null | undefined): string | null {
-  const number = (phone ?? '').replace(/[^0-9+]/g, '');
-  return number === '' ? null : `tel:${number}`;
+  const text = (phone ?? '').trim();
+  let number = text.startsWith('+') ? '+' : '';
+  for (const char of text.slice(number.length)) {
+    if (char >= '0' && char <= '9') number += char;
+    else if (!PHONE_SEPARATORS.has(char)) break;
+  }
+  return /\d/.test(number) ? `tel:${number}` : null;
 }

@@ -13,6 +13,7 @@ import type { BidDetail } from '../../shared/models/bid_detail';
 import type { Int } from '../../shared/models/json_util';
 import type { ZupShipment } from '../../shared/models/shipment';
 import type { BlocBase } from '../../shared/blocs/bloc_provider';
+import { errorText } from '../../shared/repositories/error_text';
 import { failureText } from '../../shared/repositories/http_error';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
@@ -222,7 +223,7 @@ export function RequestCard({ request }: { request: ZupShipment }) {
 export function LoadFailed({ error, onReload }: { error: unknown; onReload: () => void }) {
   return (
     <Box sx={{ pt: 4 }}>
-      <MessageInCenterWidget message={String(error)} />
+      <MessageInCenterWidget message={errorText(error)} />
       <Box sx={{ textAlign: 'center' }}>
         <Button color="secondary" onClick={onReload}>
           重新加载

@@ -72,6 +72,7 @@ describe('the bids page', () => {
   it.each<[string, BidDetail[] | Error, string]>([
     ['no bids', [], '还未收到报价'],
     ['a failed load', new HttpError(503), '网络错误'],
+    ['a dropped line', new TypeError('Failed to fetch'), '网络错误，请稍后重试'],
   ])('shows %s in the middle', async (_name, list, text) => {
     await showBids(list);
     expect(await screen.findByText(text)).toBeInTheDocument();

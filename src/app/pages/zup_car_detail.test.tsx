@@ -102,14 +102,17 @@ describe('the freight-order car detail', () => {
     expect(await screen.findByRole('button', { name: label })).toBeInTheDocument();
   });
 
-  it('ends the loading view of a failed first load with a reload', async () => {
+  it.each([
+    ['an error answer', new HttpError(503), '网络错误'],
+    ['a dropped line', new TypeError('Failed to fetch'), '网络错误，请稍后重试'],
+  ])('ends the loading view of a first load failed by %s with a reload', async (_name, error, text) => {
     asked = [];
-    answers = [new HttpError(503), loaded({})];
+    answers = [error, loaded({})];
     const request = new ZupCar();
     request.id = 7;
     await showDetail(request);
     expect(screen.getByRole('heading', { name: LOADING_TITLE })).toBeInTheDocument();
-    expect(await screen.findByText('网络错误')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     expect(await screen.findByRole('heading', { name: '丰田凯美瑞' })).toBeInTheDocument();
   });

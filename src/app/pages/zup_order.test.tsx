@@ -53,8 +53,9 @@ function book(fields: Partial<Book> = {}): Book {
 
 async function showOrder(
   shipment: ZupCar,
-  answer: Book,
+  answer: Book | Error,
   bridges = { weChat: new WeChatStandIn(), alipay: new AlipayStandIn() },
+  shown = '轿车信息',
 ) {
   loads = 0;
   const carrier = new Company();
@@ -64,6 +65,7 @@ async function showOrder(
       getShipTrackingByShipment: async () => new ShipTracking(),
       getBook: async () => {
         loads++;
+        if (answer instanceof Error) throw answer;
         return answer;
       },
       getBid: async () => new BidDetail(),
@@ -75,7 +77,7 @@ async function showOrder(
     ...bridges,
   });
   harness = await renderMarket(<BlocProvider create={() => bloc} child={<OrderPage />} />);
-  await screen.findByText('轿车信息');
+  await screen.findByText(shown);
   return bloc;
 }
 
@@ -158,6 +160,14 @@ describe('the order page', () => {
     await tap('支付宝付定金');
     expect(bridges.alipay.callsOf('pay')).toEqual([['order']]);
     expect(await screen.findByRole('button', { name: '联系托运公司' })).toBeVisible();
+  });
+
+  it.each([
+    ['an error answer', new HttpError(404), '不存在'],
+    ['a dropped line', new TypeError('Failed to fetch'), '网络错误，请稍后重试'],
+  ])('shows the failed load of %s in the middle', async (_name, error, text) => {
+    await showOrder(request(), error, undefined, text);
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
   });
 
   it('leaves out the car rows without a value', async () => {

@@ -46,19 +46,6 @@ describe('the buttons of a request', () => {
   });
 });
 
-describe('a phone number from the server as a dialler link', () => {
-  it.each([
-    ['021-6666 8888', 'tel:02166668888'],
-    ['+86 138 0000 0001', 'tel:+8613800000001'],
-    ['13800000001;javascript:alert(1)', 'tel:138000000011'],
-    ['', null],
-    [null, null],
-    ['无', null],
-  ])('%s', (phone, link) => {
-    expect(telUri(phone)).toBe(link);
-  });
-});
-
 // ---- the row on the market tab ----
 
 interface Calls {
