@@ -48,11 +48,12 @@ describe('AboutUsPage', () => {
   it.each([
     ['the server parameter', '{"service_phone":"021-12345678"}', '021-12345678', 'tel:02112345678'],
     ['the hotline setting without the parameter', '{"verify_phone":true}', serviceHotline, 'tel:4008001234'],
+    ['nothing of a hostile text', '{"service_phone":"javascript:alert(1)"}', 'javascript:alert(1)', null],
     [
-      'only the digits of a hostile text',
-      '{"service_phone":"javascript:alert(1)"}',
-      'javascript:alert(1)',
-      'tel:1',
+      'the number before a note',
+      '{"service_phone":"400-800-1234 转 56"}',
+      '400-800-1234 转 56',
+      'tel:4008001234',
     ],
     ['nothing when no digit is left', '{"service_phone":"javascript:void"}', 'javascript:void', null],
   ])('dials %s', async (_case, params, phone, link) => {
