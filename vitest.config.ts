@@ -69,16 +69,25 @@ export default defineConfig({
           exclude: replacing,
           environment: 'node',
           isolate: false,
+          setupFiles: ['src/test_guard.ts'],
         },
       },
-      { extends: true, test: { name: 'node, isolated', include: replacing, environment: 'node' } },
+      {
+        extends: true,
+        test: {
+          name: 'node, isolated',
+          include: replacing,
+          environment: 'node',
+          setupFiles: ['src/test_guard.ts'],
+        },
+      },
       {
         extends: true,
         test: {
           name: 'dom',
           include: ['src/**/*.test.tsx', 'e2e/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test_guard.ts', 'src/test_setup.ts'],
           deps: { optimizer: { client: { enabled: true, include: uiEntries() } } },
         },
       },

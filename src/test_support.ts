@@ -10,3 +10,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The transport of a test that runs with no server (`setFetch(noServer)`): every request fails at once. */
+export const noServer = (): Promise<Response> => Promise.reject(new TypeError('no server in this test'));

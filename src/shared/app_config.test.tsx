@@ -17,6 +17,7 @@ import { Member } from './models/member';
 import { HttpProvider } from './repositories/http_provider';
 import { MemberRepository } from './repositories/member_repository';
 import { ShipmentRepository } from './repositories/shipment_repository';
+import { requestsSettled } from '../test_guard';
 
 let api: DevApi;
 let store: MemorySecureStorage;
@@ -45,7 +46,9 @@ beforeEach(() => {
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The start-up's loads and the member's effects run on after a test's last check; they end here.
+  await requestsSettled();
   cleanup();
   vi.restoreAllMocks();
   restoreSink();

@@ -14,6 +14,8 @@ import {
   type MyCallsRepository,
 } from './my_calls_bloc';
 import { deferred } from '../../test_support';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../../platform/preferences';
 
 const shipment = (id: number) => Object.assign(new Shipment(), { id, status: ShipmentStatus.MATCHED });
 const logs = (from: number, n: number) =>
@@ -61,6 +63,9 @@ function listen() {
 }
 
 beforeEach(async () => {
+  // Node has no browser storage: the gateway and the preferences get stores in memory.
+  setSecureStorage(new MemorySecureStorage());
+  setPreferencesBackend(new MemoryPreferencesBackend());
   HttpProvider.resetForTests();
   // Signed in once the start-up token load has settled.
   await HttpProvider.http.initFuture;
@@ -78,6 +83,8 @@ afterEach(() => {
   bloc.dispose();
   restoreSink();
   HttpProvider.resetForTests();
+  setSecureStorage(null);
+  setPreferencesBackend(null);
 });
 
 describe('MyCallsBloc.refreshMyContactLogs', () => {

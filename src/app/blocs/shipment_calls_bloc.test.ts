@@ -7,16 +7,22 @@ import { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
 import { ShipmentCallsBloc, type ShipmentCallsRepository } from './shipment_calls_bloc';
 import { deferred } from '../../test_support';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
+  // Node has no browser storage: the gateway gets a token store in memory.
+  setSecureStorage(new MemorySecureStorage());
   HttpProvider.resetForTests();
   await HttpProvider.http.initFuture;
   HttpProvider.http.accessToken = 'member-token';
 });
 
-afterEach(() => HttpProvider.resetForTests());
+afterEach(() => {
+  HttpProvider.resetForTests();
+  setSecureStorage(null);
+});
 
 describe('ShipmentCallsBloc', () => {
   const log = (id: number, company: number) => Object.assign(new ContactLog(), { id, company });

@@ -20,6 +20,7 @@ import {
 } from './shipments_bloc';
 import { deferred } from '../../test_support';
 import { prefetchFirstMarketPage } from './first_market_page';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 // ---- a scripted pair of repositories ----
 
@@ -124,6 +125,8 @@ function signIn(signedIn: boolean): void {
 }
 
 beforeEach(() => {
+  // Node has no browser storage: the gateway gets a token store in memory.
+  setSecureStorage(new MemorySecureStorage());
   HttpProvider.resetForTests();
   HttpProvider.http.initFuture = null;
   script = new Script();
@@ -138,6 +141,7 @@ afterEach(() => {
   setPlatform(undefined);
   setPreferencesBackend(null);
   HttpProvider.resetForTests();
+  setSecureStorage(null);
 });
 
 describe('the combined list', () => {

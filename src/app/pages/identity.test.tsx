@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
+import { setFetch } from '../../platform/http_client';
 import { samplePickedFile } from '../../platform/image_picker_stand_in';
+import { noServer } from '../../test_support';
 import { IdentityBloc } from '../../shared/blocs/identity.bloc';
 import { BusinessLicense } from '../../shared/models/business_license';
 import { Company } from '../../shared/models/company';
@@ -32,6 +34,8 @@ let bloc: IdentityBloc;
 usePageSetup();
 
 beforeEach(async () => {
+  // The app-wide state's start-up loads find no server here.
+  setFetch(noServer);
   vi.spyOn(MemberRepository.get, 'getCompany').mockRejectedValue(new HttpError(404));
   vi.spyOn(MemberRepository.get, 'getDriver').mockRejectedValue(new HttpError(404));
   bloc = new IdentityBloc(MemberType.Company, true);
@@ -40,7 +44,10 @@ beforeEach(async () => {
   bloc.license.cityCode = 310000;
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setFetch(null);
+});
 
 function storeAll(license: BusinessLicense): void {
   license.licenseImage = 1;

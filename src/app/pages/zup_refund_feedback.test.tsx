@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { FeedbackBloc } from '../../shared/blocs/feedback_bloc';
 import { RefundBloc } from '../../shared/blocs/refund_bloc';
@@ -65,7 +65,8 @@ async function tap(name: string) {
 
 usePageSetup();
 
-afterEach(() => {
+// Each test starts with a submit that succeeds; a test of a refusal sets its own failure.
+beforeEach(() => {
   failure = null;
 });
 

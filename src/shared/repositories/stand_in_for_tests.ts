@@ -161,7 +161,9 @@ export function useStandIn(options: { tokens?: () => Record<string, string> } = 
     });
   });
 
-  afterEach(() => {
+  // A test ends with the work it started: a token or member load still out would land in the next.
+  afterEach(async () => {
+    await state.settled();
     setFetch(null);
     setSecureStorage(null);
     HttpProvider.resetForTests();

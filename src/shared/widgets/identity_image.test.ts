@@ -3,16 +3,23 @@ import { webBaseUrl } from '../app_constant';
 import { IdentityImageType } from '../models/enums';
 import { HttpProvider } from '../repositories/http_provider';
 import { companyImageUrl } from './identity_image';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 const edited = new Date(2000);
 const created = new Date(1000);
 
 beforeEach(async () => {
+  // Node has no browser storage: the gateway gets a token store in memory.
+  setSecureStorage(new MemorySecureStorage());
+  HttpProvider.resetForTests();
   await HttpProvider.http.initFuture;
   HttpProvider.http.accessToken = 'tok+en';
 });
 
-afterEach(() => HttpProvider.resetForTests());
+afterEach(() => {
+  HttpProvider.resetForTests();
+  setSecureStorage(null);
+});
 
 describe('companyImageUrl', () => {
   it.each([
