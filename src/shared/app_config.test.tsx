@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 // The start-up is tested against the stand-in API itself.
 import { md5, startDevApi, type DevApi } from '../../devapi/server.mjs';
 import { useBuildContext, type BuildContext } from '../platform/build_context';
+import { setFetch } from '../platform/http_client';
 import { setDebugSink } from '../platform/log';
 import { NavigatorHost } from '../platform/navigator';
 import { setPlatform, type PlatformName } from '../platform/platform';
@@ -33,6 +34,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // The stand-in is reached through the browser's own transport.
+  setFetch(null);
   api.reset();
   setBaseUrlsForTests(api.url);
   store = new MemorySecureStorage();
@@ -49,6 +52,7 @@ beforeEach(() => {
 afterEach(async () => {
   // The start-up's loads and the member's effects run on after a test's last check; they end here.
   await requestsSettled();
+  setFetch(null);
   cleanup();
   vi.restoreAllMocks();
   restoreSink();
@@ -76,6 +80,7 @@ async function storeTokensOf(phone: string, password: string): Promise<{ access:
   return { access: json.access_token, refresh: json.refresh_token };
 }
 
+const PARAMS = '/rest/v1/cars/params';
 const apiPaths = () => api.requests.filter((r) => r.path !== '/oauth/token').map((r) => r.path);
 const nativeCalls = () => bridges.hostChannel.calls.map((c) => c.method);
 const devices = () => api.state.devices as { member: number; id: string; appType: string | null }[];
@@ -178,15 +183,27 @@ describe('start-up', () => {
 
   it('asks for the member and the parameters only once `loadsAfter` resolves; getMember waits for it', async () => {
     await storeTokensOf('13800000001', 'carrier123');
+    // The order in which the client asks, as it hands each request to the transport.
+    const asked: string[] = [];
+    setFetch((input, init) => {
+      asked.push(new URL(input).pathname);
+      return fetch(input, init);
+    });
+    const loads = () => asked.filter((path) => path === '/rest/v1/members/current' || path === PARAMS).sort();
     const drawn = deferred<void>();
     const config = new AppConfig(Site.CAR, undefined, undefined, drawn.promise);
     const member = config.getMember();
-    await HttpProvider.http.initFuture;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(apiPaths()).toEqual([]);
+    // A config made after it with nothing to wait for takes the same steps: had the first not
+    // waited, its loads would have been asked for before these are answered.
+    const unheld = new AppConfig();
+    expect((await unheld.getMember())?.id).toBe(1);
+    await waitFor(() => expect(unheld.params).not.toEqual({}));
+    expect(loads()).toEqual([PARAMS, '/rest/v1/members/current']);
     drawn.resolve();
     expect((await member)?.id).toBe(1);
-    await waitFor(() => expect(apiPaths()).toContain('/rest/v1/cars/params'));
+    await waitFor(() =>
+      expect(loads()).toEqual([PARAMS, PARAMS, '/rest/v1/members/current', '/rest/v1/members/current']),
+    );
   });
 
   it('clears both stored tokens and stays a guest when the member load answers 401', async () => {

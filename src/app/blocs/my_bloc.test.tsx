@@ -230,9 +230,11 @@ describe('WeChat answers', () => {
     const bloc = startBloc(fakeConfig(null));
     bloc.member = member();
     weChatStandIn.emit({ type: 'auth', errCode: 0, code: 'devapi-wx-new', state: 'state' });
-    await tick();
-    await tick();
-    expect(repository.wxbind).not.toHaveBeenCalled();
+    // The answer to a request of its own, after it, is the one it acts on.
+    answersWith('code-9');
+    await requestWxAuth('snsapi_userinfo');
+    await expect.poll(() => repository.wxbind).toHaveBeenCalled();
+    expect(vi.mocked(repository.wxbind).mock.calls).toEqual([['code-9']]);
     expect(wxLogin).not.toHaveBeenCalled();
   });
 

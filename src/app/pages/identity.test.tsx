@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { setFetch } from '../../platform/http_client';
 import { samplePickedFile } from '../../platform/image_picker_stand_in';
-import { noServer } from '../../test_support';
 import { IdentityBloc } from '../../shared/blocs/identity.bloc';
 import { BusinessLicense } from '../../shared/models/business_license';
 import { Company } from '../../shared/models/company';
@@ -34,8 +32,6 @@ let bloc: IdentityBloc;
 usePageSetup();
 
 beforeEach(async () => {
-  // The app-wide state's start-up loads find no server here.
-  setFetch(noServer);
   vi.spyOn(MemberRepository.get, 'getCompany').mockRejectedValue(new HttpError(404));
   vi.spyOn(MemberRepository.get, 'getDriver').mockRejectedValue(new HttpError(404));
   bloc = new IdentityBloc(MemberType.Company, true);
@@ -44,10 +40,7 @@ beforeEach(async () => {
   bloc.license.cityCode = 310000;
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  setFetch(null);
-});
+afterEach(() => vi.restoreAllMocks());
 
 function storeAll(license: BusinessLicense): void {
   license.licenseImage = 1;

@@ -2,10 +2,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Activity, StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
-import { setFetch } from '../../platform/http_client';
 import { emptyPackageInfo } from '../../platform/package_info';
 import { record } from '../../platform/stream_cell.test_support';
 import { AppConfig, AppConfigWidget } from '../app_config';
@@ -13,7 +12,6 @@ import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { memberSession } from '../member_session';
 import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
-import { noServer } from '../../test_support';
 
 class CountingBloc extends BlocBase {
   events: string[] = [];
@@ -71,13 +69,9 @@ function host(home: React.ReactNode, navigator: Navigator = createNavigator()) {
   return navigator;
 }
 
-// The app-wide state's start-up loads find no server here.
-beforeEach(() => setFetch(noServer));
-
 afterEach(() => {
   cleanup();
   setLoadingWidget(null);
-  setFetch(null);
 });
 
 describe('loading overlay', () => {

@@ -51,10 +51,11 @@ describe('BusyButton', () => {
   );
 
   it('keeps a tap inside a row from the row, busy or not', () => {
-    const row = vi.fn();
+    const reached: string[] = [];
     const request = deferred();
     render(
-      <div onClick={row}>
+      <div onClick={(event) => reached.push((event.target as HTMLElement).textContent ?? '')}>
+        <span>车辆信息</span>
         <BusyButton stopPropagation onClick={() => request.promise}>
           取消
         </BusyButton>
@@ -64,7 +65,9 @@ describe('BusyButton', () => {
     act(() => {
       fireEvent.click(button);
       fireEvent.click(button);
+      // A tap on the row itself, after them, is the only one the row hears.
+      fireEvent.click(screen.getByText('车辆信息'));
     });
-    expect(row).not.toHaveBeenCalled();
+    expect(reached).toEqual(['车辆信息']);
   });
 });
