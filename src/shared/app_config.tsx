@@ -6,6 +6,7 @@
 //   const config = useAppConfig();               // in a view (redrawn on every change)
 //   config.member = await repository.getMember(); // login, logout and reloads go through the setter
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { createInherited, type BuildContext } from '../platform/build_context';
 import { debugLog, errorName, logFailure } from '../platform/log';
 import { MethodChannel } from '../platform/method_channel';
@@ -88,7 +89,7 @@ export class AppConfig {
   wxAppId: string;
   universalLink: string;
   methodChannel: MethodChannel;
-  /** The start-up member load while it runs; null once any member load has finished. */
+  /** The start-up member load (or the retry of a failed one) while it runs; null once it has finished. */
   memberFuture: Promise<Member | null> | null = null;
   company: Company | null = null;
   cityCode: Int | null = null;
@@ -142,7 +143,13 @@ export class AppConfig {
     // The member of an ended session goes with it, and no load asked for in it sets one.
     this.session.subscribe(() => {
       this._memberGeneration++;
+      this.memberFuture = null;
       if (this._member !== null) this.member = null;
+      // Views that wait for a signed-in member's load (`memberPending`) look again.
+      else this._notify();
+    });
+    appLifecycle.subscribe((state) => {
+      if (state === 'resumed') this.loadMissingMember().catch(logFailure('Member reload'));
     });
 
     this.methodChannel = new MethodChannel(
@@ -239,9 +246,29 @@ export class AppConfig {
     }
   }
 
-  /** The start-up member load while it runs, else the member now held. */
+  /** The start-up member load while it runs, else the member now held (loaded again if its load failed). */
   getMember(): Promise<Member | null> {
-    return this.memberFuture ?? Promise.resolve(this._member);
+    return this.loadMissingMember();
+  }
+
+  /**
+   * A token is held but no member: its load is on its way or failed. Views then wait for it
+   * rather than show a guest.
+   */
+  get memberPending(): boolean {
+    return this._member === null && HttpProvider.http.accessToken !== null;
+  }
+
+  /**
+   * Loads the member again when its load failed (a return to the foreground, a tap that needs the
+   * member); the load on its way, or the member held, otherwise.
+   */
+  loadMissingMember(): Promise<Member | null> {
+    if (this.memberFuture !== null) return this.memberFuture;
+    if (!this.memberPending) return Promise.resolve(this._member);
+    const load = this.refreshMember();
+    this.memberFuture = load;
+    return load;
   }
 
   /** Asks the server for the current area and its city code, which becomes `cityCode`. */

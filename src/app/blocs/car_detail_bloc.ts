@@ -1,7 +1,7 @@
 // One waybill: the server's copy replacing the list's, and dispatching it to an employee.
 import { logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import { idSegment } from '../../shared/repositories/query';
 import { CarStatus } from '../models/app_enums';
 import type { Car } from '../models/car';
@@ -14,7 +14,7 @@ export class CarDetailBloc extends BlocBase {
   readonly repository: CarDetailRepository;
   /** First the list's waybill, then the server's copy. */
   car: Car;
-  private readonly _car = new StreamCell<Car>();
+  private readonly _car = this.cell<Car>();
 
   constructor(car: Car, repository: CarDetailRepository = QorvRepository.get) {
     super();
@@ -37,11 +37,6 @@ export class CarDetailBloc extends BlocBase {
       // The page keeps the list's waybill.
       logFailure('Waybill reload'),
     );
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._car.close();
   }
 
   /**

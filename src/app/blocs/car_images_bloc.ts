@@ -126,7 +126,7 @@ export class CarImagesBloc extends BlocBase {
   readonly car: Car;
   readonly type: string;
   readonly editable: boolean;
-  private readonly _images = new StreamCell<CarImage>();
+  private readonly _images = this.cell<CarImage>();
   private _stored: (() => void) | null = null;
 
   constructor(
@@ -175,7 +175,6 @@ export class CarImagesBloc extends BlocBase {
     super.dispose();
     this._stored?.();
     this._stored = null;
-    this._images.close();
   }
 
   _refreshImage(): void {

@@ -1,7 +1,7 @@
 // The waybill add form's state: one new waybill, always for one car, saved whole.
 import { intParse } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { Car } from '../models/car';
@@ -17,7 +17,7 @@ function emptyContact(): Contact {
 export class CarPublishBloc extends BlocBase {
   readonly repository: Pick<QorvRepository, 'createCar'>;
   readonly car: Car;
-  private readonly _car = new StreamCell<Car>();
+  private readonly _car = this.cell<Car>();
 
   constructor(member: Member, repository: Pick<QorvRepository, 'createCar'> = QorvRepository.get) {
     super();
@@ -35,11 +35,6 @@ export class CarPublishBloc extends BlocBase {
 
   get carStream(): StreamCell<Car> {
     return this._car;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._car.close();
   }
 
   refreshCar(): void {

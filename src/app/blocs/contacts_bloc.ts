@@ -2,7 +2,7 @@
 // who then heads whatever list is shown.
 import { logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import type { Contact } from '../models/contact';
 import { QorvRepository } from '../repositories/qorv_repository';
 
@@ -15,7 +15,7 @@ export class ContactsBloc extends BlocBase {
   /** What the page shows; null until the first answer. */
   contacts: Contact[] | null = null;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _contacts = new StreamCell<Contact[] | null>();
+  private readonly _contacts = this.cell<Contact[] | null>();
 
   constructor(repository: ContactsRepository = QorvRepository.get) {
     super();
@@ -34,7 +34,6 @@ export class ContactsBloc extends BlocBase {
   override dispose(): void {
     super.dispose();
     this._cancelSearch();
-    this._contacts.close();
   }
 
   /** The full list; a search still waiting is dropped, so its hits cannot replace the list. */

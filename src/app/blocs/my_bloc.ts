@@ -9,7 +9,6 @@ import { OSS_BUCKET, objectPublicBase } from '../../shared/app_constant';
 import { isMobile } from '../../shared/app_util';
 import { releaseWxAuthSlot, takeWxAuthSlot } from '../../shared/wx_auth';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import { SmsCountdown } from '../../shared/blocs/sms_countdown';
 import type { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
@@ -29,7 +28,6 @@ export function avatarAddress(key: string, time: number = Date.now()): string {
 }
 
 export class MyBloc extends BlocBase {
-  member: Member | null = null;
   wxBound = false;
   pickedFile: PickedFile | null = null;
   ossInitialised = false;
@@ -38,8 +36,9 @@ export class MyBloc extends BlocBase {
   /** The phone-change code countdown; it outlives the dialog. */
   readonly _countdown = new SmsCountdown((label) => this.vcodeButton.add(label));
 
-  readonly memberStream = new StreamCell<Member | null>();
-  readonly vcodeButton = new StreamCell<string>();
+  /** The member shown; forgotten, with its WeChat link, when the member session changes. */
+  readonly memberStream = this.memberCell<Member | null>();
+  readonly vcodeButton = this.cell<string>();
 
   readonly memberRepository: MemberRepository = MemberRepository.get;
   readonly qorvRepository: QorvRepository = QorvRepository.get;
@@ -60,10 +59,22 @@ export class MyBloc extends BlocBase {
   override dispose(): void {
     super.dispose();
     this._countdown.stop();
-    this.memberStream.close();
-    this.vcodeButton.close();
     releaseWxAuthSlot(this._wxSubscription);
     this._wxSubscription = null;
+  }
+
+  get member(): Member | null {
+    return this.memberStream.value ?? null;
+  }
+
+  set member(member: Member | null) {
+    this.memberStream.add(member);
+  }
+
+  protected override sessionChanged(): void {
+    this.wxBound = false;
+    this.pickedFile = null;
+    this.uploadingAvatar = false;
   }
 
   private _emitMember(): void {
@@ -72,27 +83,26 @@ export class MyBloc extends BlocBase {
 
   /** Shows the app's member at once, then the one the server holds. */
   async refreshMember(config: AppConfig): Promise<void> {
-    this.member = config.member;
-    this._emitMember();
+    // A stored login whose member has not come yet is no guest: the tab waits for it.
+    if (!config.memberPending) this.member = config.member;
     if (!HttpProvider.http.accessToken) return;
     // Again whenever the token changed, so that no member uploads with another one's credentials.
     initAlioss();
     this.ossInitialised = true;
     let loaded: Member;
     try {
-      loaded = await this.memberRepository.getMember();
+      loaded = await this.forMember(this.memberRepository.getMember());
     } catch (e) {
       debugLog(`Member load failed: ${errorName(e)}`);
       return;
     }
     try {
-      await this.memberRepository.wxbind(null);
+      await this.forMember(this.memberRepository.wxbind(null));
       this.wxBound = true;
     } catch {
       this.wxBound = false;
     }
     this.member = loaded;
-    this._emitMember();
     if (config.member === null) config.member = loaded;
     else config.member.coupon = loaded.coupon;
     config.methodChannel
@@ -107,18 +117,17 @@ export class MyBloc extends BlocBase {
     if (!code) return;
     const member = this.member;
     if (member === null || member.id === null) {
-      this.memberRepository
-        .wxLogin(WX_BIND_APP, code)
+      // The login starts a session of its own: only the page's end drops its answer.
+      this.forPage(this.memberRepository.wxLogin(WX_BIND_APP, code))
         .then(async () => {
           this.wxBound = true;
           const config = this.context ? AppConfig.of(this.context) : null;
-          this.member = (await config?.refreshMember()) ?? null;
-          this._emitMember();
+          this.member = (await this.forMember(config?.refreshMember() ?? Promise.resolve(null))) ?? null;
         })
         .catch(logFailure('Weixin login'));
       return;
     }
-    this.memberRepository.wxbind(code).then(
+    this.forMember(this.memberRepository.wxbind(code)).then(
       () => {
         this.wxBound = true;
         this._emitMember();
@@ -145,7 +154,7 @@ export class MyBloc extends BlocBase {
     const member = this.member;
     if (member === null) throw new HttpError(401);
     try {
-      await this.memberRepository.updateMember(member, code);
+      await this.forMember(this.memberRepository.updateMember(member, code));
     } finally {
       member.password = null;
     }
@@ -174,7 +183,7 @@ export class MyBloc extends BlocBase {
   }
 
   cancelMember(): Promise<void> {
-    return this.memberRepository.cancelMember();
+    return this.forMember(this.memberRepository.cancelMember());
   }
 
   /** "avatar/<id>.jpg"; the id is empty without a member. */

@@ -115,7 +115,7 @@ describe('MyCallsBloc.refreshMyContactLogs', () => {
     await bloc.refreshMyContactLogs();
     await flush();
     expect(bloc.page).toBeNull();
-    expect([bloc.matchedShipments, bloc.contactLogs, bloc.combinedList]).toEqual([[], [], []]);
+    expect([bloc.matchedShipments, bloc.contactLogs]).toEqual([[], []]);
     expect(seen).toHaveLength(1);
     expect(script.firsts).toEqual([null]);
   });

@@ -3,7 +3,6 @@
 // loads only when the tab is tapped, pulled or signed into.
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
@@ -31,11 +30,11 @@ export class MyCallsBloc extends BlocBase {
   readonly repository: MyCallsRepository;
   matchedShipments: Shipment[] = [];
   contactLogs: ContactLog[] = [];
-  combinedList: CallItem[] = [];
   page: number | null = null;
   loadingMore = false;
   noMore = false;
-  readonly list = new StreamCell<readonly CallItem[]>();
+  /** The combined list; forgotten, with the pages behind it, when the member session changes. */
+  readonly list = this.memberCell<readonly CallItem[]>();
   // Each refresh takes a new generation: answers of an older refresh, and a later page asked for
   // before it, are dropped.
   private _generation = 0;
@@ -46,9 +45,17 @@ export class MyCallsBloc extends BlocBase {
     this.repository = repository;
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.list.close();
+  protected override sessionChanged(): void {
+    this._forget();
+  }
+
+  private _forget(): void {
+    this._generation++;
+    this.loadingMore = false;
+    this.page = null;
+    this.matchedShipments = [];
+    this.contactLogs = [];
+    this._firstPagePending = false;
   }
 
   /** Reloads the pending dispatches, then sends for the first page of calls without waiting for it. */
@@ -56,18 +63,14 @@ export class MyCallsBloc extends BlocBase {
     const generation = ++this._generation;
     this.loadingMore = false;
     if (HttpProvider.http.accessToken === null) {
-      this.page = null;
-      this.matchedShipments = [];
-      this.contactLogs = [];
-      this.combinedList = [];
-      this._firstPagePending = false;
+      this._forget();
       return;
     }
     this.page = 0;
     this._firstPagePending = true;
     let matched: Shipment[];
     try {
-      matched = await this.repository.getMatched();
+      matched = await this.forMember(this.repository.getMatched());
     } catch (e) {
       debugLog(`Pending dispatches failed: ${describe(e)}`);
       if (generation === this._generation) {
@@ -78,7 +81,7 @@ export class MyCallsBloc extends BlocBase {
     }
     if (generation !== this._generation) return;
     this.matchedShipments = matched;
-    this.repository.getContactLogs().then(
+    this.forMember(this.repository.getContactLogs()).then(
       (logs) => {
         if (generation !== this._generation) return;
         this._firstPagePending = false;
@@ -105,7 +108,7 @@ export class MyCallsBloc extends BlocBase {
     debugLog(`loading page ${page}`);
     const generation = this._generation;
     try {
-      const logs = await this.repository.getContactLogs({ first: page * LOG_PAGE_SIZE });
+      const logs = await this.forMember(this.repository.getContactLogs({ first: page * LOG_PAGE_SIZE }));
       if (generation !== this._generation) return true;
       this.contactLogs.push(...logs);
       this.noMore = logs.length < LOG_PAGE_SIZE;
@@ -121,19 +124,19 @@ export class MyCallsBloc extends BlocBase {
   }
 
   async acceptShipment(shipment: Shipment): Promise<void> {
-    await this.repository.acceptShipment(shipment.id as NonNullable<Shipment['id']>);
+    await this.forMember(this.repository.acceptShipment(shipment.id as NonNullable<Shipment['id']>));
     shipment.status = ShipmentStatus.ACCEPTED;
     this._emit();
   }
 
   async rejectShipment(shipment: Shipment): Promise<void> {
-    await this.repository.rejectShipment(shipment.id as NonNullable<Shipment['id']>);
+    await this.forMember(this.repository.rejectShipment(shipment.id as NonNullable<Shipment['id']>));
     shipment.status = ShipmentStatus.REJECTED;
     this._emit();
   }
 
   getShipmentContact(shipment: Shipment): Promise<Contact> {
-    return this.repository.getShipmentContact(shipment.id as NonNullable<Shipment['id']>);
+    return this.forMember(this.repository.getShipmentContact(shipment.id as NonNullable<Shipment['id']>));
   }
 
   _updateShipmentStream(): void {
@@ -143,11 +146,11 @@ export class MyCallsBloc extends BlocBase {
       if (this.contactLogs.length > 0) list.push(LOGS_HEADER);
     }
     list.push(...this.contactLogs);
-    this.combinedList = list;
-    this._emit();
+    this._emit(list);
   }
 
-  private _emit(): void {
-    this.list.add(Object.freeze(this.combinedList.slice()));
+  /** Shows `list`, by default the one shown again (drawn anew); nothing while none is shown. */
+  private _emit(list: readonly CallItem[] | undefined = this.list.value): void {
+    if (list !== undefined) this.list.add(Object.freeze(list.slice()));
   }
 }

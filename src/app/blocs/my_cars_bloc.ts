@@ -2,7 +2,7 @@
 // filtered sub-list, dispatching a row to an employee and the e-waybill's share token.
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import { readText } from '../../shared/repositories/answer';
 import { HttpProvider } from '../../shared/repositories/http_provider';
@@ -31,9 +31,7 @@ export class MyCarsBloc extends BlocBase {
   readonly end: Int | null;
   readonly status: CarStatus | null;
   readonly subList: boolean;
-  /** The last list received. */
-  current: Car[] | null = null;
-  private readonly _cars = new StreamCell<Car[] | null>();
+  private readonly _cars = this.memberCell<Car[] | null>();
 
   constructor(filters: CarFilters = {}, repository: MyCarsRepository = QorvRepository.get) {
     super();
@@ -57,19 +55,11 @@ export class MyCarsBloc extends BlocBase {
     if (this.subList) this.refreshMyCars().catch(logFailure('Waybills'));
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._cars.close();
-  }
-
   /** Asks for the list and completes at once; the answer or the failure goes onto the stream. */
   refreshMyCars(): Promise<void> {
     if (HttpProvider.http.accessToken === null) return Promise.resolve();
-    this.repository.getCars(this.end, this.series, this.start, this.status).then(
-      (cars) => {
-        this.current = cars;
-        this._cars.add(cars);
-      },
+    this.forMember(this.repository.getCars(this.end, this.series, this.start, this.status)).then(
+      (cars) => this._cars.add(cars),
       (e: unknown) => {
         debugLog(`Waybills failed: ${errorName(e)}`);
         this._cars.addError(e);
@@ -81,19 +71,22 @@ export class MyCarsBloc extends BlocBase {
   /** Dispatches the row (a group: every waybill of it) to the employee; failures go to the caller. */
   async dispatch(car: Car, contact: Contact): Promise<void> {
     const ids = await this._getIds(car);
-    await this.repository.dispatchCar(ids, contact);
+    await this.forMember(this.repository.dispatchCar(ids, contact));
     this.updateCarStatus(car, CarStatus.DISPATCHED);
   }
 
   /** Sets the row's status and shows the same list again. */
   updateCarStatus(car: Car, status: CarStatus): void {
     car.status = status;
-    this._cars.add(this.current);
+    const shown = this._cars.value;
+    if (shown !== undefined) this._cars.add(shown);
   }
 
   /** The e-waybill's share token; an empty answer counts as a failure. */
   async getShareToken(car: Car): Promise<string> {
-    const response = await HttpProvider.http.get(`/qorv/cars/${idSegment(car.id)}/share-token`);
+    const response = await this.forMember(
+      HttpProvider.http.get(`/qorv/cars/${idSegment(car.id)}/share-token`),
+    );
     const token = readText(response);
     if (token === '') throw new Error('empty share token');
     return token;
@@ -101,7 +94,7 @@ export class MyCarsBloc extends BlocBase {
 
   private async _getIds(car: Car): Promise<string> {
     if (!isGroup(car)) return idSegment(car.id);
-    const cars = await this.repository.getCars(car.end, car.series, car.start, car.status);
+    const cars = await this.forMember(this.repository.getCars(car.end, car.series, car.start, car.status));
     return cars.map((c) => idSegment(c.id)).join(',');
   }
 }

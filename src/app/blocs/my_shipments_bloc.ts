@@ -2,7 +2,6 @@
 // before its page listens; the stream remembers the latest answer for a page that comes later.
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import type { Shipment } from '../models/shipment';
 import { QorvRepository } from '../repositories/qorv_repository';
 
@@ -10,17 +9,12 @@ export type MyShipmentsRepository = Pick<QorvRepository, 'getMyShipments'>;
 
 export class MyShipmentsBloc extends BlocBase {
   readonly repository: MyShipmentsRepository;
-  readonly shipments = new StreamCell<readonly Shipment[]>();
+  readonly shipments = this.cell<readonly Shipment[]>();
 
   constructor(repository: MyShipmentsRepository = QorvRepository.get) {
     super();
     this.repository = repository;
     this.refreshMyShipments();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.shipments.close();
   }
 
   refreshMyShipments(): void {

@@ -6,7 +6,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { debugLog } from '../../platform/log';
 import { weChat, type WeChatBridge, type WeChatPayRequest, type WeChatResponse } from '../../platform/wechat';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import { BidDetail } from '../../shared/models/bid_detail';
 import type { Book } from '../../shared/models/book';
 import { Company } from '../../shared/models/company';
@@ -71,7 +71,7 @@ export class OrderBloc extends BlocBase {
   /** The book last shown, emitted again when only the request's status changed. */
   lastBook: Book | null = null;
 
-  private readonly _book = new StreamCell<Book>();
+  private readonly _book = this.cell<Book>();
   private _wxSubscription: Subscription | null = null;
   private _lifecycleSubscription: Subscription | null = null;
   private _paying = false;
@@ -121,7 +121,6 @@ export class OrderBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this._book.close();
     this._wxSubscription?.unsubscribe();
     this._wxSubscription = null;
     this._lifecycleSubscription?.unsubscribe();

@@ -2,7 +2,6 @@
 // company of one caller. The shipment is the opener's own object: a dispatch changes it in place.
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { ShipmentStatus } from '../models/app_enums';
@@ -16,7 +15,7 @@ export class ShipmentCallsBloc extends BlocBase {
   readonly repository: ShipmentCallsRepository;
   readonly shipment: Shipment;
   contactLogs: ContactLog[] | null = null;
-  readonly contactLogs$ = new StreamCell<readonly ContactLog[] | null>();
+  readonly contactLogs$ = this.cell<readonly ContactLog[] | null>();
 
   constructor(shipment: Shipment, repository: ShipmentCallsRepository = QorvRepository.get) {
     super();
@@ -27,11 +26,6 @@ export class ShipmentCallsBloc extends BlocBase {
   override initState(): void {
     super.initState();
     this.refreshMyContactLogs();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.contactLogs$.close();
   }
 
   /** Loads the calls about the shipment once; only a signed-in member asks. */

@@ -2,7 +2,6 @@
 // server's copy whenever it is loaded (at start and whenever a page above it closes).
 import { debugLog } from '../../platform/log';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Contact } from '../models/contact';
 import type { Shipment } from '../models/shipment';
@@ -16,7 +15,7 @@ export class ShipmentDetailBloc extends BlocBase {
   /** The failure of the latest load, cleared by the next answer; a nameless page shows it. */
   loadError: unknown = null;
   /** Every reloaded copy (and the shipment again after a failed load). */
-  readonly shipmentStream = new StreamCell<Shipment>();
+  readonly shipmentStream = this.cell<Shipment>();
   // Only the newest load may put its copy in place.
   private _generation = 0;
 
@@ -35,17 +34,12 @@ export class ShipmentDetailBloc extends BlocBase {
     this.loadShipment();
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.shipmentStream.close();
-  }
-
   /** Requests the server's copy of the shipment; without an id nothing is requested. */
   loadShipment(): void {
     const id = this.shipment.id;
     if (id == null) return;
     const generation = ++this._generation;
-    this.repository.getShipment(id).then(
+    this.forPage(this.repository.getShipment(id)).then(
       (shipment) => {
         if (generation !== this._generation) return;
         this.shipment = shipment;
@@ -63,6 +57,6 @@ export class ShipmentDetailBloc extends BlocBase {
   }
 
   getShipmentContact(id: Int): Promise<Contact> {
-    return this.repository.getShipmentContact(id);
+    return this.forPage(this.repository.getShipmentContact(id));
   }
 }

@@ -2,7 +2,6 @@
 // composed in the vehicle fields, and the save with the shipment's name made from its vehicles.
 import { intParse } from '../../shared/app_util';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Member } from '../../shared/models/member';
 import { MIXED_MODELS } from '../../shared/models/series';
@@ -29,7 +28,7 @@ export class ShipmentPublishBloc extends BlocBase {
   readonly shipment: Shipment;
   /** The vehicle in the vehicle fields, until it is added to the list. */
   pendingVehicle = new Vehicle();
-  readonly shipmentStream = new StreamCell<Shipment>();
+  readonly shipmentStream = this.cell<Shipment>();
 
   constructor(
     member: Member | null,
@@ -58,11 +57,6 @@ export class ShipmentPublishBloc extends BlocBase {
   override initState(): void {
     super.initState();
     this.shipment.vehicles ??= [];
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.shipmentStream.close();
   }
 
   refreshShipment(): void {

@@ -7,7 +7,6 @@ import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecyc
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import { BlocBase } from '../../shared/blocs/bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import type { Int } from '../../shared/models/json_util';
 import type { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
@@ -65,7 +64,6 @@ export class ShipmentsBloc extends BlocBase {
 
   myShipments: OwnItem[] = [];
   marketShipments: Shipment[] = [];
-  combinedList: MarketItem[] = [];
   startCity: string | null = null;
   endCity: string | null = null;
   myShipmentsKey: Int | null = null;
@@ -75,8 +73,11 @@ export class ShipmentsBloc extends BlocBase {
   noMore = false;
   readonly reviewPrompt = new ReviewPrompt();
 
-  /** The combined list, or the failure of the latest first-page load; a later list replaces it. */
-  readonly shipments = new StreamCell<readonly MarketItem[]>();
+  /**
+   * The combined list, or the failure of the latest first-page load; a later list replaces it. It
+   * holds the member's own rows, so it is forgotten when the member session changes.
+   */
+  readonly shipments = this.memberCell<readonly MarketItem[]>();
   private _lifecycle: Subscription | null = null;
   // Each first-page load takes a new generation; answers of an overtaken one (an older filter)
   // and of next pages requested before it are dropped.
@@ -136,7 +137,16 @@ export class ShipmentsBloc extends BlocBase {
     super.dispose();
     this._lifecycle?.unsubscribe();
     this._lifecycle = null;
-    this.shipments.close();
+  }
+
+  // The own rows are the previous member's, and the market was drawn without them: both wait for
+  // the next load, which an own-list load still on its way does not overtake.
+  protected override sessionChanged(): void {
+    this._ownGeneration++;
+    this.myShipments = [];
+    this.myCompanyId = null;
+    this.myShipmentsKey = null;
+    this.marketShipments = [];
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -213,7 +223,7 @@ export class ShipmentsBloc extends BlocBase {
 
   /** Cancels an own market shipment and drops it from the own list; failures go to the caller. */
   async cancelShipment(shipment: Shipment): Promise<void> {
-    await this.qorvRepository.cancelShipment(shipment.id as Int);
+    await this.forMember(this.qorvRepository.cancelShipment(shipment.id as Int));
     shipment.status = ShipmentStatus.CANCELED;
     this.myShipments = this.myShipments.filter(
       (item) => !(item instanceof Shipment && item.equals(shipment)),
@@ -226,22 +236,22 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   getShipmentContact(id: Int): Promise<Contact> {
-    return this.qorvRepository.getShipmentContact(id);
+    return this.forPage(this.qorvRepository.getShipmentContact(id));
   }
 
   // ---- freight-order requests of the member (each stays in the list with its new status)
 
   async cancelZupShipment(request: ZupShipment): Promise<void> {
-    await this.shipmentRepository.cancelShipment(request);
+    await this.forMember(this.shipmentRepository.cancelShipment(request));
     request.status = ZupShipmentStatus.CANCELED;
     this._updateShipmentStream();
   }
 
   /** Cancels the request's order; false when the request has no order to cancel (nothing is sent). */
   async cancelZupOrder(request: ZupShipment): Promise<boolean> {
-    const book = await this.shipmentRepository.getBook(request.id as Int);
+    const book = await this.forMember(this.shipmentRepository.getBook(request.id as Int));
     if (book.id === null) return false;
-    await this.shipmentRepository.cancelOrder(book.id);
+    await this.forMember(this.shipmentRepository.cancelOrder(book.id));
     request.status = ZupShipmentStatus.NEW;
     this._updateShipmentStream();
     return true;
@@ -251,7 +261,7 @@ export class ShipmentsBloc extends BlocBase {
     // The request models are no part of the first screen: they come with the member's own rows.
     const [{ ZupCar }] = await Promise.all([
       import('../../shared/models/shipment'),
-      this.shipmentRepository.withdrawRefund(request.id as Int),
+      this.forMember(this.shipmentRepository.withdrawRefund(request.id as Int)),
     ]);
     request.status =
       request instanceof ZupCar && request.listType === BookType.BOOK
@@ -261,11 +271,11 @@ export class ShipmentsBloc extends BlocBase {
   }
 
   getBook(id: Int): Promise<Book> {
-    return this.shipmentRepository.getBook(id);
+    return this.forMember(this.shipmentRepository.getBook(id));
   }
 
   getShipmentForEdit(id: Int): Promise<ZupShipment> {
-    return this.shipmentRepository.getShipmentForEdit(id);
+    return this.forMember(this.shipmentRepository.getShipmentForEdit(id));
   }
 
   // ---- review prompt
@@ -345,13 +355,12 @@ export class ShipmentsBloc extends BlocBase {
       if (this.marketShipments.length > 0) list.push(MARKET_SHIPMENTS_HEADER);
     }
     list.push(...this.marketShipments);
-    this.combinedList = list;
-    this._emit();
+    this._emit(list);
   }
 
-  private _emit(): void {
-    const list = Object.freeze(this.combinedList.slice());
-    this.shipments.add(list);
+  /** Shows `list`, by default the one shown again (drawn anew); nothing while none is shown. */
+  private _emit(list: readonly MarketItem[] | undefined = this.shipments.value): void {
+    if (list !== undefined) this.shipments.add(Object.freeze(list.slice()));
   }
 
   private _loadShipments(): Promise<void> {

@@ -151,6 +151,8 @@ export function HomePage(props: HomePageProps) {
   useEffect(markShellDrawn, []);
 
   function onTabTapped(appConfig: AppConfig | null, index: number): void {
+    // Every tab shows the member's own data: a member whose load failed is loaded again.
+    appConfig?.loadMissingMember().catch(logFailure('Member reload'));
     currentRef.current = index;
     setCurrentIndex(index);
     setTimeout(() => {

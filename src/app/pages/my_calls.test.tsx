@@ -68,12 +68,11 @@ describe('MyCallsPage', () => {
     await waitFor(() => expect(screen.getByText('甲公司')).toBeVisible());
 
     act(() => {
-      HttpProvider.http.accessToken = null;
-      harness.config.member = null;
+      void HttpProvider.http.setAccessToken(null);
     });
     expect(screen.getByText('登录后查看通话记录')).toBeVisible();
     act(() => {
-      HttpProvider.http.accessToken = 'other-token';
+      void HttpProvider.http.setAccessToken('other-token');
       harness.config.member = new Member();
     });
     expect(screen.queryByText('甲公司')).toBeNull();

@@ -1,7 +1,7 @@
 // The call-log tab: the dispatches waiting for the member's answer under "待确认派单", then the
 // member's calls; pull to refresh, the next page at the end. Only the rows near the viewport are
 // drawn, as on the market tab.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -92,15 +92,11 @@ interface Actions {
 export function MyCallsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyCallsBloc);
-  const member = useAppConfig()?.member ?? null;
-  // The list drawn for a member who has gone is not the next member's: after a logout the list
-  // waits for the next refresh.
-  const lastMember = useRef(member);
-  useEffect(() => {
-    if (lastMember.current !== null && member === null) bloc.list.reset();
-    lastMember.current = member;
-  }, [member, bloc]);
+  const config = useAppConfig();
+  const member = config?.member ?? null;
 
+  // A stored login whose member has not come yet is no guest: it waits.
+  if (member === null && config?.memberPending === true) return <CenteredSpinner />;
   if (member === null) {
     const login = () => {
       goLogin(context)
@@ -130,6 +126,9 @@ export function MyCallsPage() {
 function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc }) {
   const snapshot = useStream(bloc.list);
   const [controller] = useState(() => new ScrollController());
+  // The rows' virtualizer is drawn inside the scroll element, so it runs its effects before that
+  // element is attached: it is drawn again once it is.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const actions = useMemo<Actions>(
     () => ({
       context,
@@ -146,11 +145,11 @@ function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc 
     content = <MessageInCenterWidget message={failureText(snapshot.error, CALLS_LOAD_FAILED)} />;
   else if (!snapshot.hasData) content = <CenteredSpinner />;
   else if (snapshot.data!.length === 0) content = <MessageInCenterWidget message={NO_CALL_RECORDS} />;
-  else content = <CallRows items={snapshot.data!} controller={controller} actions={actions} />;
+  else content = <CallRows items={snapshot.data!} scrollElement={scrollElement} actions={actions} />;
 
   return (
     <RefreshIndicator onRefresh={() => bloc.refreshMyContactLogs()} scrollTop={() => controller.offset}>
-      <ScrollFrame controller={controller} bloc={bloc}>
+      <ScrollFrame controller={controller} bloc={bloc} onAttach={setScrollElement}>
         {content}
       </ScrollFrame>
     </RefreshIndicator>
@@ -160,10 +159,12 @@ function CallList({ context, bloc }: { context: BuildContext; bloc: MyCallsBloc 
 function ScrollFrame({
   controller,
   bloc,
+  onAttach,
   children,
 }: {
   controller: ScrollController;
   bloc: MyCallsBloc;
+  onAttach: (element: HTMLDivElement | null) => void;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -173,7 +174,13 @@ function ScrollFrame({
     controller.addListener(atEnd);
     return () => controller.removeListener(atEnd);
   }, [controller, bloc]);
-  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.attach(element);
+      onAttach(element);
+    },
+    [controller, onAttach],
+  );
   return (
     <div
       ref={attach}
@@ -205,17 +212,17 @@ function itemKeys(items: readonly CallItem[]): string[] {
 
 function CallRows({
   items,
-  controller,
+  scrollElement,
   actions,
 }: {
   items: readonly CallItem[];
-  controller: ScrollController;
+  scrollElement: HTMLDivElement | null;
   actions: Actions;
 }) {
   const keys = useMemo(() => itemKeys(items), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => controller.scrollElement,
+    getScrollElement: () => scrollElement,
     estimateSize: (index) => ESTIMATES[index < items.length ? kindOf(items[index]) : 'footer'],
     getItemKey: (index) => (index < keys.length ? keys[index] : 'footer'),
     overscan: 6,

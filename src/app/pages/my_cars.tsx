@@ -37,7 +37,7 @@ import {
 } from '../models/car_view';
 import type { Contact } from '../models/contact';
 import { goLogin, showAlert } from '../util';
-import { stop } from '../widgets/list_rows';
+import { CenteredSpinner, stop } from '../widgets/list_rows';
 import { pages } from './page_table';
 import type { CarImageStage } from './page_table';
 import { DISPATCH_DONE, DISPATCH_FAILED, EWAYBILL_FAILED } from './waybill_texts';
@@ -149,8 +149,11 @@ function SubListPage({ group }: { group: Car }) {
 export function MyCarsPage() {
   const context = useBuildContext();
   const bloc = BlocProvider.of(context, MyCarsBloc);
-  const member = useAppConfig()?.member ?? null;
+  const config = useAppConfig();
+  const member = config?.member ?? null;
 
+  // A stored login whose member has not come yet is no guest: it waits.
+  if (member === null && config?.memberPending === true) return <CenteredSpinner />;
   if (member === null) {
     return (
       <Box

@@ -7,10 +7,10 @@ import type { Int } from '../models/json_util';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 
 export class BidsBloc extends BlocBase {
-  private readonly _bids = new StreamCell<BidDetail[]>();
+  private readonly _bids = this.cell<BidDetail[]>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -22,11 +22,6 @@ export class BidsBloc extends BlocBase {
 
   get bids(): StreamCell<BidDetail[]> {
     return this._bids;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._bids.close();
   }
 
   didPopNext(): void {

@@ -6,7 +6,7 @@ import { Feedback } from '../models/feedback';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 
 /** The longest comment the page takes. */
 export const FEEDBACK_COMMENT_MAX = 250;
@@ -14,7 +14,7 @@ export const FEEDBACK_COMMENT_MAX = 250;
 export class FeedbackBloc extends BlocBase {
   readonly feedback = new Feedback();
   carrier: Company | null = null;
-  private readonly _feedback = new StreamCell<Feedback>();
+  private readonly _feedback = this.cell<Feedback>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -37,11 +37,6 @@ export class FeedbackBloc extends BlocBase {
 
   get feedbackStream(): StreamCell<Feedback> {
     return this._feedback;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._feedback.close();
   }
 
   updateRating(type: RatingType, rating: number): void {

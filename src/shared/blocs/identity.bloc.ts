@@ -15,7 +15,7 @@ import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 
 type FileField =
   | 'idFrontFile'
@@ -132,7 +132,7 @@ export class PictureUploadError extends Error {
 
 export class IdentityBloc extends BlocBase {
   readonly repository: MemberRepository = MemberRepository.get;
-  private readonly _typeController = new StreamCell<MemberType>();
+  private readonly _typeController = this.cell<MemberType>();
 
   idFrontFile: PickedFile | null = null;
   idBackFile: PickedFile | null = null;
@@ -167,11 +167,6 @@ export class IdentityBloc extends BlocBase {
   override initState(): void {
     super.initState();
     initAlioss();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._typeController.close();
   }
 
   didPush(): void {

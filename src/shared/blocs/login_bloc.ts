@@ -10,7 +10,6 @@ import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 import { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel } from './sms_countdown';
 
 export { COUNTDOWN_SECONDS, VCODE_LABEL, countdownLabel };
@@ -70,11 +69,11 @@ export class LoginBloc extends BlocBase {
   readonly memberRepository: MemberRepository = MemberRepository.get;
   readonly site: Site = Site.CAR;
 
-  readonly focus = new StreamCell<boolean>();
-  readonly title = new StreamCell<string>();
-  readonly pwdLogin = new StreamCell<boolean>();
-  readonly agreementStream = new StreamCell<boolean>();
-  readonly vcodeButton = new StreamCell<string>();
+  readonly focus = this.cell<boolean>();
+  readonly title = this.cell<string>();
+  readonly pwdLogin = this.cell<boolean>();
+  readonly agreementStream = this.cell<boolean>();
+  readonly vcodeButton = this.cell<string>();
 
   private _agreement = true;
   private _wxSubscription: { unsubscribe(): void } | null = null;
@@ -106,11 +105,6 @@ export class LoginBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this.focus.close();
-    this.title.close();
-    this.pwdLogin.close();
-    this.agreementStream.close();
-    this.vcodeButton.close();
     this._stopCountdown();
     // Only our own hold goes: the listener below it (the me tab's) hears again.
     releaseWxAuthSlot(this._wxSubscription);

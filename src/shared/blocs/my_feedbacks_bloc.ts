@@ -4,7 +4,6 @@ import type { Feedback } from '../models/feedback';
 import { FeedbackReply } from '../models/feedback_reply';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
 
 export const FEEDBACK_PAGE_SIZE = 20;
 
@@ -12,7 +11,7 @@ export type MyFeedbacksRepository = Pick<ShipmentRepository, 'getFeedbacks' | 'r
 
 export class MyFeedbacksBloc extends BlocBase {
   readonly repository: MyFeedbacksRepository;
-  readonly feedbacks$ = new StreamCell<readonly Feedback[]>();
+  readonly feedbacks$ = this.cell<readonly Feedback[]>();
   feedbackList: Feedback[] | null = null;
   loadingMore = false;
   noMore = false;
@@ -21,11 +20,6 @@ export class MyFeedbacksBloc extends BlocBase {
     super();
     this.repository = repository;
     this.refreshMyFeedbacks();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.feedbacks$.close();
   }
 
   refreshMyFeedbacks(): void {

@@ -14,7 +14,7 @@ import { HttpError } from '../repositories/http_error';
 import { MemberRepository } from '../repositories/member_repository';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 import { VCODE_LABEL } from './login_bloc';
 import { SmsCountdown } from './sms_countdown';
 
@@ -92,9 +92,9 @@ export class PublishBloc extends BlocBase {
   verifyPhone = false;
 
   private _agreement = true;
-  private readonly _agreementController = new StreamCell<boolean>();
-  private readonly _vcodeController = new StreamCell<string>();
-  private readonly _shipmentController = new StreamCell<ZupCar>();
+  private readonly _agreementController = this.cell<boolean>();
+  private readonly _vcodeController = this.cell<string>();
+  private readonly _shipmentController = this.cell<ZupCar>();
   private readonly _countdown = new SmsCountdown((label) => this._vcodeController.add(label));
   // A guest signed in (or created) by an earlier attempt is not signed in or created again.
   private _guestSignedIn = false;
@@ -158,9 +158,6 @@ export class PublishBloc extends BlocBase {
 
   override dispose(): void {
     super.dispose();
-    this._agreementController.close();
-    this._vcodeController.close();
-    this._shipmentController.close();
     this._countdown.stop();
   }
 

@@ -3,14 +3,14 @@ import { Refund } from '../models/refund';
 import type { ZupCar } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 
 /** The longest reason the page takes. */
 export const REFUND_REASON_MAX = 250;
 
 export class RefundBloc extends BlocBase {
   readonly refund = new Refund();
-  private readonly _refund = new StreamCell<Refund>();
+  private readonly _refund = this.cell<Refund>();
 
   constructor(
     readonly shipment: ZupCar,
@@ -22,11 +22,6 @@ export class RefundBloc extends BlocBase {
 
   get refundStream(): StreamCell<Refund> {
     return this._refund;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._refund.close();
   }
 
   updateDescription(text: string): void {

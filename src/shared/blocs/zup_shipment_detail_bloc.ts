@@ -5,7 +5,7 @@ import { Site } from '../models/enums';
 import { Dajian, Pet, type ZupShipment } from '../models/shipment';
 import { ShipmentRepository } from '../repositories/shipment_repository';
 import { BlocBase } from './bloc_provider';
-import { StreamCell } from '../../platform/stream_cell';
+import type { StreamCell } from '../../platform/stream_cell';
 
 function siteOf(shipment: ZupShipment): Site {
   if (shipment instanceof Dajian) return Site.DAJIAN;
@@ -15,7 +15,7 @@ function siteOf(shipment: ZupShipment): Site {
 
 export class ZupShipmentDetailBloc extends BlocBase {
   shipment: ZupShipment;
-  private readonly _stream = new StreamCell<ZupShipment>();
+  private readonly _stream = this.cell<ZupShipment>();
 
   constructor(
     shipment: ZupShipment,
@@ -32,11 +32,6 @@ export class ZupShipmentDetailBloc extends BlocBase {
   override initState(): void {
     super.initState();
     this.didPopNext();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._stream.close();
   }
 
   /** Loads the request; also run whenever a page above the detail closes. */
