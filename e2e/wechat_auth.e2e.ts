@@ -1,6 +1,6 @@
 // WeChat authorisation on the me tab: an answer counts only for the app's own pending request with
-// its state, and the tab's "绑定微信" keeps working after a login page was opened and closed, and
-// after a logout.
+// its state and in the member session it was asked in, and the tab's "绑定微信" keeps working after
+// a login page was opened and closed, and after a logout.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { it, expect, signInOnLoginPage, useApp, waitForHomeShell, type App } from './harness';
@@ -114,6 +114,39 @@ describe('WeChat authorisation on the me tab', () => {
     await expect.poll(() => row(page, '绑定微信').textContent()).toContain('已绑定');
     expect(bindings(app).map((r) => r.status)).toEqual([200]);
     expect(wxCodes.get('devapi-wx-new')).toBe(1);
+  });
+
+  it('binds nothing with the late answer to a guest’s request once a member signed in with a password', async () => {
+    const wxCodes = app.api.state.wxCodes as Map<string, number | null>;
+    const page = await app.open('ios');
+    await openMeTab(page);
+    // The guest asks and comes back from WeChat without an answer.
+    await holdRequests(page);
+    await row(page, '绑定微信').tap();
+    await expect.poll(() => lastState(page)).toMatch(/^[0-9a-f]{32}$/);
+    const state = (await lastState(page))!;
+    await page.getByRole('button', { name: '点击登录' }).tap();
+    await signInOnLoginPage(page, ...CARRIER);
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+
+    // WeChat's answer to that request arrives now: it is dropped, and nothing reaches the server.
+    // Whichever comes first, the drop or a request with the code, decides.
+    const dropped = page.waitForEvent('console', (m) => m.text().includes('answer dropped'));
+    await page.evaluate(
+      (s) =>
+        (window as unknown as Hooks).__bridges.wechat.emit({
+          type: 'auth',
+          errCode: 0,
+          code: 'devapi-wx-new',
+          state: s,
+        }),
+      state,
+    );
+    const used = page.waitForRequest((r) => r.url().includes('devapi-wx-new'));
+    await Promise.race([dropped, used]);
+    expect(bindings(app)).toEqual([]);
+    expect(grants(app)).toEqual([]);
+    expect(wxCodes.get('devapi-wx-new')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBridges, weChatStandIn } from '../platform/test_bridges';
 import type { WeChatAuthRequest } from '../platform/wechat';
-import { cancelWxAuthListener, requestWxAuth, takeWxAuthSlot, wxAuthSubscription } from './wx_auth';
+import { memberSession } from './member_session';
+import {
+  WX_AUTH_TIMEOUT_MS,
+  cancelWxAuthListener,
+  requestWxAuth,
+  takeWxAuthSlot,
+  wxAuthSubscription,
+} from './wx_auth';
 
 describe('WeChat authorisation slot', () => {
   beforeEach(resetBridges);
@@ -47,6 +54,48 @@ describe('WeChat authorisation slot', () => {
     answer(states[1], 'after-cancel');
     await turn();
     expect(heard).toEqual(['asked-for']);
+  });
+
+  it.each<[string, (asker: { unsubscribe(): void }) => void, string[]]>([
+    ['nothing happened meanwhile', () => {}, ['asker']],
+    ['the member changed', () => memberSession.renew(), []],
+    ['the page that asked closed', (asker) => asker.unsubscribe(), []],
+    ['no answer came in time', () => vi.advanceTimersByTime(WX_AUTH_TIMEOUT_MS), []],
+    ['an answer came just in time', () => vi.advanceTimersByTime(WX_AUTH_TIMEOUT_MS - 1), ['asker']],
+  ])('ends a request when %s', async (_case, meanwhile, expected) => {
+    const heard: string[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      takeWxAuthSlot(() => heard.push('tab'));
+      const asker = takeWxAuthSlot(() => heard.push('asker'));
+      const { states, answer } = heldRequests();
+      await requestWxAuth('snsapi_userinfo');
+      meanwhile(asker);
+      // The stand-in hands an answer over after the current turn.
+      answer(states[0]);
+      vi.advanceTimersByTime(0);
+      // The late answer is not taken by a request asked afterwards either.
+      await requestWxAuth('snsapi_userinfo');
+      answer(states[0]);
+      vi.advanceTimersByTime(0);
+      expect(heard).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a cancel', -2],
+    ['a failure', -1],
+  ])('never acts on %s, code or not, and ends the request', async (_case, errCode) => {
+    const heard: string[] = [];
+    takeWxAuthSlot((response) => heard.push(response.code ?? ''));
+    const { states, answer } = heldRequests();
+    await requestWxAuth('snsapi_userinfo');
+    weChatStandIn.emit({ type: 'auth', errCode, code: 'with-a-code', state: states[0] });
+    answer(states[0], 'after-it');
+    await turn();
+    expect(heard).toEqual([]);
   });
 
   it('forgets a request that WeChat did not take', async () => {
