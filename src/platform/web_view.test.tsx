@@ -218,6 +218,43 @@ describe('the native web view', () => {
     expect(finished).toEqual([`${WEB}/a.html`, `${WEB}/b.html`]);
   });
 
+  it('voids a page’s secret as a navigation starts: nothing counts until the new page has its own', async () => {
+    const { calls, fire, messages } = await openSession();
+    const lastSecret = () =>
+      calls
+        .filter(([name]) => name === 'executeScript')
+        .map(([, code]) => /,k="([0-9a-f]{32})"/.exec(String(code))?.[1])
+        .findLast((secret) => secret !== undefined);
+    const post = (message: string, secret: string | undefined) =>
+      fire('messageFromWebview', { id: 'wv1', detail: { channel: 'QorvApp', message, secret } });
+    await fire('browserPageLoaded', { id: 'wv1' });
+    const first = lastSecret();
+    await post('a', first);
+
+    // A jump within the page keeps its channel.
+    await fire('urlChangeEvent', { id: 'wv1', url: `${WEB}/a.html#top` });
+    await post('a#top', first);
+    // An allowed page on its way: the old page's secret no longer counts.
+    await fire('urlChangeEvent', { id: 'wv1', url: `${WEB}/b.html` });
+    await post('a while b loads', first);
+    await fire('browserPageLoaded', { id: 'wv1' });
+    const second = lastSecret();
+    await post('b', second);
+
+    // A refused page shows until the web view is back: neither secret counts.
+    await fire('urlChangeEvent', { id: 'wv1', url: 'https://evil.example/' });
+    await post('evil with b’s', second);
+    await post('evil with a’s', first);
+    await fire('urlChangeEvent', { id: 'wv1', url: `${WEB}/b.html` });
+    await post('b before its script', second);
+    await fire('browserPageLoaded', { id: 'wv1' });
+    const third = lastSecret();
+    expect(new Set([first, second, third]).size).toBe(3);
+    await post('b again', third);
+
+    expect(messages.map((m) => m.message)).toEqual(['a', 'a#top', 'b', 'b again']);
+  });
+
   it('installs a channel that posts its messages with the secret it was given', () => {
     const posted: unknown[] = [];
     const page = { mobileApp: { postMessage: (m: unknown) => posted.push(m) } } as Record<string, unknown>;

@@ -11,7 +11,9 @@
 // `executeScript`, with a fresh random secret kept in the script's closure; it posts through the
 // plugin's `window.mobileApp.postMessage`, which the plugin gives every frame. A message counts
 // only with the secret of the page last given the channel, and as coming from that page's
-// origin, never from an origin a page names itself.
+// origin, never from an origin a page names itself. A navigation voids the secret as it starts
+// (only a jump within the page keeps it), so from then until the new page has its own channel,
+// and while a refused page shows, no message counts.
 import { useEffect, useRef } from 'react';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog, logFailure, loggableUrl } from './log';
@@ -80,6 +82,13 @@ function originOf(url: string | null): string {
   } catch {
     return 'null';
   }
+}
+
+/** A change of the fragment only: the page stays, and so does its channel. */
+function sameDocument(from: string | null, to: string): boolean {
+  if (from === null) return false;
+  const page = (url: string) => url.split('#')[0];
+  return page(from) === page(to) && to.includes('#');
 }
 
 function fail(what: string): (e: unknown) => void {
@@ -169,6 +178,7 @@ export class NativeWebViewSession {
   private onUrlChange(event: { id?: string; url?: string }): void {
     if (!this.mine(event) || typeof event.url !== 'string') return;
     const url = event.url;
+    if (!sameDocument(this.current, url)) this.channel = null;
     // The blank page a web view is left on after too many refusals.
     if (url === 'about:blank') {
       this.current = null;
