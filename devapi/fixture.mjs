@@ -13,7 +13,7 @@ export const settings = {
   /** The area code the stand-in reports for every caller (Shanghai, Pudong). */
   adcode: 310115,
   /** WeChat authorisation codes: bound to a member id, or null for an account bound to nobody yet. */
-  wxCodes: { 'devapi-wx-code': 3, 'devapi-wx-new': null },
+  wxCodes: { 'devapi-wx-code': 3, 'devapi-wx-new': null, 'devapi-wx-landline': 8 },
   smsDailyLimit: 5,
   /** Wrong tries after which an SMS code is void. */
   smsTries: 5,
@@ -131,7 +131,7 @@ export const demoMembers = [
     type: 'Shipper',
     name: '孙红',
     companyId: null,
-    note: '个人车主，手机号不是手机号码',
+    note: '个人车主，手机号不是手机号码，只能用微信登录（授权码 devapi-wx-landline）',
   },
 ];
 
@@ -148,21 +148,25 @@ const companyRows = [
   [10, '广州安运汽车物流有限公司', 'PUBLISHED', 440100, '郑浩', '13911110010', 3.9, 6, 0],
 ];
 
-export const appSeries = [
-  { id: 1, name: '帕萨特', brand: '大众' },
-  { id: 2, name: '凯美瑞', brand: '丰田' },
-  { id: 3, name: '雅阁', brand: '本田' },
-  { id: 4, name: '5系', brand: '宝马' },
-  { id: 5, name: 'E级', brand: '奔驰' },
-  { id: 6, name: 'A6L', brand: '奥迪' },
-  { id: 7, name: 'Model 3', brand: '特斯拉' },
-  { id: 8, name: '汉', brand: '比亚迪' },
-  { id: 9, name: 'GL8', brand: '别克' },
-  { id: 10, name: '轩逸', brand: '日产' },
+// The car series: the market's catalogue names each with its make ("宝马5系"), as the seeded
+// shipments and waybills read; the freight-order catalogue keeps the make apart.
+const seriesRows = [
+  [1, '大众', '帕萨特'],
+  [2, '丰田', '凯美瑞'],
+  [3, '本田', '雅阁'],
+  [4, '宝马', '5系'],
+  [5, '奔驰', 'E级'],
+  [6, '奥迪', 'A6L'],
+  [7, '特斯拉', 'Model 3'],
+  [8, '比亚迪', '汉'],
+  [9, '别克', 'GL8'],
+  [10, '日产', '轩逸'],
 ];
 
-export const zupSeries = appSeries.map((s, i) => ({
-  id: 100 + s.id,
+export const appSeries = seriesRows.map(([id, brand, model]) => ({ id, name: `${brand}${model}`, brand }));
+
+export const zupSeries = seriesRows.map(([id, brand, model], i) => ({
+  id: 100 + id,
   make: 10 + i,
   brand: 20 + i,
   length: 4800 + i * 20,
@@ -170,9 +174,9 @@ export const zupSeries = appSeries.map((s, i) => ({
   height: 1470 + i * 10,
   weight: 1500 + i * 40,
   size: '中型车',
-  name: s.name,
-  makeName: s.brand,
-  brandName: s.brand,
+  name: model,
+  makeName: brand,
+  brandName: brand,
 }));
 
 // Catalogue entries that only the two lookups list; no seeded record uses them, so the seed stays
@@ -320,6 +324,23 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       member: 1,
     },
     {
+      id: 3,
+      name: companyRows[1][1],
+      license: '91330100MA1002X',
+      cityCode: 330100,
+      licenseImage: 9,
+      legalId: '330102198203031239',
+      legalName: '陈晓明',
+      legalFrontImage: 10,
+      reviewComments: null,
+      reviewStatus: 'REVIEWED',
+      createDate: now - 250 * DAY,
+      editDate: now - 240 * DAY,
+      reviewDate: now - 239 * DAY,
+      company: 2,
+      member: 2,
+    },
+    {
       id: 2,
       name: companyRows[2][1],
       license: '91510100MA1003X',
@@ -346,6 +367,8 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
     [6, 'ID_BACK', 1],
     [7, 'COMPANY_LICENSE', 6],
     [8, 'ID_FRONT', 6],
+    [9, 'COMPANY_LICENSE', 2],
+    [10, 'ID_FRONT', 2],
   ].map(([id, type, member]) => ({ id, type, member }));
 
   const contactOf = (companyId) => {
@@ -363,7 +386,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
     const vehicles = Array.from({ length: vehicleCount }, (_, j) => ({
       id: id * 10 + j,
       shipment: id,
-      name: `${series.brand}${series.name}`,
+      name: series.name,
       vin: null,
       series: series.id,
       year: 2018 + ((k + j) % 6),
@@ -373,7 +396,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       id,
       company,
       carrier,
-      name: `${vehicleCount > 1 ? `${vehicleCount}辆` : ''}${series.brand}${series.name}`,
+      name: `${vehicleCount > 1 ? `${vehicleCount}辆` : ''}${series.name}`,
       start: from,
       end: to,
       distance,
@@ -695,7 +718,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
     const [from, to] = pairs[(k * 11) % pairs.length];
     const fake = {
       id: 9500 + k,
-      name: `${appSeries[k % 10].brand}${appSeries[k % 10].name}`,
+      name: appSeries[k % 10].name,
       startCity: from,
       endCity: to,
     };
@@ -743,7 +766,7 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
       id: 3001 + i,
       user: 1,
       company: 1,
-      name: `${series.brand}${series.name}`,
+      name: series.name,
       vin: `LSVAU2180N${String(200000 + i)}`,
       series: seriesId,
       year: 2020 + (i % 4),
@@ -768,7 +791,16 @@ export function createFixture({ marketShipments = settings.defaultMarketShipment
         : null,
     };
   });
-  cars.push({ ...cars[3], id: 3101, user: null, company: 9, name: '本田雅阁', status: 'NEW', driver: null });
+  cars.push({
+    ...cars[3],
+    id: 3101,
+    user: null,
+    company: 9,
+    name: '本田雅阁',
+    series: 3,
+    status: 'NEW',
+    driver: null,
+  });
   // The driver's stored pictures, under the keys the app signs previews for; the app's own
   // sample pictures stand in for them.
   const storedObjects = [

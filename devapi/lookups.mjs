@@ -61,7 +61,7 @@ on('GET', '/qorv/cars/series', 'client', (ctx) => {
   const name = ctx.query.get('name') ?? '';
   return json(
     [...appSeries, ...lookupSeries]
-      .filter((x) => name === '' || `${x.brand}${x.name}`.includes(name))
+      .filter((x) => name === '' || x.name.includes(name))
       .map((x) => write('Series', x)),
   );
 });

@@ -6,7 +6,7 @@ import { settings, createFixture, placeNames } from './fixture.mjs';
 import { fail, md5 } from './answers.mjs';
 
 export const DAY = 24 * 3600 * 1000;
-/** A 1 x 1 picture for the seeded photos and licence pictures. */
+/** A 1 x 1 picture for the seeded waybill photos. */
 export const SAMPLE_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -24,6 +24,16 @@ function samplePicture(file) {
   return sampleFiles.get(file);
 }
 
+// The seeded licence pictures: the app's own sample of each kind, so every slot shows a picture.
+const LICENSE_SAMPLES = {
+  COMPANY_LICENSE: 'company_license_ok.jpg',
+  COMPANY_CERT: 'certificate.png',
+  VEHICLE_LICENSE: 'vehicle_license.png',
+  TRUCK_FRONT: 'truck_front.png',
+  ID_FRONT: 'idcard_front_ok.png',
+  ID_BACK: 'idcard_back.png',
+};
+
 export const placeName = (code) => (code === null || code === undefined ? '' : (placeNames[code] ?? ''));
 
 export function seed({ marketShipments } = {}) {
@@ -36,7 +46,10 @@ export function seed({ marketShipments } = {}) {
     passwords.set(member.id, md5(password));
   }
   const pictures = new Map(
-    fx.licensePictures.map((p) => [p.id, { ...p, bytes: SAMPLE_PNG, contentType: 'image/png' }]),
+    fx.licensePictures.map((p) => {
+      const { bytes, type } = samplePicture(LICENSE_SAMPLES[p.type]);
+      return [p.id, { ...p, bytes, contentType: type }];
+    }),
   );
   const zups = new Map(fx.zups.map((z) => [z.id, { ...z, kind: 'cars' }]));
   const state = {

@@ -300,7 +300,7 @@ export function seedWaybills(s, count, now = Date.now()) {
       id,
       user: 1,
       company: 1,
-      name: `${series.brand}${series.name}`,
+      name: series.name,
       vin: `LSVBULK${String(id).padStart(10, '0')}`,
       series: series.id,
       year: 2020,

@@ -61,7 +61,7 @@ describe('waybill add form', () => {
     await alert.waitFor({ state: 'detached' });
     expect(creates(app.api.requests)).toEqual([]);
 
-    await searchModel(page, '帕萨特', '帕萨特');
+    await searchModel(page, '帕萨特', '大众帕萨特');
     const loadsBefore = listLoads(app.api.requests);
     await submit.tap();
     await page.getByText('发布成功！').waitFor();
@@ -74,7 +74,7 @@ describe('waybill add form', () => {
       total: 1,
       company: 1,
       series: 1,
-      name: '帕萨特',
+      name: '大众帕萨特',
       start: 310000,
       end: 330100,
       vin: 'LSVAU2180N2999999',

@@ -1,7 +1,7 @@
 // Identity verification: a carrier without a company reaches it from the publish chooser, meets
 // the checks in their order and submits its company, licence and pictures; a refused picture is
-// reported, never passed over; the demo dealer's form submits as seeded; a driver submits from the
-// me tab.
+// reported, never passed over; the demo dealers' forms show and submit as seeded; a driver submits
+// from the me tab.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
@@ -180,6 +180,31 @@ describe('identity verification', () => {
     const legalId = page.getByRole('textbox', { name: '身份证号' });
     await expect.poll(() => legalId.inputValue()).toBe('510104199002021238');
     await submitExpecting(page, '已成功提交审核！');
+  });
+
+  it('shows the verified dealer its reviewed licence, every stored picture loaded as a picture of its own', async () => {
+    const page = await app.open('ios');
+    await waitForHomeShell(page);
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '点击登录' }).tap();
+    await signIn(page, '13800000002', 'dealer123');
+    await page.getByRole('button', { name: '用户认证', exact: true }).tap();
+    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: '身份证号' }).inputValue())
+      .toBe('330102198203031239');
+    // The licence and the identity card, each loaded as a picture that covers the loading dots.
+    const pictures = page.locator('img[data-picture="network"]');
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((all) =>
+          all.map((img) => [img.getAttribute('alt'), (img as HTMLImageElement).naturalWidth >= 100]),
+        ),
+      )
+      .toEqual([
+        [expect.any(String), true],
+        [expect.any(String), true],
+      ]);
   });
 
   it('submits a driver with its plate upper-cased and its pictures, then waits for review', async () => {

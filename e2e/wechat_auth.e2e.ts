@@ -176,4 +176,27 @@ describe('WeChat authorisation on the me tab', () => {
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     expect(grants(app).map((r) => [r.query.app, r.status])).toEqual([['jk_ruj_zvjt', 200]]);
   });
+
+  it('signs the landline account in by its WeChat code and asks it to bind a mobile number first', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    // WeChat answers with the account whose phone is no mobile number, as the README tells.
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__bridges.wechat.script('sendAuth', (request: { state: string }) => {
+        (window as unknown as Hooks).__bridges.wechat.emit({
+          type: 'auth',
+          errCode: 0,
+          code: 'devapi-wx-landline',
+          state: request.state,
+        });
+        return true;
+      }),
+    );
+    await row(page, '绑定微信').tap();
+    await page.getByRole('button', { name: '退出登录' }).waitFor();
+    expect(grants(app).map((r) => r.status)).toEqual([200]);
+    await expect.poll(() => row(page, '手机号码').textContent()).toContain('02166668888');
+    await row(page, '用户认证').tap();
+    await page.getByRole('dialog').getByText('请绑定手机号后再继续操作。').waitFor();
+  });
 });
