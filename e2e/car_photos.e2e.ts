@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { HIDDEN } from '../devapi/server.mjs';
-import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage, requestTimeout } from './harness';
 import { holdRequests, twoFrames } from './page_signals';
 
 /** Waybill 12 of company 5, dispatched, held by the demo carrier. */
@@ -118,17 +118,6 @@ describe('pickup photos', () => {
     await expect.poll(() => page.getByText('成功上传车尾图片！').isVisible()).toBe(true);
   });
 });
-
-/** The time-out of the page's requests from now on; null restores the app's own. */
-async function requestTimeout(page: Page, ms: number | null): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      (
-        window as unknown as { __bridges: { http: { setRequestTimeout(ms: number | null): void } } }
-      ).__bridges.http.setRequestTimeout(value),
-    ms,
-  );
-}
 
 /** The picker's next pictures: PNGs of `width` x `height`. */
 async function scriptPicture(page: Page, width: number, height: number): Promise<void> {

@@ -257,6 +257,17 @@ export async function signInOnLoginPage(page: Page, phone: string, password: str
   await loginButton.waitFor({ state: 'detached' });
 }
 
+/** The time-out of the page's requests from now on; null restores the app's own. */
+export async function requestTimeout(page: Page, ms: number | null): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      (
+        window as unknown as { __bridges: { http: { setRequestTimeout(ms: number | null): void } } }
+      ).__bridges.http.setRequestTimeout(value),
+    ms,
+  );
+}
+
 /** On Android the agreement dialog shows until it is accepted; accepts it. */
 export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意' }).tap();

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { HIDDEN, md5 } from '../devapi/server.mjs';
-import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage } from './harness';
+import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage, requestTimeout } from './harness';
 
 const CARRIER = ['13800000001', 'carrier123'] as const;
 const NEW_PHONE = '13912345678';
@@ -136,6 +136,23 @@ describe('me tab', () => {
     await expect.poll(() => avatar.evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
     const put = app.api.requests.find((r) => r.method === 'PUT' && r.path === '/oss/kiv-prod/avatar/1.jpg');
     expect([put?.status, put?.headers.authorization]).toEqual([200, HIDDEN]);
+  });
+
+  it('gives up an avatar upload that the store never answers at the request time-out', async () => {
+    const page = await app.open('ios');
+    await openMeTab(page);
+    await signInFromTab(page, CARRIER);
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'PUT' && r.url().endsWith('/oss/kiv-prod/avatar/1.jpg'),
+    );
+    await page.route('**/oss/kiv-prod/avatar/1.jpg', () => {});
+    await requestTimeout(page, 3000);
+    await page.getByRole('button', { name: '头像' }).tap();
+    await page.getByText('相册选取').tap();
+    await sent;
+    await closeAlert(page, '头像上传失败，请重试！');
+    expect(memberUpdates(app)).toEqual([]);
+    expect(await page.locator('[data-tab="3"] img[data-avatar="default"]').count()).toBe(1);
   });
 
   it('changes the phone with its SMS code; a wrong code keeps the old number', async () => {

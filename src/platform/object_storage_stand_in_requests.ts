@@ -1,10 +1,14 @@
 // The object-storage stand-in's requests to the stand-in API's object store: the member's
 // temporary credential, the upload and the signed read address, with their HMAC-SHA1 signatures
-// (see object_storage_stand_in.ts). Fetched with the first upload or signed address.
+// (see object_storage_stand_in.ts). Fetched with the first upload or signed address. They go
+// through the app's own client and upload, so they give up at the request time-out as every
+// request does.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { createHttpClient } from './http_client';
 import type { SignUrlOptions } from './object_storage';
+import { putFile, readFileBytes } from './upload';
 
 // The key's segments, each as one path segment.
 const encodedKey = (key: string) => key.split('/').map(encodeURIComponent).join('/');
@@ -21,10 +25,21 @@ function signature(secret: string, text: string): string {
 }
 
 async function credential(stsUrl: string): Promise<Credential> {
-  const answer = await fetch(stsUrl);
-  if (answer.status !== 200) throw new Error(`no credential (${answer.status})`);
-  const found = (await answer.json()) as Partial<Credential>;
-  if (!found.AccessKeyId || !found.AccessKeySecret || !found.SecurityToken)
+  const client = createHttpClient();
+  let answer;
+  try {
+    answer = await client.send({ method: 'GET', url: new URL(stsUrl), headers: {} });
+  } finally {
+    client.close();
+  }
+  if (answer.statusCode !== 200) throw new Error(`no credential (${answer.statusCode})`);
+  let found: Partial<Credential>;
+  try {
+    found = JSON.parse(answer.body) as Partial<Credential>;
+  } catch {
+    throw new Error('malformed credential');
+  }
+  if (!found?.AccessKeyId || !found.AccessKeySecret || !found.SecurityToken)
     throw new Error('malformed credential');
   return found as Credential;
 }
@@ -41,17 +56,17 @@ export async function putObject(
   const type = blob.type || 'application/octet-stream';
   const date = new Date().toUTCString();
   const signed = signature(AccessKeySecret, `PUT\n${type}\n${date}\n/${bucket}/${key}`);
-  const answer = await fetch(`${endpoint}/${bucket}/${encodedKey(key)}`, {
-    method: 'PUT',
+  const answer = await putFile({
+    url: `${endpoint}/${bucket}/${encodedKey(key)}`,
     headers: {
       'content-type': type,
       'x-oss-date': date,
       'x-oss-security-token': SecurityToken,
       authorization: `OSS ${AccessKeyId}:${signed}`,
     },
-    body: blob,
+    body: await readFileBytes(blob),
   });
-  if (answer.status !== 200) throw new Error(`upload refused (${answer.status})`);
+  if (answer.statusCode !== 200) throw new Error(`upload refused (${answer.statusCode})`);
 }
 
 /** The read address of `bucket`/`key`, signed until `expires` (seconds since 1970). */
