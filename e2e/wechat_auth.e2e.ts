@@ -180,7 +180,7 @@ describe('WeChat authorisation on the me tab', () => {
   it('signs the landline account in by its WeChat code and asks it to bind a mobile number first', async () => {
     const page = await app.open('ios');
     await openMeTab(page);
-    // WeChat answers with the account whose phone is no mobile number, as the README tells.
+    // WeChat answers with the account whose phone is no mobile number, as docs/stand_in.md tells.
     await page.evaluate(() =>
       (window as unknown as Hooks).__bridges.wechat.script('sendAuth', (request: { state: string }) => {
         (window as unknown as Hooks).__bridges.wechat.emit({
