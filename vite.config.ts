@@ -32,6 +32,7 @@ export const releaseSettings = [
   'VITE_CREDIT_REPORT_PREFIX',
   'VITE_CAR_IMAGE_BASE_URL',
   'VITE_MINI_PROGRAM_ID',
+  'VITE_SERVICE_HOTLINE',
 ] as const;
 
 /** The origin of an address setting, or null when it is none. */

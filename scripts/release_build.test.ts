@@ -20,6 +20,7 @@ const operator: Record<(typeof releaseSettings)[number], string> = {
   VITE_CREDIT_REPORT_PREFIX: 'https://credit.operator.example/report',
   VITE_CAR_IMAGE_BASE_URL: 'https://cos.operator.example',
   VITE_MINI_PROGRAM_ID: 'gh_operator000000',
+  VITE_SERVICE_HOTLINE: '400-000-0000',
 };
 /** What only the stand-ins and the scenario hooks hold: their fake codes, sheets and hooks. */
 const STAND_IN_MARKS = [
@@ -76,16 +77,25 @@ afterEach(() => {
 });
 
 describe('release build', () => {
-  it('stops and names the operator setting that is missing', async () => {
-    const { VITE_CLIENT_SECRET: _omitted, ...rest } = operator;
-    await expect(build('production', rest)).rejects.toThrow(
-      /Release build stopped: the operator setting\(s\) VITE_CLIENT_SECRET are not set/,
-    );
-  });
+  it.each<(typeof releaseSettings)[number]>(['VITE_CLIENT_SECRET', 'VITE_SERVICE_HOTLINE'])(
+    'stops and names the operator setting that is missing: %s',
+    async (name) => {
+      const rest: Record<string, string> = { ...operator };
+      delete rest[name];
+      await expect(build('production', rest)).rejects.toThrow(
+        `Release build stopped: the operator setting(s) ${name} are not set`,
+      );
+    },
+  );
 
   it("builds with the operator's settings and holds none of the stand-in's, nor its bridges and hooks", async () => {
-    const { code, policy } = await build('production', operator);
+    // A value the app never reads stays out of the bundle, whatever it holds.
+    const unused = 'unusedValueOfTheBuildMachine';
+    const { code, policy } = await build('production', { ...operator, VITE_SIGNING_PASSWORD: unused });
+    expect(code).not.toContain(unused);
+    expect(code).not.toContain('VITE_SIGNING_PASSWORD');
     expect(code).toContain(operator.VITE_CLIENT_SECRET);
+    expect(code).toContain(operator.VITE_SERVICE_HOTLINE);
     expect(code).not.toContain('devapiClientSecret');
     expect(STAND_IN_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
 

@@ -1,6 +1,6 @@
 // The one logging helper: a debug line is one line of text, never a secret.
 let sink: (line: string) => void = (line) => {
-  if (import.meta.env?.MODE !== 'production') console.debug(line);
+  if (import.meta.env.MODE !== 'production') console.debug(line);
 };
 
 export function debugLog(message: string): void {

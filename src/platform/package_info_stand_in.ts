@@ -3,8 +3,6 @@ import { name as buildName, version as buildVersion } from '../../package.json';
 import type { PackageInfo } from './package_info';
 import { StandIn } from './stand_in';
 
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-
 export class PackageInfoStandIn extends StandIn {
   constructor() {
     super('packageInfo');
@@ -12,10 +10,10 @@ export class PackageInfoStandIn extends StandIn {
 
   get(): Promise<PackageInfo> {
     return this.answer('get', [], () => ({
-      appName: env.VITE_APP_NAME || '栎岚',
-      packageName: env.VITE_APP_ID || buildName,
-      version: env.VITE_APP_VERSION || buildVersion,
-      buildNumber: env.VITE_APP_BUILD || '1',
+      appName: import.meta.env.VITE_APP_NAME || '栎岚',
+      packageName: import.meta.env.VITE_APP_ID || buildName,
+      version: import.meta.env.VITE_APP_VERSION || buildVersion,
+      buildNumber: import.meta.env.VITE_APP_BUILD || '1',
     }));
   }
 }

@@ -2,8 +2,10 @@
 // release build (`npm run build`) refuses to start without them (vite.config.ts). Builds for the
 // stand-in (`npm start`, the tests) fall back to the local stand-in API on the page's own origin
 // and its web host on a second origin.
-
-const env: Record<string, string | undefined> = import.meta.env ?? {};
+//
+// Each setting is read by its own name, `import.meta.env.VITE_X` written out: the build puts in
+// just that value, where a read of the whole `import.meta.env` would embed every VITE_ variable
+// of the build machine, used or not.
 
 function localOrigin(): string {
   if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
@@ -26,14 +28,13 @@ function localWebOrigin(): string {
 }
 
 /** A setting as given; `fallback` when it is absent or empty. */
-function setting(name: string, fallback: () => string): string {
-  const value = env[name];
+function setting(value: string | undefined, fallback: () => string): string {
   return value !== undefined && value !== '' ? value : fallback();
 }
 
 /** An address that paths are appended to: a trailing "/" would double the next one. */
-function address(name: string, fallback: () => string): string {
-  return setting(name, fallback).replace(/\/+$/, '');
+function address(value: string | undefined, fallback: () => string): string {
+  return setting(value, fallback).replace(/\/+$/, '');
 }
 
 function hostOf(url: string): string {
@@ -58,18 +59,18 @@ export function setCampaign(value: string): void {
 
 /** Assigns the environment settings, in the order the start-up expects. */
 export function setEnvironment(): void {
-  webBaseUrl = address('VITE_WEB_BASE_URL', localWebOrigin);
-  apiBaseUrl = address('VITE_API_BASE_URL', localOrigin);
+  webBaseUrl = address(import.meta.env.VITE_WEB_BASE_URL, localWebOrigin);
+  apiBaseUrl = address(import.meta.env.VITE_API_BASE_URL, localOrigin);
   clientId = Number.parseInt(
-    setting('VITE_CLIENT_ID', () => '7'),
+    setting(import.meta.env.VITE_CLIENT_ID, () => '7'),
     10,
   );
   // The stand-in's secret: a release build holds none (the comparison folds away when it is built).
-  clientSecret = setting('VITE_CLIENT_SECRET', () =>
+  clientSecret = setting(import.meta.env.VITE_CLIENT_SECRET, () =>
     import.meta.env.MODE === 'production' ? '' : 'devapiClientSecret0123456789abcd',
   );
-  pushTag = setting('VITE_PUSH_TAG', () => 'PROD-Carrier');
-  OSS_BUCKET = setting('VITE_OSS_BUCKET', () => 'kiv-prod');
+  pushTag = setting(import.meta.env.VITE_PUSH_TAG, () => 'PROD-Carrier');
+  OSS_BUCKET = setting(import.meta.env.VITE_OSS_BUCKET, () => 'kiv-prod');
 }
 
 /** Tests only: point the API and the web host at a stand-in server. */
@@ -85,13 +86,13 @@ export const setEnv = setEnvironment;
 setEnvironment();
 
 function productHost(): string {
-  return address('VITE_PRODUCT_SITE_URL', () => webBaseUrl);
+  return address(import.meta.env.VITE_PRODUCT_SITE_URL, () => webBaseUrl);
 }
 
-export const wxAppId = setting('VITE_WX_APP_ID', () => 'wx0123456789abcdef');
-export const universalLink = setting('VITE_UNIVERSAL_LINK', () => `${productHost()}/wechat/`);
-export const channelDomain = setting('VITE_CHANNEL_DOMAIN', () => hostOf(webBaseUrl));
-export const storageEndpoint = address('VITE_STORAGE_ENDPOINT', () => `${localOrigin()}/oss`);
+export const wxAppId = setting(import.meta.env.VITE_WX_APP_ID, () => 'wx0123456789abcdef');
+export const universalLink = setting(import.meta.env.VITE_UNIVERSAL_LINK, () => `${productHost()}/wechat/`);
+export const channelDomain = setting(import.meta.env.VITE_CHANNEL_DOMAIN, () => hostOf(webBaseUrl));
+export const storageEndpoint = address(import.meta.env.VITE_STORAGE_ENDPOINT, () => `${localOrigin()}/oss`);
 
 /**
  * The address of a bucket's public objects (avatars): on the operator's store, an HTTPS address
@@ -99,7 +100,7 @@ export const storageEndpoint = address('VITE_STORAGE_ENDPOINT', () => `${localOr
  * host of its own, serves them under its endpoint.
  */
 export function objectPublicBase(bucket: string): string {
-  if (!env.VITE_STORAGE_ENDPOINT) return `${storageEndpoint}/${bucket}`;
+  if (!import.meta.env.VITE_STORAGE_ENDPOINT) return `${storageEndpoint}/${bucket}`;
   let host: string;
   try {
     host = new URL(storageEndpoint).host;
@@ -108,19 +109,28 @@ export function objectPublicBase(bucket: string): string {
   }
   return `https://${bucket}.${host}`;
 }
-export const agreementPageUrl = setting('VITE_AGREEMENT_URL', () => `${productHost()}/app/agreement.html`);
-export const privacyPageUrl = setting('VITE_PRIVACY_URL', () => `${productHost()}/app/privacy.html`);
-export const serviceHotline = setting('VITE_SERVICE_HOTLINE', () => '400-800-1234');
-export const allowedWebDomain = setting('VITE_ALLOWED_WEB_DOMAIN', () => hostOf(webBaseUrl));
+export const agreementPageUrl = setting(
+  import.meta.env.VITE_AGREEMENT_URL,
+  () => `${productHost()}/app/agreement.html`,
+);
+export const privacyPageUrl = setting(
+  import.meta.env.VITE_PRIVACY_URL,
+  () => `${productHost()}/app/privacy.html`,
+);
+export const serviceHotline = setting(import.meta.env.VITE_SERVICE_HOTLINE, () => '400-800-1234');
+export const allowedWebDomain = setting(import.meta.env.VITE_ALLOWED_WEB_DOMAIN, () => hostOf(webBaseUrl));
 export const creditReportPrefix = setting(
-  'VITE_CREDIT_REPORT_PREFIX',
+  import.meta.env.VITE_CREDIT_REPORT_PREFIX,
   () => `${localOrigin()}/credit/report`,
 );
-export const pageChannel = setting('VITE_PAGE_CHANNEL', () => 'QorvApp');
+export const pageChannel = setting(import.meta.env.VITE_PAGE_CHANNEL, () => 'QorvApp');
 export const productSiteUrl = productHost();
 /** The product logo, the thumbnail of WeChat share cards. */
-export const shareLogoUrl = setting('VITE_SHARE_LOGO_URL', () => `${productHost()}/app/logo.jpeg`);
+export const shareLogoUrl = setting(
+  import.meta.env.VITE_SHARE_LOGO_URL,
+  () => `${productHost()}/app/logo.jpeg`,
+);
 /** Where waybill photos are stored. */
-export const carImageBaseUrl = address('VITE_CAR_IMAGE_BASE_URL', () => `${localOrigin()}/cos`);
+export const carImageBaseUrl = address(import.meta.env.VITE_CAR_IMAGE_BASE_URL, () => `${localOrigin()}/cos`);
 /** The product's WeChat mini program, which shows a shared waybill. */
-export const miniProgramId = setting('VITE_MINI_PROGRAM_ID', () => 'gh_0a1b2c3d4e5f');
+export const miniProgramId = setting(import.meta.env.VITE_MINI_PROGRAM_ID, () => 'gh_0a1b2c3d4e5f');
