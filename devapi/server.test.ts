@@ -39,6 +39,23 @@ async function login(phone: string, password: string): Promise<string> {
 
 const devHeaders = () => ({ [DEV_SECRET_HEADER]: api.devSecret });
 
+/** A guest's client-credentials token. */
+async function guestToken(): Promise<string> {
+  return (
+    (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json()) as {
+      access_token: string;
+    }
+  ).access_token;
+}
+
+/** Asks for an SMS login code to `phone` with `token`; the answer's status and text. */
+function askCode(token: string, phone: string): Promise<[number, string]> {
+  return call('/rest/v1/members/random-pwd', token, {
+    method: 'POST',
+    body: JSON.stringify({ name: null, phoneNumber: phone }),
+  }).then(async (r) => [r.status, await r.text()]);
+}
+
 const account = (type: string) => demoMembers.find((m) => m.type === type && m.phone.startsWith('1'))!;
 
 function call(
@@ -504,12 +521,7 @@ describe('a stranger at the stand-in', () => {
 
   it('keeps /__devapi/ to whoever holds the run’s secret', async () => {
     const phone = '13912345678';
-    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
-      .access_token;
-    await call('/rest/v1/members/random-pwd', guest, {
-      method: 'POST',
-      body: JSON.stringify({ name: null, phoneNumber: phone }),
-    });
+    await askCode(await guestToken(), phone);
     for (const headers of [{}, { [DEV_SECRET_HEADER]: 'guess' }]) {
       expect((await fetch(`${api.url}/__devapi/sms/${phone}`, { headers })).status).toBe(403);
       expect((await fetch(`${api.url}/__devapi/requests`, { headers })).status).toBe(403);
@@ -530,12 +542,7 @@ describe('a stranger at the stand-in', () => {
 
   it('keeps every spelling of /__devapi/ to the secret, on both origins, and takes no form', async () => {
     const phone = '13912345678';
-    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
-      .access_token;
-    await call('/rest/v1/members/random-pwd', guest, {
-      method: 'POST',
-      body: JSON.stringify({ name: null, phoneNumber: phone }),
-    });
+    await askCode(await guestToken(), phone);
     const code = api.smsCodes.get(phone)!;
     const members = api.state.members as Map<number, { name: string | null }>;
     const companies = api.state.companies as Map<number, { status: string }>;
@@ -667,12 +674,7 @@ describe('a stranger at the stand-in', () => {
     expect(await tryPassword(dealer.phone, 'guess9')).toEqual(locked);
     expect((await tryPassword(other.phone, other.password))[0]).toBe(200);
 
-    const guest = (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
-      .access_token;
-    await call('/rest/v1/members/random-pwd', guest, {
-      method: 'POST',
-      body: JSON.stringify({ name: null, phoneNumber: dealer.phone }),
-    });
+    await askCode(await guestToken(), dealer.phone);
     expect((await tryPassword(dealer.phone, api.smsCodes.get(dealer.phone)!))[0]).toBe(200);
     // A sign-in by code opens the password again.
     expect((await tryPassword(dealer.phone, dealer.password))[0]).toBe(200);
@@ -680,14 +682,7 @@ describe('a stranger at the stand-in', () => {
 
   it('counts SMS sends per asker and phone: another asker cannot spend a phone’s codes of the day', async () => {
     const phone = account('Company').phone;
-    const guestToken = async () =>
-      (await (await grant(`grant_type=client_credentials&scope=members_read&${client}`)).json())
-        .access_token as string;
-    const ask = (token: string) =>
-      call('/rest/v1/members/random-pwd', token, {
-        method: 'POST',
-        body: JSON.stringify({ name: null, phoneNumber: phone }),
-      }).then(async (r) => [r.status, await r.text()]);
+    const ask = (token: string) => askCode(token, phone);
     const member = await login(account('Shipper').phone, account('Shipper').password);
     const verify = () =>
       call('/rest/v1/members/verify-code', member, {

@@ -32,6 +32,16 @@ async function openIdentityFromChooser(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '用户认证' }).waitFor();
 }
 
+/** Signs in from the me tab and opens its "用户认证". */
+async function openIdentityFromMeTab(page: Page, phone: string, password: string): Promise<void> {
+  await waitForHomeShell(page);
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '点击登录' }).tap();
+  await signIn(page, phone, password);
+  await page.getByRole('button', { name: '用户认证', exact: true }).tap();
+  await page.getByRole('heading', { name: '用户认证' }).waitFor();
+}
+
 /** Taps "提交认证" and expects the alert `text`, then closes it. */
 async function submitExpecting(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '提交认证' }).tap();
@@ -171,12 +181,7 @@ describe('identity verification', () => {
 
   it('submits the dealer’s pre-filled form as it stands: its identity number passes the check', async () => {
     const page = await app.open('ios');
-    await waitForHomeShell(page);
-    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
-    await page.getByRole('button', { name: '点击登录' }).tap();
-    await signIn(page, '13800000006', 'newco123');
-    await page.getByRole('button', { name: '用户认证', exact: true }).tap();
-    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    await openIdentityFromMeTab(page, '13800000006', 'newco123');
     const legalId = page.getByRole('textbox', { name: '身份证号' });
     await expect.poll(() => legalId.inputValue()).toBe('510104199002021238');
     await submitExpecting(page, '已成功提交审核！');
@@ -184,12 +189,7 @@ describe('identity verification', () => {
 
   it('shows the verified dealer its reviewed licence, every stored picture loaded as a picture of its own', async () => {
     const page = await app.open('ios');
-    await waitForHomeShell(page);
-    await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
-    await page.getByRole('button', { name: '点击登录' }).tap();
-    await signIn(page, '13800000002', 'dealer123');
-    await page.getByRole('button', { name: '用户认证', exact: true }).tap();
-    await page.getByRole('heading', { name: '用户认证' }).waitFor();
+    await openIdentityFromMeTab(page, '13800000002', 'dealer123');
     await expect
       .poll(() => page.getByRole('textbox', { name: '身份证号' }).inputValue())
       .toBe('330102198203031239');

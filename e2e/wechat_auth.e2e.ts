@@ -36,6 +36,17 @@ function holdRequests(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as Hooks).__bridges.wechat.script('sendAuth', true));
 }
 
+/** From now on WeChat answers each request with `code` and the request's own state. */
+function answerOwnRequestsWith(page: Page, code: string): Promise<void> {
+  return page.evaluate((c) => {
+    const weChat = (window as unknown as Hooks).__bridges.wechat;
+    weChat.script('sendAuth', (request: { state: string }) => {
+      weChat.emit({ type: 'auth', errCode: 0, code: c, state: request.state });
+      return true;
+    });
+  }, code);
+}
+
 /** The state the app sent with its last request. */
 function lastState(page: Page): Promise<string | undefined> {
   return page.evaluate(
@@ -99,17 +110,7 @@ describe('WeChat authorisation on the me tab', () => {
     expect(wxCodes.get('devapi-wx-new')).toBeNull();
 
     // WeChat answers the app's own request with an account bound to nobody yet.
-    await page.evaluate(() =>
-      (window as unknown as Hooks).__bridges.wechat.script('sendAuth', (request: { state: string }) => {
-        (window as unknown as Hooks).__bridges.wechat.emit({
-          type: 'auth',
-          errCode: 0,
-          code: 'devapi-wx-new',
-          state: request.state,
-        });
-        return true;
-      }),
-    );
+    await answerOwnRequestsWith(page, 'devapi-wx-new');
     await row(page, '绑定微信').tap();
     await expect.poll(() => row(page, '绑定微信').textContent()).toContain('已绑定');
     expect(bindings(app).map((r) => r.status)).toEqual([200]);
@@ -181,17 +182,7 @@ describe('WeChat authorisation on the me tab', () => {
     const page = await app.open('ios');
     await openMeTab(page);
     // WeChat answers with the account whose phone is no mobile number, as docs/stand_in.md tells.
-    await page.evaluate(() =>
-      (window as unknown as Hooks).__bridges.wechat.script('sendAuth', (request: { state: string }) => {
-        (window as unknown as Hooks).__bridges.wechat.emit({
-          type: 'auth',
-          errCode: 0,
-          code: 'devapi-wx-landline',
-          state: request.state,
-        });
-        return true;
-      }),
-    );
+    await answerOwnRequestsWith(page, 'devapi-wx-landline');
     await row(page, '绑定微信').tap();
     await page.getByRole('button', { name: '退出登录' }).waitFor();
     expect(grants(app).map((r) => r.status)).toEqual([200]);
