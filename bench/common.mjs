@@ -41,7 +41,7 @@ export function nextFrame(page) {
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const ms = (value) => (value === null || value === undefined ? '—' : `${value.toFixed(0)} ms`);
-export const percent = (value) => (value === null ? '—' : `${(value * 100).toFixed(0)} %`);
+export const percent = (value) => (value === null ? '—' : `${(value * 100).toFixed(1)} %`);
 export const ratio = (app, floor) =>
   app === null || floor === null || floor === 0 ? '—' : (app / floor).toFixed(2);
 

@@ -25,7 +25,7 @@
 // The floor page sets the same mark and draws its rows with the same test id.
 // It prints figures and never fails on them.
 // The functions handed to the page run there, with its globals.
-/* global document, MutationObserver, requestAnimationFrame, performance */
+/* global document, MutationObserver, performance, PerformanceObserver, window */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,16 +49,16 @@ import {
   TIMEOUT_MS,
   worst,
 } from './common.mjs';
-import { scrollComparison, SCROLL_ROWS } from './scroll.mjs';
+import { LISTS, scrollComparison, SCROLL_ROWS, SPEEDS } from './scroll.mjs';
 import { FLOOR_TAP, TAP_NAMES, tapFigures } from './taps.mjs';
 
 const LOADS = 10;
-const SCROLL_RUNS = 2;
+const SCROLL_RUNS = 1;
 const TAP_RUNS = 7;
 const PARTS = ['size', 'loads', 'paging', 'waybill', 'scroll', 'taps'];
 
 // The goals the figures are held to (printed beside them; the bench never fails on them).
-const GOALS = { tapMs: 200, droppedRatio: 1.5, firstRowRatio: 1.15, gzipRatio: 1.3 };
+const GOALS = { tapMs: 200, droppedRatio: 1.5, blankShare: 0.02, firstRowRatio: 1.15, gzipRatio: 1.3 };
 
 function initialAssets(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -78,15 +78,46 @@ function initialAssets(dir) {
   return { js: measure(js), css: measure(css) };
 }
 
-// Runs in the page before its scripts: notes the frame in which the first market row is drawn.
+// Runs in the page before its scripts: marks the first market row and everything in it for Element
+// Timing as it is inserted (before it can be painted), so that the browser reports when its text
+// is painted.
 function watchFirstRow() {
-  const seen = () => document.querySelector('[data-testid="market-row"]');
+  window.__benchRowPaints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'bench-row') window.__benchRowPaints.push(entry.renderTime || entry.loadTime);
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
+    const row = document.querySelector('[data-testid="market-row"]');
+    if (!row) return;
     observer.disconnect();
-    requestAnimationFrame(() => performance.mark('bench-first-market-row'));
+    for (const element of [row, ...row.querySelectorAll('*')])
+      element.setAttribute('elementtiming', 'bench-row');
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+// Runs in the page: the first row's paint, and the scripts whose fetch had ended by then.
+function firstRowFigures() {
+  const painted = window.__benchRowPaints;
+  if (painted.length === 0) return null;
+  const row = Math.min(...painted);
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= row)
+    .map((entry) => new URL(entry.name).pathname);
+  return { row, scripts };
+}
+
+/** The gzip size of the scripts of `dir` named by their paths, and their count. */
+function scriptSizes(dir, paths) {
+  return paths.reduce(
+    (sum, path) => {
+      const bytes = readFileSync(join(dir, path.replace(/^\//, '')));
+      return { files: sum.files + 1, raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+    },
+    { files: 0, raw: 0, gzip: 0 },
+  );
 }
 
 async function coldLoad(browser, url) {
@@ -97,14 +128,17 @@ async function coldLoad(browser, url) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFirstRow);
     await page.goto(url, { waitUntil: 'commit' });
-    const markTime = (name) =>
-      page
-        .waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: TIMEOUT_MS })
-        .then(() => page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name))
-        .catch(() => null);
-    const shell = await markTime('home-shell-drawn');
-    const row = await markTime('bench-first-market-row');
-    return { shell, row };
+    const shell = await page
+      .waitForFunction(() => performance.getEntriesByName('home-shell-drawn').length > 0, null, {
+        timeout: TIMEOUT_MS,
+      })
+      .then(() => page.evaluate(() => performance.getEntriesByName('home-shell-drawn')[0].startTime))
+      .catch(() => null);
+    const first = await page
+      .waitForFunction(firstRowFigures, null, { timeout: TIMEOUT_MS })
+      .then((handle) => handle.jsonValue())
+      .catch(() => null);
+    return { shell, row: first?.row ?? null, scripts: first?.scripts ?? [] };
   } finally {
     await context.close();
   }
@@ -209,13 +243,14 @@ async function coldLoads(browser, floorDir) {
     app: await startDevApi({ port: 0, staticDir: distDir, delayMs: DELAY_MS }),
     floor: await startDevApi({ port: 0, staticDir: floorDir, delayMs: DELAY_MS }),
   };
-  const loads = { app: { shell: [], row: [] }, floor: { shell: [], row: [] } };
+  const loads = { app: { shell: [], row: [], js: [] }, floor: { shell: [], row: [], js: [] } };
   try {
     for (let i = 0; i < LOADS; i++) {
       for (const name of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-        const { shell, row } = await coldLoad(browser, appAddress(apps[name]));
+        const { shell, row, scripts } = await coldLoad(browser, appAddress(apps[name]));
         loads[name].shell.push(shell);
         loads[name].row.push(row);
+        loads[name].js.push(scriptSizes(name === 'app' ? distDir : floorDir, scripts));
       }
     }
   } finally {
@@ -266,7 +301,22 @@ function printLoads(loads) {
   printTable(
     `Cold loads: median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms added to each answer`,
     ['from navigation to', 'app', 'floor', 'ratio', 'measured'],
-    [timeRow('home shell drawn', 'shell'), timeRow('first market row', 'row')],
+    [timeRow('home shell drawn', 'shell'), timeRow('first market row painted', 'row')],
+  );
+  const js = (name, key) => median(loads[name].js.map((sizes) => sizes[key]));
+  printTable(
+    `JavaScript fetched before the first market row is painted (median of ${LOADS} cold loads)`,
+    ['', 'app', 'floor', 'ratio'],
+    [
+      ['files', js('app', 'files'), js('floor', 'files'), ''],
+      ['raw', kib(js('app', 'raw')), kib(js('floor', 'raw')), ratio(js('app', 'raw'), js('floor', 'raw'))],
+      [
+        'gzip',
+        kib(js('app', 'gzip')),
+        kib(js('floor', 'gzip')),
+        ratio(js('app', 'gzip'), js('floor', 'gzip')),
+      ],
+    ],
   );
 }
 
@@ -300,43 +350,34 @@ function printWaybill(waybill) {
   );
 }
 
-/** The medians of the runs' scroll figures of one list. */
-function scrollMedians(runs, part) {
-  const of = (key) => median(runs.map((run) => run[part]?.[key] ?? null));
-  return {
-    dropped: of('dropped'),
-    meanFrame: of('meanFrame'),
-    worstFrame: of('worstFrame'),
-    longTasks: of('longTasks'),
-    longTaskMs: of('longTaskMs'),
-    blankFrames: of('blankFrames'),
-    seconds: of('seconds'),
-  };
+/** The median over the runs of one scroll figure of `list` at `speed` (`pass`: timing or blank). */
+function scrollMedian(scroll, list, speed, pass, key) {
+  return median(scroll[list].map((run) => run[speed]?.[pass]?.[key] ?? null));
 }
 
 function printScroll(scroll) {
-  const market = scrollMedians(scroll.market, 'timing');
-  const plain = scrollMedians(scroll.staticList, 'timing');
-  const blank = scrollMedians(scroll.market, 'blank');
-  const row = (label, format, key) => [
-    label,
-    format(market[key]),
-    format(plain[key]),
-    ratio(market[key], plain[key]),
-  ];
-  printTable(
-    `Flinging ${SCROLL_ROWS} rows down and back (median of ${SCROLL_RUNS} runs, CPU ${CPU_SLOWDOWN}x slower)`,
-    ['', 'market', 'static list', 'ratio'],
-    [
-      row('frames dropped', percent, 'dropped'),
-      row('mean frame', ms, 'meanFrame'),
-      row('longest frame', ms, 'worstFrame'),
-      row('long tasks', (v) => (v === null ? '—' : v.toFixed(0)), 'longTasks'),
-      row('long tasks, total', ms, 'longTaskMs'),
-      row('time flung', (v) => (v === null ? '—' : `${v.toFixed(1)} s`), 'seconds'),
-      ['frames with a blank band (faster swipes)', percent(blank.blankFrames), '', ''],
-    ],
-  );
+  const count = (v) => (v === null ? '—' : v.toFixed(0));
+  const px = (v) => (v === null ? '—' : `${(v / 1000).toFixed(1)}k px`);
+  for (const [speed, pxPerSecond] of Object.entries(SPEEDS)) {
+    const row = (label, format, pass, key) => {
+      const [market, plain, floor] = LISTS.map((list) => scrollMedian(scroll, list, speed, pass, key));
+      return [label, format(market), format(plain), format(floor), ratio(market, floor)];
+    };
+    printTable(
+      `Flinging ${SCROLL_ROWS} rows down and back at ${pxPerSecond} px/s (median of ${SCROLL_RUNS} runs, CPU ${CPU_SLOWDOWN}x slower)`,
+      ['', 'market', 'static list', 'plain list', 'market / plain'],
+      [
+        row('frames dropped', percent, 'timing', 'dropped'),
+        row('mean frame', ms, 'timing', 'meanFrame'),
+        row('longest frame', ms, 'timing', 'worstFrame'),
+        row('long tasks', count, 'timing', 'longTasks'),
+        row('long tasks, total', ms, 'timing', 'longTaskMs'),
+        row('distance flung', px, 'timing', 'travelled'),
+        row('screencast frames', count, 'blank', 'frames'),
+        row('frames with a blank band', percent, 'blank', 'blankFrames'),
+      ],
+    );
+  }
 }
 
 function printTaps(taps) {
@@ -352,7 +393,7 @@ function printTaps(taps) {
   );
 }
 
-function printGoals({ sizes, loads, scroll, taps }) {
+function printGoals({ loads, scroll, taps }) {
   const rows = [];
   const met = (value, goal) => (value === null ? '—' : value <= goal ? 'met' : 'not met');
   if (taps) {
@@ -365,16 +406,31 @@ function printGoals({ sizes, loads, scroll, taps }) {
     ]);
   }
   if (scroll) {
-    const market = scrollMedians(scroll.market, 'timing').dropped;
-    const plain = scrollMedians(scroll.staticList, 'timing').dropped;
-    // A static list that drops nothing leaves no ratio: the market must then drop nothing either.
-    const value =
-      market === null || plain === null ? null : plain === 0 ? (market === 0 ? 1 : Infinity) : market / plain;
+    for (const speed of Object.keys(SPEEDS)) {
+      const market = scrollMedian(scroll, 'market', speed, 'timing', 'dropped');
+      const floor = scrollMedian(scroll, 'plainList', speed, 'timing', 'dropped');
+      // A floor that drops nothing leaves no ratio: the market must then drop nothing either.
+      const value =
+        market === null || floor === null
+          ? null
+          : floor === 0
+            ? market === 0
+              ? 1
+              : Infinity
+            : market / floor;
+      rows.push([
+        `frames dropped at the ${speed} fling, market / plain list`,
+        value === null ? '—' : value.toFixed(2),
+        `<= ${GOALS.droppedRatio}`,
+        met(value, GOALS.droppedRatio),
+      ]);
+    }
+    const blank = scrollMedian(scroll, 'market', 'fast', 'blank', 'blankFrames');
     rows.push([
-      'frames dropped, market / static list',
-      value === null ? '—' : value.toFixed(2),
-      `<= ${GOALS.droppedRatio}`,
-      met(value, GOALS.droppedRatio),
+      'market frames with a blank band, fast fling',
+      percent(blank),
+      `<= ${percent(GOALS.blankShare)}`,
+      met(blank, GOALS.blankShare),
     ]);
   }
   if (loads) {
@@ -383,17 +439,18 @@ function printGoals({ sizes, loads, scroll, taps }) {
         ? median(loads.app.row) / median(loads.floor.row)
         : null;
     rows.push([
-      'first market row, app / floor',
+      'first market row painted, app / floor',
       value === null ? '—' : value.toFixed(2),
       `<= ${GOALS.firstRowRatio}`,
       met(value, GOALS.firstRowRatio),
     ]);
   }
-  if (sizes) {
-    const value = sizes.app.js.gzip / sizes.floor.js.gzip;
+  if (loads) {
+    const js = (name) => median(loads[name].js.map((sizes) => sizes.gzip));
+    const value = js('floor') ? js('app') / js('floor') : null;
     rows.push([
-      'start-up JavaScript gzip, app / floor',
-      value.toFixed(2),
+      'JavaScript before the first row, gzip, app / floor',
+      value === null ? '—' : value.toFixed(2),
       `<= ${GOALS.gzipRatio}`,
       met(value, GOALS.gzipRatio),
     ]);

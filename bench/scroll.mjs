@@ -1,23 +1,31 @@
-// The market's scroll beside a static list of the same rows: a guest's market of 1,000 shipments,
-// paged to its end, and the bench's static list (bench/static_list/: the same 1,000 rows drawn at
-// once by the app's row component, nothing done while it scrolls) are flung down and back up by
-// the same touch swipes at 4x CPU slowdown. From every animation frame of the page: the share of
-// the display's frames that got none (a frame every 16.7 ms at 60 Hz), the mean and the longest
-// frame, and the long tasks meanwhile. A second run of faster swipes looks in every frame for a
-// band of the list's viewport that no row covers.
-/* global document, performance, PerformanceObserver, requestAnimationFrame, window */
+// The market's fling beside two lists of the same 1,000 rows: the bench's static list
+// (bench/static_list/: drawn at once by the app's own row component) and, as the floor, the same
+// page frozen into plain HTML (`?plain`: no script runs while it scrolls). Each is flung down and
+// back by finger swipes whose touch moves carry their times, so the browser flings on after the
+// finger lifts as it does on a phone, at a slow and a fast speed, at 4x CPU slowdown.
+// - A timing pass notes every animation frame and long task: the share of the display's frames
+//   that got none (a frame every 16.7 ms at 60 Hz), the mean and the longest frame.
+// - A screencast pass of the same swipes looks at every frame the browser sends: a frame shows a
+//   blank band when, inside the list's box, a run of one-coloured pixel lines is 1.5 rows high or
+//   more (the frames are read in a page of their own, without slowdown).
+/* global atob, Blob, createImageBitmap, document, OffscreenCanvas, performance, PerformanceObserver, requestAnimationFrame, window */
 import { chromium } from 'playwright-core';
 import { launchOptions, phoneContext } from '../e2e/chromium.mjs';
 import { nextFrame, TIMEOUT_MS, throttle } from './common.mjs';
 
 export const SCROLL_ROWS = 1000;
+/** The finger's speeds, px/s. */
+export const SPEEDS = { slow: 2000, fast: 8000 };
+export const LISTS = ['market', 'staticList', 'plainList'];
 const FRAME_MS = 1000 / 60;
-const SWIPES = 16;
-const BLANK_SWIPES = 10;
+const SWIPES = 5;
+const MOVES = 5;
+const MOVE_MS = 16;
 const X = 195;
+const BLANK_ROWS = 1.5;
 
 /** Pages the market to its end: rows are asked for until the page after the last row has answered. */
-async function pageMarketToEnd(page, api) {
+export async function pageMarketToEnd(page, api) {
   const started = Date.now();
   const lastAsked = () =>
     api.requests.some(
@@ -39,142 +47,250 @@ async function pageMarketToEnd(page, api) {
   await page.locator('[data-testid="market-footer"]:not(:has([role="progressbar"]))').waitFor();
 }
 
-/** One swipe of the finger: `steps` moves of `step` px (up the screen when positive), 16 ms apart. */
-async function swipe(cdp, { from, step, steps }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: X, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: X, y: from - i * step }],
+const pause = (time) => new Promise((resolve) => setTimeout(resolve, time));
+
+/**
+ * One swipe of the finger from `from` at `speed` px/s (up the screen when positive): MOVES moves,
+ * one every MOVE_MS, each stamped with its moment and placed where the finger is then, and the
+ * lift where the last one left it, still moving. A move sent late keeps its moment, so the swipe's
+ * speed does not depend on how quickly the page takes its events.
+ */
+async function swipe(cdp, from, speed) {
+  const touch = (type, y, at) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: X, y }],
+      timestamp: at / 1000,
     });
+  const started = Date.now();
+  await touch('touchStart', from, started);
+  let at = started;
+  for (let i = 1; i <= MOVES; i++) {
+    at = started + i * MOVE_MS;
+    if (Date.now() < at) await pause(at - Date.now());
+    await touch('touchMove', from - (speed * (at - started)) / 1000, at);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', 0, at);
+}
+
+/** Resolves once the list has come to rest (its scroll has ended), or after `limit` ms. */
+function settled(page, limit = 5000) {
+  return page.evaluate(
+    (limit) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="market-list"]');
+        const done = () => {
+          list.removeEventListener('scrollend', still);
+          resolve();
+        };
+        let timer = setTimeout(done, limit);
+        function still() {
+          clearTimeout(timer);
+          timer = setTimeout(done, 100);
+        }
+        list.addEventListener('scrollend', still);
+      }),
+    limit,
+  );
 }
 
 const listTop = (page) =>
   page.evaluate(() => document.querySelector('[data-testid="market-list"]')?.scrollTop ?? 0);
 
-/** Flings down `SWIPES` times, then back up as often (stopping short of the top: no pull to refresh). */
-async function fling(page, cdp, { step, pause, swipes, back }) {
-  for (let i = 0; i < swipes; i++) {
-    await swipe(cdp, { from: 680, step, steps: 8 });
-    await new Promise((resolve) => setTimeout(resolve, pause));
+/**
+ * SWIPES flings down, then back up as often (stopping short of the top: no pull to refresh); each
+ * fling runs out before the next swipe, which would otherwise speed it up.
+ */
+async function flings(page, cdp, speed) {
+  for (let i = 0; i < SWIPES; i++) {
+    const rest = settled(page);
+    await swipe(cdp, 760, speed);
+    await rest;
   }
-  for (let i = 0; back && i < swipes && (await listTop(page)) > 3000; i++) {
-    await swipe(cdp, { from: 200, step: -step, steps: 8 });
-    await new Promise((resolve) => setTimeout(resolve, pause));
+  for (let i = 0; i < SWIPES && (await listTop(page)) > 3000; i++) {
+    const rest = settled(page);
+    await swipe(cdp, 120, -speed);
+    await rest;
   }
-  // The last fling runs out.
-  await new Promise((resolve) => setTimeout(resolve, 600));
 }
 
-// Runs in the page: notes every animation frame and long task until stopped; with `blank`, also
-// whether a band of the list's viewport shows no row in that frame.
-function record(blank) {
-  const rec = { frames: [], long: [], blank: 0, stop: false };
+// Runs in the page: notes every animation frame and long task until stopped.
+function record() {
+  const rec = { frames: [], long: [], stop: false };
   window.__benchScroll = rec;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) rec.long.push(entry.duration);
   }).observe({ type: 'longtask' });
-  const list = document.querySelector('[data-testid="market-list"]');
-  const box = list.getBoundingClientRect();
   const frame = (time) => {
     if (rec.stop) return;
     rec.frames.push(time);
-    if (blank) {
-      const empty = [0.25, 0.5, 0.75].some((share) => {
-        const hit = document.elementFromPoint(box.left + 24, box.top + share * box.height);
-        return hit !== null && list.contains(hit) && hit.closest('[role="listitem"]') === null;
-      });
-      if (empty) rec.blank++;
-    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  rec.started = performance.now();
 }
 
-function figures(rec) {
+function timingFigures(rec, travelled) {
   const { frames } = rec;
   const total = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
   const gaps = frames.slice(1).map((time, i) => time - frames[i]);
   const expected = total / FRAME_MS;
   return {
     seconds: total / 1000,
+    travelled,
     dropped: expected > 0 ? Math.max(0, 1 - gaps.length / expected) : null,
     meanFrame: gaps.length > 0 ? total / gaps.length : null,
     worstFrame: gaps.length > 0 ? Math.max(...gaps) : null,
     longTasks: rec.long.length,
     longTaskMs: rec.long.reduce((sum, d) => sum + d, 0),
-    blankFrames: frames.length > 0 ? rec.blank / frames.length : null,
   };
 }
 
-async function measure(page, cdp, { blank, ...swipes }) {
-  await page.evaluate(record, blank);
-  await fling(page, cdp, swipes);
+/** The distance the list moved over the swipes, down and up, as the page saw it. */
+function watchTravel(page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="market-list"]');
+    const travel = { sum: 0, last: list.scrollTop };
+    window.__benchTravel = travel;
+    list.addEventListener('scroll', () => {
+      travel.sum += Math.abs(list.scrollTop - travel.last);
+      travel.last = list.scrollTop;
+    });
+  });
+}
+const travelled = (page) => page.evaluate(() => window.__benchTravel.sum);
+
+async function timingPass(page, cdp, speed) {
+  await watchTravel(page);
+  await page.evaluate(record);
+  await flings(page, cdp, speed);
   const rec = await page.evaluate(() => {
     const r = window.__benchScroll;
     r.stop = true;
     return r;
   });
-  return figures(rec);
+  return timingFigures(rec, await travelled(page));
 }
 
-/**
- * The scroll figures of `url` after `prepare(page)` has put its 1,000 rows in: `timing` from the
- * swipes, and with `blankCheck` the share of frames of faster swipes that show a blank band.
- */
-async function scrollFigures(browser, url, prepare, { blankCheck }) {
+// Runs in the reading page: for each frame (a JPEG, base64), whether a band of `minHeight` CSS px
+// or more inside `box` is one colour from side to side.
+async function blankFrames({ frames, box, minHeight, cssWidth }) {
+  const verdicts = [];
+  for (const data of frames) {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const scale = bitmap.width / cssWidth;
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.drawImage(bitmap, 0, 0);
+    const left = Math.round((box.left + 8) * scale);
+    const right = Math.round((box.right - 8) * scale);
+    const top = Math.round(box.top * scale);
+    const bottom = Math.min(bitmap.height, Math.round(box.bottom * scale));
+    const pixels = context.getImageData(left, top, right - left, bottom - top).data;
+    const width = right - left;
+    let run = 0;
+    let longest = 0;
+    for (let y = 0; y < bottom - top; y++) {
+      const at = y * width * 4;
+      let plain = true;
+      for (let x = 0; x < width && plain; x += 2) {
+        const i = at + x * 4;
+        for (let c = 0; c < 3; c++) if (Math.abs(pixels[i + c] - pixels[at + c]) > 16) plain = false;
+      }
+      run = plain ? run + 1 : 0;
+      longest = Math.max(longest, run);
+    }
+    verdicts.push(longest / scale >= minHeight);
+  }
+  return verdicts;
+}
+
+async function screencastPass(page, cdp, speed, reader) {
+  const { box, rowHeight } = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="market-list"]');
+    const heights = [...list.querySelectorAll('[role="listitem"]')]
+      .map((row) => row.getBoundingClientRect().height)
+      .filter((h) => h > 0)
+      .sort((a, b) => a - b);
+    const rect = list.getBoundingClientRect();
+    return {
+      box: { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom },
+      rowHeight: heights[Math.floor(heights.length / 2)],
+    };
+  });
+  const frames = [];
+  const onFrame = ({ data, sessionId }) => {
+    frames.push(data);
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  const { width, height } = phoneContext.viewport;
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 70, maxWidth: width, maxHeight: height });
+  await flings(page, cdp, speed);
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const verdicts = await reader.evaluate(blankFrames, {
+    frames,
+    box,
+    minHeight: BLANK_ROWS * rowHeight,
+    cssWidth: width,
+  });
+  return { frames: verdicts.length, blankFrames: verdicts.filter(Boolean).length / (verdicts.length || 1) };
+}
+
+const toTop = async (page) => {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="market-list"]');
+    if (list) list.scrollTop = 0;
+  });
+  await nextFrame(page);
+  await nextFrame(page);
+};
+
+/** One list's figures at each speed: { slow: { timing, blank }, fast: { timing, blank } }. */
+async function listFigures(browser, reader, url, prepare) {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('[data-testid="market-row"]').first().waitFor({ timeout: TIMEOUT_MS });
     await prepare(page);
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="market-list"]');
-      if (list) list.scrollTop = 0;
-    });
-    await nextFrame(page);
-    await nextFrame(page);
+    await toTop(page);
     const cdp = await throttle(context, page);
-    const timing = await measure(page, cdp, {
-      blank: false,
-      step: 60,
-      pause: 220,
-      swipes: SWIPES,
-      back: true,
-    });
-    const blank = blankCheck
-      ? await measure(page, cdp, { blank: true, step: 110, pause: 120, swipes: BLANK_SWIPES, back: false })
-      : null;
-    return { timing, blank };
+    const result = {};
+    for (const [name, speed] of Object.entries(SPEEDS)) {
+      await toTop(page);
+      const timing = await timingPass(page, cdp, speed);
+      await toTop(page);
+      const blank = await screencastPass(page, cdp, speed, reader);
+      result[name] = { timing, blank };
+    }
+    return result;
   } finally {
     await context.close();
   }
 }
 
-/** The market's and the static list's scroll figures, taken in turn `runs` times. */
-export async function scrollComparison({ market, staticList, runs }) {
+/**
+ * The figures of the market, the static list and the plain list, taken in turn `runs` times:
+ * { market: [run, ...], staticList: [...], plainList: [...] }.
+ */
+export async function scrollComparison({ market, staticList, runs, only = LISTS }) {
   const browser = await chromium.launch(launchOptions());
-  const results = { market: [], staticList: [] };
+  const results = { market: [], staticList: [], plainList: [] };
+  const drawn = (page) =>
+    page.waitForFunction(() => performance.getEntriesByName('static-list-drawn').length > 0);
   try {
+    const reader = await (await browser.newContext()).newPage();
     for (let i = 0; i < runs; i++) {
-      results.market.push(
-        await scrollFigures(browser, market.url, (page) => pageMarketToEnd(page, market.api), {
-          blankCheck: true,
-        }),
-      );
-      results.staticList.push(
-        await scrollFigures(
-          browser,
-          staticList.url,
-          (page) => page.waitForFunction(() => performance.getEntriesByName('static-list-drawn').length > 0),
-          { blankCheck: false },
-        ),
-      );
+      if (only.includes('market'))
+        results.market.push(
+          await listFigures(browser, reader, market.url, (page) => pageMarketToEnd(page, market.api)),
+        );
+      if (only.includes('staticList'))
+        results.staticList.push(await listFigures(browser, reader, staticList.url, drawn));
+      if (only.includes('plainList'))
+        results.plainList.push(await listFigures(browser, reader, `${staticList.url}&plain`, drawn));
     }
   } finally {
     await browser.close();

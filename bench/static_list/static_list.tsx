@@ -1,6 +1,9 @@
 // The bench's static list (built by the bench, never shipped): the market's first 1,000 rows drawn
 // at once by the app's own row component, in a scroll box where the market's list sits, with
-// nothing to do while it scrolls. The market's scroll is measured beside it.
+// nothing to do while it scrolls. The market's scroll is measured beside it. With `?plain` the drawn
+// list is frozen into plain HTML (its styles stay in the document), so that no script is left on
+// the page: the floor of a fling.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -47,7 +50,14 @@ async function start(): Promise<void> {
     QorvRepository.get.searchShipments(null, null, { first: page === 0 ? null : page * PAGE }),
   );
   const [rows] = await Promise.all([Promise.all(pages).then((all) => all.flat()), loadRegionTables()]);
-  createRoot(document.getElementById('root')!).render(<StaticList rows={rows} />);
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  flushSync(() => root.render(<StaticList rows={rows} />));
+  if (new URLSearchParams(location.search).has('plain')) {
+    const html = container.innerHTML;
+    root.unmount();
+    container.innerHTML = html;
+  }
   requestAnimationFrame(() => performance.mark('static-list-drawn'));
 }
 
