@@ -1,0 +1,2 @@
+export function generateSource(): string;
+export const GENERATED_FILE: string;
