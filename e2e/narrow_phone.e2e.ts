@@ -1,7 +1,7 @@
 // The market and the login page on a small phone (320 px) and a common one (390 px): the area
 // picker's grids fit the screen, a new filter starts its list at the top, clearing the filter
-// leaves the strip and its room until the member scrolls, and the small buttons and links are
-// easy to hit.
+// leaves the strip and its room until the member scrolls, the login page's agreement row stays one
+// line, and the small buttons and links are easy to hit.
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { DevApiRequest } from '../devapi/server.mjs';
@@ -256,6 +256,26 @@ describe.each([320, 390])('at %i px wide', (width) => {
       page.getByRole('button', { name: '验证码登录', exact: true }).last(),
       page.getByRole('button', { name: '联系客服' }),
     ];
+    // The agreement row is one line; on the narrow phone the words before the links are cut
+    // with an ellipsis, and the links stay whole (below).
+    const agreement = await page.getByRole('button', { name: '《用户协议》' }).evaluate((link) => {
+      const row = link.closest('p') as HTMLElement;
+      const words = row.firstElementChild as HTMLElement;
+      const style = getComputedStyle(words);
+      return {
+        lines: row.getBoundingClientRect().height / parseFloat(getComputedStyle(row).lineHeight),
+        tops: [...row.querySelectorAll('button')].map((b) => Math.round(b.getBoundingClientRect().top)),
+        wordsTop: Math.round(words.getBoundingClientRect().top),
+        ellipsis: style.textOverflow === 'ellipsis' && style.overflow === 'hidden',
+        cut: words.scrollWidth > words.clientWidth,
+      };
+    });
+    expect(agreement.lines).toBeLessThan(1.5);
+    expect(new Set(agreement.tops).size).toBe(1);
+    expect(Math.abs(agreement.wordsTop - agreement.tops[0])).toBeLessThanOrEqual(2);
+    expect(agreement.ellipsis).toBe(true);
+    expect(agreement.cut).toBe(width < 390);
+
     for (const target of targets) {
       // Whole on the screen, and hit across a band of a finger's height.
       const box = await target.boundingBox();

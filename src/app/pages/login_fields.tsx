@@ -155,11 +155,24 @@ export function AgreementRow({
         slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议和隐私政策' } }}
         sx={{ ml: -1.5 }}
       />
-      {/* On a narrow phone the two links go to a second line together, both whole; their tap
-          areas reach down towards the login button rather than up over the mode switch. */}
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, '& button': touchAreaFrom('-8px') }}>
-        我已阅读并同意{' '}
-        <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+      {/* One line: on a narrow phone the words before the links give way, cut with an ellipsis,
+          so that both links stay whole. Their tap areas reach down towards the login button
+          rather than up over the mode switch. */}
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'baseline',
+          whiteSpace: 'nowrap',
+          fontSize: 14,
+          '& button': touchAreaFrom('-8px'),
+        }}
+      >
+        <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          我已阅读并同意&nbsp;
+        </Box>
+        <Box component="span" sx={{ flex: 'none' }}>
           <TextLink onClick={() => openWebPage(context, '用户协议', agreementPageUrl)}>《用户协议》</TextLink>
           ,<TextLink onClick={() => openWebPage(context, '隐私政策', privacyPageUrl)}>《隐私政策》</TextLink>
         </Box>
