@@ -43,29 +43,35 @@ describe('refund and rating', () => {
     ]);
   });
 
-  it('pays the deposit on the WeChat sheet, which the stand-in takes as paid, then applies for a refund', async () => {
-    const page = await app.open('ios');
-    await signInAsOwner(page);
-    await (await zupRow(page, NEW_WITH_BIDS)).getByRole('button', { name: '查看报价' }).tap();
-    await page.getByTestId('bid-card').first().getByRole('button', { name: '接受' }).tap();
-    await page.getByRole('heading', { name: '接受报价' }).waitFor();
-    await page.getByRole('button', { name: '接受报价' }).tap();
-    await page.getByRole('heading', { name: '查看定单' }).waitFor();
+  it.each([
+    ['微信支付定金', '微信支付（模拟）'],
+    ['支付宝付定金', '支付宝支付（模拟）'],
+  ])(
+    'pays the deposit by "%s" on its sheet, which the stand-in takes as paid, then applies for a refund',
+    async (button, sheetName) => {
+      const page = await app.open('ios');
+      await signInAsOwner(page);
+      await (await zupRow(page, NEW_WITH_BIDS)).getByRole('button', { name: '查看报价' }).tap();
+      await page.getByTestId('bid-card').first().getByRole('button', { name: '接受' }).tap();
+      await page.getByRole('heading', { name: '接受报价' }).waitFor();
+      await page.getByRole('button', { name: '接受报价' }).tap();
+      await page.getByRole('heading', { name: '查看定单' }).waitFor();
 
-    await page.getByRole('button', { name: '微信支付定金' }).tap();
-    const sheet = page.getByRole('dialog', { name: '微信支付（模拟）' });
-    await sheet.getByRole('button', { name: '支付成功' }).tap();
-    await page.getByRole('button', { name: '申请退款' }).tap();
-    await page.getByRole('heading', { name: '申请退款' }).waitFor();
-    await page.getByRole('textbox', { name: '退款原因' }).fill('不需要托运了');
-    await page.getByRole('button', { name: '提交申请' }).tap();
-    await answerDialog(page, REFUND_APPLIED, '关闭');
+      await page.getByRole('button', { name: button }).tap();
+      const sheet = page.getByRole('dialog', { name: sheetName });
+      await sheet.getByRole('button', { name: '支付成功' }).tap();
+      await page.getByRole('button', { name: '申请退款' }).tap();
+      await page.getByRole('heading', { name: '申请退款' }).waitFor();
+      await page.getByRole('textbox', { name: '退款原因' }).fill('不需要托运了');
+      await page.getByRole('button', { name: '提交申请' }).tap();
+      await answerDialog(page, REFUND_APPLIED, '关闭');
 
-    const notices = app.api.requests.filter((r) => r.path === '/__payment/notify');
-    expect(notices.map((r) => r.status)).toEqual([200]);
-    const zups = app.api.state.zups as Map<number, { status: string; paid: boolean }>;
-    expect(zups.get(NEW_WITH_BIDS)).toMatchObject({ paid: true, status: 'REFUND_CARRIER_REVIEW' });
-  });
+      const notices = app.api.requests.filter((r) => r.path === '/__payment/notify');
+      expect(notices.map((r) => r.status)).toEqual([200]);
+      const zups = app.api.state.zups as Map<number, { status: string; paid: boolean }>;
+      expect(zups.get(NEW_WITH_BIDS)).toMatchObject({ paid: true, status: 'REFUND_CARRIER_REVIEW' });
+    },
+  );
 
   it('keeps the reason when a refund is already under way', async () => {
     const page = await app.open('ios');
