@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { expect as globalExpect, test, type ExpectStatic } from 'vitest';
+import { getCurrentSuite } from 'vitest/suite';
 import { DEV_SECRET_HEADER, startDevApi, type DevApi } from '../devapi/server.mjs';
 import { developmentScripts, distDir, root } from './build.mjs';
 import { launchOptions, phoneContext } from './chromium.mjs';
@@ -103,15 +104,21 @@ interface AppOptions {
   delayMs?: number;
 }
 
-// The options of the suite being declared: `useApp` sets them, the suite's `it` calls take them.
-let declaring: AppOptions | null = null;
+// The options of the suite being declared, by its file: `useApp` sets them, the `it` calls after
+// it take them. The files of a worker share this module, so a file never sees another's.
+const declaring = new WeakMap<object, AppOptions>();
+
+/** The file being collected now. */
+function collecting(): object {
+  return getCurrentSuite().file;
+}
 
 /**
  * The app of the calling suite's scenarios (declare them with `it` of this module). Each scenario
  * gets a stand-in of its own seeded afresh (the default market), answering after `delayMs`.
  */
 export function useApp(options: AppOptions = {}): App {
-  declaring = options;
+  declaring.set(collecting(), options);
   const app: App = {
     get api() {
       return scenarioNow().api;
@@ -185,10 +192,11 @@ async function runScenario(
   own(scenario.errors, 'uncaught errors in the app').toEqual([]);
 }
 
-/** The suite's options, as the `useApp()` above the scenario set them. */
+/** The suite's options, as the `useApp()` above the scenario in its file set them. */
 function suiteOptions(): AppOptions {
-  if (!declaring) throw new Error('call useApp() in the suite before declaring its scenarios');
-  return declaring;
+  const options = declaring.get(collecting());
+  if (!options) throw new Error('call useApp() in the file before declaring its scenarios');
+  return options;
 }
 
 /**

@@ -66,27 +66,13 @@ function install(state: Guard): void {
     return new TypeError(line);
   };
 
-  const track = <T>(what: string, sent: Promise<T>): Promise<T> => {
-    const id = Symbol(what);
-    state.pending.set(id, state.running ? `${state.running}: ${what}` : what);
-    const done = sent.finally(() => {
-      state.pending.delete(id);
-      state.settling.delete(id);
-    });
-    state.settling.set(
-      id,
-      done.catch(() => undefined),
-    );
-    return done;
-  };
-
   const realFetch = globalThis.fetch;
   globalThis.fetch = (input, init) => {
     const request = input instanceof Request ? input : null;
     const url = parseUrl(request ? request.url : String(input));
     const what = `${init?.method ?? request?.method ?? 'GET'} ${shown(url, String(input))}`;
     const refused = refusal(what, url);
-    return refused ? Promise.reject(refused) : track(what, realFetch(input, init));
+    return refused ? Promise.reject(refused) : trackRequest(what, realFetch(input, init));
   };
 
   for (const module of [http, https]) {
@@ -159,7 +145,26 @@ function parseUrl(text: string): URL | null {
 }
 
 /**
- * Resolves once none of the requests sent through `fetch` is out and the turn after the last
+ * Counts `sent` as a request of the running test until it settles: a test ends with none out.
+ * `fetch` is counted so; a transport a test scripts counts its answers with this.
+ */
+export function trackRequest<T>(what: string, sent: Promise<T>): Promise<T> {
+  const state = guard();
+  const id = Symbol(what);
+  state.pending.set(id, state.running ? `${state.running}: ${what}` : what);
+  const done = sent.finally(() => {
+    state.pending.delete(id);
+    state.settling.delete(id);
+  });
+  state.settling.set(
+    id,
+    done.catch(() => undefined),
+  );
+  return done;
+}
+
+/**
+ * Resolves once none of the requests counted (by `fetch` or `trackRequest`) is out and the turn after the last
  * answer started no other: the work a test started has reached its end.
  */
 export async function requestsSettled(): Promise<void> {

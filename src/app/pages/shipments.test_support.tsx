@@ -1,9 +1,9 @@
 // Test support for the market pages: the app-wide state and the navigator over a transport that
 // answers every request with an empty record, so that a test sets the member, the company and
 // the bloc's answers itself.
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { setFetch } from '../../platform/http_client';
 import { setDebugSink } from '../../platform/log';
@@ -17,6 +17,7 @@ import { Site } from '../../shared/models/enums';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import type { ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { requirePageSetup } from './page.test_support';
+import { requestsSettled, trackRequest } from '../../test_guard';
 
 export interface MarketHarness {
   config: AppConfig;
@@ -43,9 +44,13 @@ export async function renderMarket(
   setPreferencesBackend(new MemoryPreferencesBackend(options.preferences ?? {}));
   setSecureStorage(new MemorySecureStorage(options.token ? { 'access.token': options.token } : {}));
   HttpProvider.resetForTests();
-  setFetch(async (input) => {
-    const body = new URL(input).pathname === '/oauth/token' ? '{"access_token":"client-token"}' : '{}';
-    return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+  const asked: string[] = [];
+  setFetch((input, init) => {
+    const path = new URL(input).pathname;
+    asked.push(path);
+    const body = path === '/oauth/token' ? '{"access_token":"client-token"}' : '{}';
+    const answer = new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    return trackRequest(`${init.method ?? 'GET'} ${path}`, Promise.resolve(answer));
   });
   let restored = false;
   const harness = {
@@ -75,9 +80,12 @@ export async function renderMarket(
       child={<NavigatorHost systemBack={false} home={<Probe>{home}</Probe>} />}
     />,
   );
-  // Let the start-up member load settle before the test sets its own member.
+  // Let the start-up loads (the member, the parameters beside it, and what the member's answer
+  // starts) settle before the test sets its own member, so that none of them outlives the test.
   await act(async () => {
     await harness.config.getMember();
+    await waitFor(() => expect(asked).toContain('/rest/v1/cars/params'));
+    await requestsSettled();
   });
   return harness;
 }
