@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { loadRegionTables } from '../../src/shared/data/data_city';
-import { appTheme } from '../../src/app/app_theme';
+import { appTheme } from '../../src/shared/widgets/app_theme';
 import { QorvRepository } from '../../src/app/repositories/qorv_repository';
 import { ShipmentRow } from '../../src/app/pages/shipments_rows';
 import type { Shipment } from '../../src/app/models/shipment';

@@ -21,7 +21,7 @@ import { useAppConfig } from '../shared/app_config';
 import { channelDomain } from '../shared/app_constant';
 import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
 import { staticStyles } from '../shared/widgets/static_styles';
-import { appTheme, baselineCss } from './app_theme';
+import { appTheme, baselineCss } from '../shared/widgets/app_theme';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
 import { deferredPage } from './pages/deferred_page';
 import { HomePage, TabBloc } from './pages/home';

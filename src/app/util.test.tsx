@@ -13,7 +13,7 @@ import { AppConfig, AppConfigWidget, useAppConfig } from '../shared/app_config';
 import { MemberType, Site } from '../shared/models/enums';
 import { Member } from '../shared/models/member';
 import { HttpProvider } from '../shared/repositories/http_provider';
-import { appTheme } from './app_theme';
+import { appTheme } from '../shared/widgets/app_theme';
 import { goIdentity, goLogin, goNext, showAlert, showConfirm, showSnackbar } from './util';
 import { swapPages } from './pages/page.test_support';
 

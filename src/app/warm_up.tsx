@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { whenIdle } from '../platform/after_paint';
 import { logFailure } from '../platform/log';
-import { appTheme } from './app_theme';
+import { appTheme } from '../shared/widgets/app_theme';
 
 type Sample = (host: HTMLElement) => Promise<ReactElement>;
 

@@ -13,7 +13,7 @@ import { Member } from '../../shared/models/member';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { MemberRepository } from '../../shared/repositories/member_repository';
 import { useStandIn } from '../../shared/repositories/stand_in_for_tests';
-import { appTheme } from '../app_theme';
+import { appTheme } from '../../shared/widgets/app_theme';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import { HomePage, MenuItem, TabBloc } from './home';
 import { publishChoice } from './home_publish';

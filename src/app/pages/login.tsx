@@ -17,7 +17,7 @@ import { useAppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { LoginBloc, VCODE_LABEL } from '../../shared/blocs/login_bloc';
 import { colors } from '../../shared/widgets/color';
-import { touchAreaAbove } from '../app_theme';
+import { touchAreaAbove } from '../../shared/widgets/app_theme';
 import {
   AgreementRow,
   keepFieldFocus,

@@ -13,7 +13,7 @@ import { agreementPageUrl, privacyPageUrl } from '../../shared/app_constant';
 import { VCODE_LABEL, type LoginBloc } from '../../shared/blocs/login_bloc';
 import { BusyButton } from '../../shared/widgets/busy_button';
 import { colors } from '../../shared/widgets/color';
-import { touchAreaFrom } from '../app_theme';
+import { touchAreaFrom } from '../../shared/widgets/app_theme';
 import type { LoginForm } from './login_form';
 import { pages } from './page_table';
 

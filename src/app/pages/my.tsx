@@ -19,6 +19,7 @@ import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { CompanyStatus, MemberType } from '../../shared/models/enums';
 import { Member } from '../../shared/models/member';
 import { HttpProvider } from '../../shared/repositories/http_provider';
+import { colors } from '../../shared/widgets/color';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { MyBloc } from '../blocs/my_bloc';
 import { goLogin, showAlert, showConfirm } from '../util';
@@ -26,10 +27,6 @@ import { AvatarImage } from '../widgets/avatar_image';
 import { memberTypeLabel } from './identity_labels';
 import { NameDialog, PasswordDialog, PhoneDialog, type ChangeDialog } from './my_dialogs';
 import { pages } from './page_table';
-
-const PRIMARY = '#E62129';
-const GREEN = '#5CB85C';
-const GREY = '#9E9E9E';
 
 export const myTexts = {
   notSignedIn: '还未登录',
@@ -47,8 +44,9 @@ export function isAnonymous(member: Member | null): boolean {
 function verificationLabel(member: Member | null): ReactNode {
   const status = member?.companyStatus ?? null;
   if (status === null) return null;
-  if (status === CompanyStatus.VERIFIED) return <Typography sx={{ color: GREEN }}>已通过认证</Typography>;
-  return <Typography sx={{ color: '#000000' }}>未提交认证或审核中</Typography>;
+  if (status === CompanyStatus.VERIFIED)
+    return <Typography sx={{ color: colors.success }}>已通过认证</Typography>;
+  return <Typography sx={{ color: colors.black }}>未提交认证或审核中</Typography>;
 }
 
 /** The type and selectability the identity page is opened with for the app's member. */
@@ -76,8 +74,8 @@ function Row({
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 52, px: 2 }}>
       <Typography sx={{ flex: 1, textAlign: 'left' }}>{label}</Typography>
-      {typeof value === 'string' ? <Typography sx={{ color: '#616161' }}>{value}</Typography> : value}
-      {arrow ? <ChevronRightIcon sx={{ color: GREY }} /> : null}
+      {typeof value === 'string' ? <Typography sx={{ color: colors.grey700 }}>{value}</Typography> : value}
+      {arrow ? <ChevronRightIcon sx={{ color: colors.grey }} /> : null}
     </Box>
   );
   return onTap ? (
@@ -204,7 +202,7 @@ export function MyPage() {
       <Row
         key="wechat"
         label="绑定微信"
-        value={bloc.wxBound ? <Typography sx={{ color: GREEN }}>已绑定</Typography> : null}
+        value={bloc.wxBound ? <Typography sx={{ color: colors.success }}>已绑定</Typography> : null}
         onTap={() => {
           if (!bloc.wxBound) run('WeChat', requestWxAuth('snsapi_userinfo'));
         }}
@@ -238,7 +236,7 @@ export function MyPage() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#F5F5F5',
+        background: colors.grey100,
       }}
     >
       {pushed ? <PageAppBar title="我的" onBack={() => context.navigator.pop()} /> : null}
@@ -251,7 +249,7 @@ export function MyPage() {
             right: 0,
             top: 0,
             height: '50%',
-            background: PRIMARY,
+            background: colors.primary,
           }}
         />
         {/* Positioned after the red band, so drawn over it. */}
@@ -262,19 +260,19 @@ export function MyPage() {
               flexDirection: 'column',
               alignItems: 'center',
               py: 3,
-              background: PRIMARY,
+              background: colors.primary,
             }}
           >
             <AvatarImage avatar={member?.avatar} />
             <Button
-              sx={{ mt: 1, color: '#FFFFFF', fontSize: 17 }}
+              sx={{ mt: 1, color: colors.white, fontSize: 17 }}
               endIcon={anonymous ? undefined : <EditIcon />}
               onClick={() => (anonymous ? goLoginFromTab() : openDialog(NameDialog))}
             >
               {anonymous ? '点击登录' : member?.name}
             </Button>
           </Box>
-          <Box sx={{ background: '#FFFFFF' }}>
+          <Box sx={{ background: colors.white }}>
             {rows.map((row, i) => (
               <Box key={i}>
                 {i > 0 ? <Divider /> : null}
@@ -283,14 +281,14 @@ export function MyPage() {
             ))}
           </Box>
           {anonymous ? null : (
-            <Box sx={{ p: 2, background: '#F5F5F5' }}>
+            <Box sx={{ p: 2, background: colors.grey100 }}>
               <Button
                 fullWidth
                 variant="contained"
                 sx={{
-                  backgroundColor: '#D9534F',
-                  color: '#FFFFFF',
-                  '&:hover': { backgroundColor: '#D9534F' },
+                  backgroundColor: colors.danger,
+                  color: colors.white,
+                  '&:hover': { backgroundColor: colors.danger },
                 }}
                 onClick={() => run('Logout', signOut())}
               >
@@ -298,7 +296,7 @@ export function MyPage() {
               </Button>
             </Box>
           )}
-          <Box sx={{ height: 24, background: '#F5F5F5' }} />
+          <Box sx={{ height: 24, background: colors.grey100 }} />
         </Box>
       </Box>
     </Box>

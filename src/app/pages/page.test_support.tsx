@@ -11,7 +11,7 @@ import { resetBridges } from '../../platform/test_bridges';
 import { AppConfigWidget, useAppConfig, type AppConfig } from '../../shared/app_config';
 import { cancelWxAuthListener } from '../../shared/wx_auth';
 import { Site } from '../../shared/models/enums';
-import { appTheme } from '../app_theme';
+import { appTheme } from '../../shared/widgets/app_theme';
 import { pages, setPageTable, type PageTable } from './page_table';
 
 export function renderNavigator(): Navigator {

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { once, useOnce } from '../../platform/once';
 import { colors, dividerLine } from '../../shared/widgets/color';
-import { ICON_PATHS } from '../../shared/widgets/plain';
+import { ICON_PATHS, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import type { MarketItem, ShipmentsBloc } from '../blocs/shipments_bloc';
@@ -77,9 +77,6 @@ const ROW_CSS = `
 .mr-by{display:flex;align-items:center;margin-top:4px;font-size:13px;color:${colors.grey}}
 .mr-by>svg{width:16px;height:16px;margin-right:4px;flex:0 0 auto;fill:currentColor}
 .mr-by-name{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.mr-call{flex:0 0 auto;display:inline-flex;align-items:center;justify-content:center;width:48px;height:48px;padding:0;border:0;border-radius:50%;background:none;color:${colors.primary};cursor:pointer;-webkit-tap-highlight-color:transparent}
-.mr-call:active{background-color:rgba(230,33,41,0.12)}
-.mr-call>svg{width:24px;height:24px;fill:currentColor}
 `;
 staticStyles('market-row', ROW_CSS);
 
@@ -104,16 +101,9 @@ export function ShipmentRow({ shipment, actions }: { shipment: Shipment; actions
           <TimeAgo date={shipment.created} />
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="电话"
-        className="mr-call"
-        onClick={stop(() => actions.call(shipment))}
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={ICON_PATHS.phone} />
-        </svg>
-      </button>
+      <PlainIconButton label="电话" color={colors.primary} large onClick={stop(() => actions.call(shipment))}>
+        <PlainIcon path={ICON_PATHS.phone} />
+      </PlainIconButton>
     </div>
   );
 }

@@ -1,13 +1,18 @@
-// The round red "+" in the bottom right corner of a page: a plain element under one stylesheet,
-// as the toolkit's floating button looks (it is on the first screen), pressed by a deeper shadow.
-import { ICON_PATHS, PlainIcon } from './plain';
-import { colors } from './color';
-import { staticStyles } from './static_styles';
+// The round red "+" in the bottom right corner of a page: a plain element under one stylesheet
+// written from the app's theme, as the toolkit's floating button looks (it is on the first
+// screen), pressed by a deeper shadow.
+import { appTheme } from './app_theme';
+import { buttonBase, ICON_PATHS, PlainIcon } from './plain';
+import { cssRules, staticStyles } from './static_styles';
+
+const { palette, shadows, transitions, typography, zIndex } = appTheme;
 
 staticStyles(
   'add-fab',
-  `.add-fab{position:absolute;right:16px;bottom:16px;z-index:1050;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;width:56px;height:56px;padding:0;margin:0;border:0;border-radius:50%;outline:0;color:${colors.white};background-color:${colors.primary};box-shadow:0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12);cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.add-fab:active,.add-fab:focus-visible{box-shadow:0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)}`,
+  `${buttonBase('.add-fab')}
+${cssRules('.add-fab', typography.button)}
+.add-fab{position:absolute;right:16px;bottom:16px;z-index:${zIndex.fab};min-height:36px;min-width:0;width:56px;height:56px;padding:0;border-radius:50%;color:${palette.primary.contrastText};background-color:${palette.primary.main};box-shadow:${shadows[6]};transition:${transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: transitions.duration.short })}}
+.add-fab:active,.add-fab:focus-visible{box-shadow:${shadows[12]}}`,
 );
 
 export function AddFab({ label, onClick }: { label: string; onClick: () => void }) {

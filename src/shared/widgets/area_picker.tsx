@@ -18,6 +18,7 @@ import { ABROAD_CODE } from '../data/data_city';
 import { afterNextPaint } from '../../platform/after_paint';
 import type { BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
+import { appTheme } from './app_theme';
 import { colors } from './color';
 import { staticStyles } from './static_styles';
 
@@ -57,8 +58,8 @@ staticStyles(
 .ap-grid{display:grid;grid-template-columns:repeat(5,minmax(0,1fr));column-gap:${GRID_GAP_PX}px;row-gap:0;padding:8px ${GRID_PADDING_PX}px;container-type:inline-size;--tile:calc((100cqi - ${4 * GRID_GAP_PX}px) / 5);--ratio:2}
 .ap-grid.ap-countries{grid-template-columns:repeat(4,minmax(0,1fr));--tile:calc((100cqi - ${3 * GRID_GAP_PX}px) / 4);--ratio:2.5}
 .ap-tile{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;min-width:0;min-height:${TOUCH_MIN_PX}px;margin:0;padding:0;border:0;border-radius:0;outline:0;background-color:transparent;color:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;-webkit-appearance:none;appearance:none}
-.ap-tile:active{background-color:rgba(0,0,0,0.08)}
-.ap-tile:focus-visible{background-color:rgba(0,0,0,0.12)}
+.ap-tile:active{background-color:${appTheme.palette.action.selected}}
+.ap-tile:focus-visible{background-color:${appTheme.palette.action.focus}}
 .ap-box{width:100%;aspect-ratio:var(--ratio);box-sizing:border-box;display:flex;align-items:center;justify-content:center;overflow:hidden;border:1px solid transparent;padding:0 2px;line-height:${NAME_LINE_HEIGHT};text-align:center;word-break:break-all;font-size:max(var(--fit1),var(--fit2))}
 .ap-box.ap-marked{border-color:${colors.blueAccent}}`,
 );

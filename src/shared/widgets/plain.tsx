@@ -1,28 +1,47 @@
 // The icon, the spinner and the buttons of the first screen as plain elements under one
-// stylesheet: they look as the toolkit's do, without working out their styles on every draw. The
-// buttons show a press by a tint of their colour rather than a ripple.
+// stylesheet written from the app's theme: they look as the toolkit's do (plain.test.tsx holds
+// them to it), without working out their styles on every draw. The buttons show a press by a tint
+// of their colour rather than a ripple.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { staticStyles } from './static_styles';
-import { colors } from './color';
+import { appTheme } from './app_theme';
+import { cssRules, staticStyles } from './static_styles';
+
+const { palette, typography, transitions, shape } = appTheme;
+
+/**
+ * The tint a plain button shows while pressed or focused, in place of the toolkit's ripple: its
+ * own colour at the toolkit's focus opacity.
+ */
+export const pressTint = `background-color:color-mix(in srgb,currentColor ${palette.action.focusOpacity * 100}%,transparent)`;
+
+/** The rules every plain button of `selector` shares with the toolkit's button base. */
+export function buttonBase(selector: string): string {
+  return `${selector}{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit}
+@media print{${selector}{color-adjust:exact}}`;
+}
+
+// The toolkit's spinner turns its circle and runs its dash on these.
+const SPIN = `@keyframes plain-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
+@keyframes plain-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}`;
 
 staticStyles(
   'plain',
-  `.plain-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;font-size:1.5rem;fill:currentColor;user-select:none;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
-@keyframes plain-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
-@keyframes plain-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
-.plain-spinner{display:inline-block;color:${colors.primary};animation:plain-rotate 1.4s linear infinite}
+  `.plain-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;transition:${transitions.create('fill', { duration: transitions.duration.shorter })};fill:currentColor;font-size:${typography.pxToRem(24)}}
+${SPIN}
+.plain-spinner{display:inline-block;color:${palette.primary.main};animation:plain-rotate 1.4s linear infinite}
 .plain-spinner>svg{display:block}
 .plain-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:plain-dash 1.4s ease-in-out infinite}
-.plain-spinner.plain-determinate{animation:none;transform:rotate(-90deg);transition:transform 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.plain-spinner.plain-determinate circle{animation:none;transition:stroke-dashoffset 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
-@media (prefers-reduced-motion:reduce){.plain-spinner,.plain-spinner circle{animation:none}}
-.plain-button,.plain-icon-button{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;flex:0 0 auto;margin:0;border:0;outline:0;background-color:transparent;color:inherit;font-family:inherit;cursor:pointer;user-select:none;vertical-align:middle;-webkit-tap-highlight-color:transparent;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.plain-button{min-width:64px;padding:6px 8px;border-radius:4px;font-size:0.875rem;font-weight:500;line-height:1.75;letter-spacing:0.02857em;text-transform:uppercase}
+.plain-spinner.plain-determinate{animation:none;transition:${transitions.create('transform')}}
+.plain-spinner.plain-determinate circle{animation:none;stroke-dasharray:none;transition:${transitions.create('stroke-dashoffset')}}
+${buttonBase('.plain-button,.plain-icon-button')}
+${cssRules('.plain-button', typography.button)}
+.plain-button{min-width:64px;padding:6px 8px;border-radius:${shape.borderRadius}px;transition:${transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: transitions.duration.short })}}
 .plain-button::after{content:"";position:absolute;left:0;right:0;top:50%;height:max(100%,44px);transform:translateY(-50%)}
-.plain-icon-button{padding:8px;border-radius:50%;font-size:1.5rem}
-.plain-button:active,.plain-button:focus-visible,.plain-icon-button:active,.plain-icon-button:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
-.plain-button:disabled{color:transparent;cursor:default;pointer-events:none}
-.plain-button-busy{position:absolute;left:50%;transform:translate(-50%);display:flex;color:rgba(0,0,0,0.26)}
+.plain-icon-button{text-align:center;flex:0 0 auto;font-size:${typography.pxToRem(24)};padding:8px;border-radius:50%;transition:${transitions.create('background-color', { duration: transitions.duration.shortest })}}
+.plain-icon-button.plain-large{padding:12px;font-size:${typography.pxToRem(28)}}
+.plain-button:active,.plain-button:focus-visible,.plain-icon-button:active,.plain-icon-button:focus-visible{${pressTint}}
+.plain-button:disabled{color:transparent;cursor:default;pointer-events:none;transition:${transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: transitions.duration.short })}}
+.plain-button-busy{display:flex;position:absolute;visibility:visible;left:50%;transform:translate(-50%);color:${palette.action.disabled}}
 .plain-button-busy>.plain-spinner{color:inherit}
 .plain-in-row{display:contents}
 .plain-in-row>button:disabled{pointer-events:auto}`,
@@ -84,12 +103,15 @@ export function InRow({ children }: { children: ReactNode }) {
 export function PlainIconButton({
   label,
   color,
+  large = false,
   onClick,
   children,
   ...aria
 }: {
   label: string;
   color?: string;
+  /** The toolkit's large size: 48 px round a 24 px icon. */
+  large?: boolean;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   children: ReactNode;
   'aria-haspopup'?: 'menu';
@@ -97,7 +119,7 @@ export function PlainIconButton({
   return (
     <button
       type="button"
-      className="plain-icon-button"
+      className={large ? 'plain-icon-button plain-large' : 'plain-icon-button'}
       aria-label={label}
       style={colorStyle(color)}
       onClick={onClick}

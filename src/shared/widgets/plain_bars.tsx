@@ -1,25 +1,27 @@
-// The home shell's app bar and bottom navigation as plain elements under one stylesheet: they
-// look as the toolkit's do (the primary bar with its shadow, the white bar of labelled actions),
-// without working out their styles at the first draw. An action shows a press by a tint of its
-// colour rather than a ripple, as the plain buttons do.
+// The home shell's app bar and bottom navigation as plain elements under one stylesheet written
+// from the app's theme: they look as the toolkit's do (the primary bar with its shadow, the white
+// bar of labelled actions), without working out their styles at the first draw. An action shows a
+// press by a tint of its colour rather than a ripple, as the plain buttons do.
 import type { ReactNode, Ref } from 'react';
-import { colors } from './color';
-import { staticStyles } from './static_styles';
+import { appTheme } from './app_theme';
+import { buttonBase, pressTint } from './plain';
+import { cssRules, staticStyles } from './static_styles';
+
+const { breakpoints, mixins, palette, shadows, spacing, transitions, typography } = appTheme;
 
 staticStyles(
   'plain-bars',
-  `.plain-app-bar{display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:static;background-color:${colors.primary};color:#fff;box-shadow:0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12);transition:box-shadow 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.plain-toolbar{position:relative;display:flex;align-items:center;padding-left:16px;padding-right:16px;min-height:56px}
-@media (min-width:600px){.plain-toolbar{padding-left:24px;padding-right:24px}}
-@media (orientation:landscape){.plain-toolbar{min-height:48px}}
-@media (min-width:600px){.plain-toolbar{min-height:64px}}
-.plain-bottom-nav{display:flex;justify-content:center;height:56px;background-color:#fff}
-.plain-bottom-nav-action{display:inline-flex;flex-direction:column;align-items:center;justify-content:center;flex:1;position:relative;box-sizing:border-box;min-width:80px;max-width:168px;margin:0;padding:0 12px;border:0;border-radius:0;outline:0;background-color:transparent;color:rgba(0,0,0,0.6);cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;-webkit-tap-highlight-color:transparent;transition:color 250ms cubic-bezier(0.4,0,0.2,1) 0ms,padding-top 250ms cubic-bezier(0.4,0,0.2,1) 0ms,background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.plain-bottom-nav-action:active,.plain-bottom-nav-action:focus-visible{background-color:color-mix(in srgb,currentColor 12%,transparent)}
-.plain-bottom-nav-action.selected{color:${colors.primary}}
-.plain-bottom-nav-label{font-family:"Roboto","Helvetica","Arial",sans-serif;font-size:0.75rem;opacity:1;transition:font-size 0.2s 0.1s,opacity 0.2s}
-.plain-bottom-nav-action.selected>.plain-bottom-nav-label{font-size:0.875rem}
-@media print{.plain-bottom-nav-action{print-color-adjust:exact}}`,
+  `.plain-app-bar{display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:static;background-color:${palette.primary.main};color:${palette.primary.contrastText};box-shadow:${shadows[4]};transition:${transitions.create('box-shadow')}}
+.plain-toolbar{position:relative;display:flex;align-items:center;padding-left:${spacing(2)};padding-right:${spacing(2)}}
+${breakpoints.up('sm')}{.plain-toolbar{padding-left:${spacing(3)};padding-right:${spacing(3)}}}
+${cssRules('.plain-toolbar', mixins.toolbar)}
+.plain-bottom-nav{display:flex;justify-content:center;height:56px;background-color:${palette.background.paper}}
+${buttonBase('.plain-bottom-nav-action')}
+.plain-bottom-nav-action{transition:${transitions.create(['color', 'padding-top'], { duration: transitions.duration.short })};padding:0px 12px;min-width:80px;max-width:168px;color:${palette.text.secondary};flex-direction:column;flex:1}
+.plain-bottom-nav-action:active,.plain-bottom-nav-action:focus-visible{${pressTint}}
+.plain-bottom-nav-action.selected{color:${palette.primary.main}}
+.plain-bottom-nav-label{font-family:${typography.fontFamily};font-size:${typography.pxToRem(12)};opacity:1;transition:${transitions.create(['font-size', 'opacity'], { duration: '0.2s', easing: 'ease' })};transition-delay:0.1s}
+.plain-bottom-nav-action.selected>.plain-bottom-nav-label{font-size:${typography.pxToRem(14)}}`,
 );
 
 /** The primary bar at the top of the home shell, holding its row of title and buttons. */

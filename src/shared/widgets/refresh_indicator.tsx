@@ -1,6 +1,7 @@
 // Pull to refresh around a scrolling list: pulling down from the top of the list and letting go
 // past the threshold runs `onRefresh`; its spinner stays until the returned promise settles.
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { appTheme } from './app_theme';
 import { PlainSpinner } from './plain';
 import { colors } from './color';
 
@@ -28,9 +29,7 @@ const INDICATOR = {
   marginLeft: -20,
   borderRadius: '50%',
   backgroundColor: colors.white,
-  // The toolkit's elevation 2.
-  boxShadow:
-    '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+  boxShadow: appTheme.shadows[2],
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

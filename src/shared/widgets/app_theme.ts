@@ -2,7 +2,7 @@
 // buttons), text fields underlined in grey. Made once, at start-up. Also the document's baseline
 // styles of that theme, as the toolkit's baseline component writes them.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colors, dividerLine } from '../shared/widgets/color';
+import { colors, dividerLine } from './color';
 
 /**
  * A transparent band over a button or link, centred on it and at least 44 px high: the tap area
