@@ -1,2 +1,3 @@
-export function generateSource(): string;
-export const GENERATED_FILE: string;
+/** The generated files, by their path under `GENERATED_DIR`, as the pinned packages give them. */
+export function generateSources(): Map<string, string>;
+export const GENERATED_DIR: string;

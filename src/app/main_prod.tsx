@@ -12,6 +12,7 @@ import { setLoadingWidget } from '../shared/blocs/bloc_provider';
 import { Site } from '../shared/models/enums';
 import { PlainSpinner } from '../shared/widgets/plain';
 import { preloadPrompt } from '../shared/widgets/prompt';
+import { loadRegionTables } from '../shared/data/data_city';
 import { MyApp } from './app';
 import { homeShellDrawn } from './pages/home';
 import { pageTableOnDemand } from './pages/page_table_on_demand';
@@ -49,7 +50,13 @@ export function main(): void {
   setEnv();
   mainDelegate().catch(logFailure('Start'));
   setTimeout(() => {
-    Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), pageTable.preload()])
+    Promise.all([
+      preloadSurfaces(),
+      preloadSnackbar(),
+      preloadPrompt(),
+      pageTable.preload(),
+      loadRegionTables(),
+    ])
       .then(() => import('./warm_up'))
       .then(({ warmUp }) => warmUp())
       .catch(logFailure('Preload'));

@@ -1,10 +1,10 @@
 // The entry imports this first, so that the network work of the first screen starts while the
 // rest of the bundle is still being evaluated and long before the first render: the member token
 // load, the client-credentials token (both through the gateway), the market's first page (sent
-// once that token is in) and the region tables' chunk.
-import { codeNames, loadRegionTables } from '../shared/data/data_city';
+// once that token is in) and then the names of the provinces its rows name.
+import { loadRegionNames, routeCodes } from '../shared/data/data_city';
 import { HttpProvider } from '../shared/repositories/http_provider';
-import { prefetchFirstMarketPage } from './blocs/first_market_page';
+import { answeredEarlyFirstRows, prefetchFirstMarketPage } from './blocs/first_market_page';
 import { waitForFirstScreen, type StartUp } from './first_screen';
 
 // The longest the first render waits for the market's first request to leave.
@@ -14,8 +14,10 @@ const FIRST_REQUEST_WAIT_MS = 150;
 void HttpProvider.http;
 const firstPageAnswered = prefetchFirstMarketPage();
 const clientToken = HttpProvider.http.dealerTokenRequest;
-// The market rows name their places; the tables' chunk arrives while the requests are out.
-const regionTables = loadRegionTables().catch(() => undefined);
+// The market rows name their places: their provinces' names are asked for once the page is in.
+const firstRowsNamed = firstPageAnswered.then(() =>
+  loadRegionNames(routeCodes(answeredEarlyFirstRows() ?? [])).catch(() => undefined),
+);
 
 /**
  * Resolves once the market's first request is on its way (its client token has come back), or
@@ -36,9 +38,7 @@ function firstRequestsSent(): Promise<void> {
 const startUp: StartUp = {
   requestSent: firstRequestsSent,
   guest: () => HttpProvider.http.initFuture === null && HttpProvider.http.accessToken === null,
-  // The rows' place names are decoded while the answer is on its way rather than in their draw.
-  rowsIn: () =>
-    Promise.all([firstPageAnswered, regionTables.then(() => void codeNames.size)]).then(() => undefined),
+  rowsIn: () => firstRowsNamed,
 };
 
 /** Resolves when the first render should start (first_screen.ts), with what `whileWaiting` made. */

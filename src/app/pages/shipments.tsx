@@ -7,7 +7,7 @@ import { useBuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
-import { loadRegionTables, useRegionTablesLoaded } from '../../shared/data/data_city';
+import { routeCodes, useRegionNames } from '../../shared/data/data_city';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { FilterBar } from '../../shared/widgets/filter_bar';
 import { RefreshIndicator } from '../../shared/widgets/refresh_indicator';
@@ -35,11 +35,9 @@ export function ShipmentsPage() {
   const snapshot = useStream(bloc.shipments);
   const items = snapshot.data;
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
-  // Rows name their places: they wait for the region tables as they wait for the first page.
-  const named = useRegionTablesLoaded();
-  useEffect(() => {
-    if (!named) loadRegionTables().catch(logFailure('Region tables'));
-  }, [named]);
+  // Rows name their places: they wait for the names of their provinces as they wait for the page.
+  const codes = useMemo(() => routeCodes((items ?? []).filter((item) => typeof item !== 'string')), [items]);
+  const named = useRegionNames(codes);
   // A signed-in member's own rows (with their status chips) are fetched beside the first page.
   useEffect(() => {
     if (HttpProvider.http.accessToken !== null) loadOwnRows().catch(logFailure('Own rows'));

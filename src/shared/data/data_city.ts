@@ -1,29 +1,126 @@
-// The region and country tables. Their generated text is a chunk of its own, fetched by
-// `loadRegionTables` (the entry asks for it at once, beside the first screen's requests); until it
-// has arrived the maps are empty and `countries` has no entry.
-import { useSyncExternalStore } from 'react';
-import { once } from '../../platform/once';
+// The region and country tables. Their generated text comes in chunks: the names of each province
+// apart, so that the first screen fetches only the provinces its rows name (`loadRegionNames`),
+// and the countries apart; `loadRegionTables` fetches them all, for the pickers and the pages that
+// list places. Until a province has arrived its codes have no name; until all have, the hierarchy
+// maps are empty and `countries` has no entry.
+import { useEffect, useSyncExternalStore } from 'react';
+import { logFailure } from '../../platform/log';
+import { once, type Once } from '../../platform/once';
+import { COUNTRY_CHUNK, REGION_CHUNKS } from './data_city_gen';
 
-const generatedText = once(() =>
-  import('./data_city_gen').then((text) => {
-    (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
-    Object.freeze(countries);
-    return text;
+// The names that have arrived, in the order they did; in code order once all are in.
+let arrived = new Map<string, string>();
+// Changes with every province that arrives, for the views that draw names.
+let namesVersion = 0;
+const namesListeners = new Set<() => void>();
+
+const provinceChunks = new Map<string, Once<void>>();
+
+/** The load of the chunk of the province of `code` (its first two digits), if there is one. */
+function provinceChunk(code: string): Once<void> | undefined {
+  const prefix = code.padStart(6, '0').slice(0, 2);
+  const load = REGION_CHUNKS[prefix];
+  if (!load) return undefined;
+  let chunk = provinceChunks.get(prefix);
+  if (!chunk) {
+    chunk = once(() =>
+      load().then(({ REGION_TEXT }) => {
+        for (const [code, name] of decodeRegions(REGION_TEXT)) arrived.set(code, name);
+        namesVersion++;
+        for (const listener of [...namesListeners]) listener();
+      }),
+    );
+    provinceChunks.set(prefix, chunk);
+  }
+  return chunk;
+}
+
+const allTables = once(() =>
+  Promise.all([
+    ...Object.keys(REGION_CHUNKS).map((prefix) => provinceChunk(`${prefix}0000`)!()),
+    COUNTRY_CHUNK().then((text) => {
+      (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
+      Object.freeze(countries);
+    }),
+  ]).then(() => {
+    arrived = new Map([...arrived].sort(([a], [b]) => (a < b ? -1 : 1)));
   }),
 );
 
-/** Fetches the tables' text; resolves once the maps and `countries` hold it. */
+type Code = string | number | bigint | null | undefined;
+
+/** The provinces' chunks that `codes` need and that have not arrived. */
+function missingChunks(codes: Iterable<Code>): Once<void>[] {
+  const missing = new Set<Once<void>>();
+  for (const code of codes) {
+    if (code == null) continue;
+    const chunk = provinceChunk(String(code));
+    if (chunk && !chunk.loaded) missing.add(chunk);
+  }
+  return [...missing];
+}
+
+/** Fetches the names of the provinces of `codes`; resolves once `codeNames` holds them. */
+export function loadRegionNames(codes: Iterable<Code>): Promise<void> {
+  return Promise.all(missingChunks(codes).map((chunk) => chunk())).then(() => undefined);
+}
+
+/** Whether the names of every code of `codes` have arrived. */
+export function regionNamesLoaded(codes: Iterable<Code>): boolean {
+  return missingChunks(codes).length === 0;
+}
+
+function subscribeNames(listener: () => void): () => void {
+  namesListeners.add(listener);
+  return () => namesListeners.delete(listener);
+}
+
+/** Changes whenever names arrive: a view that draws names reads it to be drawn again. */
+export function useRegionNamesVersion(): number {
+  return useSyncExternalStore(subscribeNames, () => namesVersion);
+}
+
+/**
+ * Whether the names of `codes` have arrived; fetches the provinces that are missing. The caller
+ * draws again when they come in.
+ */
+export function useRegionNames(codes: readonly Code[]): boolean {
+  useRegionNamesVersion();
+  const loaded = regionNamesLoaded(codes);
+  useEffect(() => {
+    if (!loaded) loadRegionNames(codes).catch(logFailure('Region names'));
+  }, [codes, loaded]);
+  return loaded;
+}
+
+/** The place codes of routes: their start and end, as cities only or as city and county. */
+export function routeCodes(routes: Iterable<RouteCodes>): Code[] {
+  const codes: Code[] = [];
+  for (const r of routes) codes.push(r.start, r.end, r.startCity, r.startCounty, r.endCity, r.endCounty);
+  return codes;
+}
+
+export interface RouteCodes {
+  readonly start?: Code;
+  readonly end?: Code;
+  readonly startCity?: Code;
+  readonly startCounty?: Code;
+  readonly endCity?: Code;
+  readonly endCounty?: Code;
+}
+
+/** Fetches every province and the countries; resolves once the maps and `countries` hold them. */
 export function loadRegionTables(): Promise<void> {
-  return generatedText().then(() => undefined);
+  return allTables();
 }
 
 export function regionTablesLoaded(): boolean {
-  return generatedText.loaded;
+  return allTables.loaded;
 }
 
 /** Whether the tables have arrived; the caller draws again when they do. */
 export function useRegionTablesLoaded(): boolean {
-  return useSyncExternalStore(generatedText.subscribe, regionTablesLoaded);
+  return useSyncExternalStore(allTables.subscribe, regionTablesLoaded);
 }
 
 /** Province-level code that stands for abroad (国外); it exists only as text. */
@@ -126,18 +223,15 @@ function buildTables(names: Map<string, string>): Tables {
 }
 
 const noTables: Tables = { names: new Map(), regionCities: new Map(), cityAreas: new Map() };
-let names: Map<string, string> | undefined;
 
-// The names are all the market rows need; the hierarchy is built on its first use (the pickers).
 function getNames(): Map<string, string> {
-  const generated = generatedText.value;
-  if (generated === undefined) return noTables.names;
-  return (names ??= decodeRegions(generated.REGION_TEXT));
+  return arrived;
 }
 
+// The hierarchy is built on its first use (the pickers), once every province is in.
 function getTables(): Tables {
-  if (!generatedText.loaded) return noTables;
-  return (tables ??= buildTables(getNames()));
+  if (!allTables.loaded) return noTables;
+  return (tables ??= buildTables(arrived));
 }
 
 /** A read-only map whose content is made on its first read. */
@@ -181,7 +275,7 @@ class LazyMap<V> implements ReadonlyMap<string, V> {
   }
 }
 
-/** Six-digit division code (decimal text) to short place name; built on first read. */
+/** Six-digit division code (decimal text) to short place name, for the provinces that have arrived. */
 export const codeNames: ReadonlyMap<string, string> = new LazyMap(getNames);
 
 /** Province code to its city codes (a municipality to itself, a group code last). */

@@ -9,7 +9,7 @@ vi.mock('../data/data_city', () => ({
     ['310100', '上海'],
     ['310115', '浦东新区'],
   ]),
-  useRegionTablesLoaded: () => true,
+  useRegionNamesVersion: () => 0,
 }));
 
 afterEach(cleanup);

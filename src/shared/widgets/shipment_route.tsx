@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { codeNames, useRegionTablesLoaded } from '../data/data_city';
+import { codeNames, useRegionNamesVersion } from '../data/data_city';
 import { ICON_PATHS } from './plain';
 import { staticStyles } from './static_styles';
 import type { Int } from '../models/json_util';
@@ -41,7 +41,7 @@ export function ShipmentRoute({
   fontSize = 15,
 }: ShipmentRouteProps) {
   // Drawn again once the names have arrived.
-  useRegionTablesLoaded();
+  useRegionNamesVersion();
   const start = placeName(startCity) + placeName(startCounty);
   const end = placeName(endCity) + placeName(endCounty);
   // Plain elements with classes: a market draws many of these at once.

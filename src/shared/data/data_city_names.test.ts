@@ -1,0 +1,41 @@
+// The region names come province by province: a screen that names a few places fetches only their
+// provinces, and the hierarchy and the countries wait for the whole table.
+import { describe, expect, it, vi } from 'vitest';
+
+vi.resetModules();
+const cities = await import('./data_city');
+
+describe('the region names of a few provinces', () => {
+  it('are all a route needs, and nothing of the other provinces comes with them', async () => {
+    const routes = [
+      { start: 440300, end: 330100 },
+      { startCity: 310000, startCounty: 310115, endCity: 420100, endCounty: null },
+    ];
+    const codes = cities.routeCodes(routes);
+    expect(cities.regionNamesLoaded(codes)).toBe(false);
+    await cities.loadRegionNames(codes);
+    expect(cities.regionNamesLoaded(codes)).toBe(true);
+    expect(['440300', '330100', '310115', '420100', '440000'].map(cities.codeName)).toEqual([
+      '深圳',
+      '杭州',
+      '浦东新',
+      '武汉',
+      '广东',
+    ]);
+    // Another province, the hierarchy and the countries have not come.
+    expect(cities.codeName('110000')).toBe('');
+    expect(cities.regionTablesLoaded()).toBe(false);
+    expect(cities.regionCities.size).toBe(0);
+    expect(cities.countries).toHaveLength(0);
+  });
+
+  it('make way for the whole table, in code order', async () => {
+    await cities.loadRegionTables();
+    const codes = [...cities.codeNames.keys()];
+    expect(codes).toHaveLength(3628);
+    expect(codes).toEqual([...codes].sort());
+    expect(cities.codeName('110000')).toBe('北京');
+    expect(cities.regionCities.get('440000')).toContain('440300');
+    expect(cities.countries.length).toBeGreaterThan(200);
+  });
+});
