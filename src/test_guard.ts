@@ -120,15 +120,25 @@ function install(state: Guard): void {
   for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) {
     const print = console[level];
     console[level] = (...args: unknown[]) => {
-      if (state.running === null && state.last !== null) {
-        const text = args
-          .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
-          .join(' ');
-        state.faults.push(`printed after ${state.last} had ended: ${text.slice(0, 300)}`);
+      if (state.running !== null && (level === 'error' || level === 'warn')) {
+        // A passing test prints no error: one it expects, it catches (vi.spyOn(console, 'error')).
+        state.faults.push(
+          `${state.running} printed ${level === 'error' ? 'an error' : 'a warning'}: ${printed(args)}`,
+        );
+      } else if (state.running === null && state.last !== null) {
+        state.faults.push(`printed after ${state.last} had ended: ${printed(args)}`);
       }
       Reflect.apply(print, console, args);
     };
   }
+}
+
+/** A console line as a fault quotes it, cut short. */
+function printed(args: unknown[]): string {
+  const text = args
+    .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
+    .join(' ');
+  return text.slice(0, 300);
 }
 
 /** An address as a line shows it: without its query, which may carry secrets. */

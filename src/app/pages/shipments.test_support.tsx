@@ -84,9 +84,9 @@ export async function renderMarket(
   // starts) settle before the test sets its own member, so that none of them outlives the test.
   await act(async () => {
     await harness.config.getMember();
-    await waitFor(() => expect(asked).toContain('/rest/v1/cars/params'));
-    await requestsSettled();
   });
+  await waitFor(() => expect(asked).toContain('/rest/v1/cars/params'));
+  await act(() => requestsSettled());
   return harness;
 }
 
