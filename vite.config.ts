@@ -110,6 +110,29 @@ function withContentSecurityPolicy(policy: string | null): Plugin {
   };
 }
 
+/**
+ * The entry sends the first screen's requests and only then imports the app (main_prod.tsx): a
+ * link in index.html fetches the app's chunk meanwhile, without evaluating it.
+ */
+function withAppChunkFetched(appModule: string): Plugin {
+  return {
+    name: 'app-chunk-fetched',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {});
+        const app = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(appModule));
+        if (app?.type !== 'chunk') return [];
+        return [app.fileName, ...app.imports.filter((name) => name !== ctx.chunk?.fileName)].map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The release settings that are missing or empty in `env`. */
 export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
   return releaseSettings.filter((name) => !env[name]?.trim());
@@ -134,11 +157,13 @@ export default defineConfig(({ command, mode }) => {
       react(),
       withContentSecurityPolicy(command === 'build' ? contentSecurityPolicy(env, !release) : null),
       ...(release ? [withoutStandIns()] : []),
+      withAppChunkFetched('/src/app/main_delegate.tsx'),
     ],
-    // React, MUI, the home shell and the market tab make the start-up chunk (about 430 kB); pages
-    // behind a push, what opens on a tap and the region tables are chunks of their own.
-    // No module-preload links: the helper that adds them runs on the main thread at every dynamic
-    // import, the first screen's among them; the phone serves the chunks from its own files.
+    // The entry with the first screen's requests, and the app's chunk beside it (React, MUI, the
+    // home shell and the market tab: about 430 kB together); pages behind a push, what opens on a
+    // tap and the region tables are chunks of their own.
+    // No module-preload helper: it runs on the main thread at every dynamic import, the first
+    // screen's among them; the phone serves the chunks from its own files.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: false },
   };
 });

@@ -4,7 +4,6 @@
 // (agreement_check.tsx).
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterNextPaint, whenIdle } from '../platform/after_paint';
 import { useBuildContext } from '../platform/build_context';
 import { debugLog, logFailure } from '../platform/log';
 import { BasicMessageChannel } from '../platform/method_channel';
@@ -22,10 +21,12 @@ import { channelDomain } from '../shared/app_constant';
 import { isJsonObject, parseJson, positiveId, type Int } from '../shared/models/json_util';
 import { staticStyles } from '../shared/widgets/static_styles';
 import { appTheme, baselineCss } from '../shared/widgets/app_theme';
+import type { EarlyFirstPage } from './blocs/first_market_page';
 import { ShipmentsBloc } from './blocs/shipments_bloc';
-import { deferredPage } from './pages/deferred_page';
+import { deferredPage, LOADING_TITLE } from './pages/deferred_page';
 import { HomePage, TabBloc } from './pages/home';
 import { pages } from './pages/page_table';
+import { idleAfterStart } from './start_up';
 
 /** The host app's message channel of push messages. */
 export const pushChannel = new BasicMessageChannel(`car.${channelDomain}/push`);
@@ -68,7 +69,7 @@ function zupCarDetailPage(id: Int | null): ReactElement {
     contact.phone = '';
     request.contact = contact;
     return pages().zupCarDetail(request);
-  });
+  }, LOADING_TITLE);
 }
 
 /** Handles one push message from the host app; every message is answered "". */
@@ -131,11 +132,10 @@ interface Application {
   home: ReactElement;
 }
 
-function createApplication(): Application {
-  const shipmentsBloc = new ShipmentsBloc();
-  // The other tabs' blocs are not the first screen's: their code is fetched once it is drawn.
-  const firstScreen = afterNextPaint().then(() => whenIdle());
-  const tabBloc = <B,>(create: () => Promise<B>) => new TabBloc(() => firstScreen.then(create));
+function createApplication(earlyFirstPage: EarlyFirstPage | null): Application {
+  const shipmentsBloc = new ShipmentsBloc({ earlyFirstPage });
+  // The other tabs' blocs are not the first screen's: their code is fetched once the start-up is idle.
+  const tabBloc = <B,>(create: () => Promise<B>) => new TabBloc(() => idleAfterStart.then(create));
   const myCallsBloc = tabBloc(() => pages().callLogTab.createBloc());
   const myCarsBloc = tabBloc(() => pages().waybillTab.createBloc());
   const myBloc = tabBloc(() => pages().meTab.createBloc());
@@ -154,9 +154,10 @@ function createApplication(): Application {
 // The baseline is a stylesheet of its own rather than a component that works it out at the first draw.
 staticStyles('baseline', baselineCss(appTheme));
 
-export function MyApp() {
+/** `firstMarketPage`: the market's first page as the start-up asked for it. */
+export function MyApp({ firstMarketPage = null }: { firstMarketPage?: EarlyFirstPage | null }) {
   // Built once: the tab blocs and the home shell live for the whole run.
-  const [app] = useState(createApplication);
+  const [app] = useState(() => createApplication(firstMarketPage));
   useEffect(() => {
     document.title = '栎岚';
   }, []);

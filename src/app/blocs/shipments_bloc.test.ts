@@ -19,7 +19,7 @@ import {
   type MarketItem,
 } from './shipments_bloc';
 import { deferred } from '../../test_support';
-import { prefetchFirstMarketPage } from './first_market_page';
+import { requestFirstMarketPage, type EarlyFirstPage } from './first_market_page';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 // ---- a scripted pair of repositories ----
@@ -571,21 +571,28 @@ describe('on the wire', () => {
     expect(bloc.marketShipments).toHaveLength(40);
   });
 
-  /** Asks for the start-up page and waits for its answer, as the entry does before the first draw. */
-  async function answeredEarlyPage(): Promise<void> {
+  /** Asks for the start-up page as the entry does; the answer comes when the test waits for it. */
+  function earlyPage(): EarlyFirstPage {
     api.script((request) =>
       request.path === '/qorv/shipments/search' ? answer(200, JSON.stringify([{ id: 5 }])) : undefined,
     );
     const early = vi.spyOn(QorvRepository.get, 'searchShipments');
-    await prefetchFirstMarketPage();
+    const page = requestFirstMarketPage();
     expect(early).toHaveBeenCalledTimes(1);
     early.mockRestore();
+    return page;
+  }
+
+  /** The start-up page once it has answered, as the entry waits for it before the first draw. */
+  async function answeredEarlyPage(): Promise<EarlyFirstPage> {
+    const page = earlyPage();
+    await page();
     expect(api.sentTo('/qorv/shipments/search')).toHaveLength(1);
+    return page;
   }
 
   it('shows a guest the start-up page at once when it answered before the bloc was made, and asks no more', async () => {
-    await answeredEarlyPage();
-    const bloc = new ShipmentsBloc();
+    const bloc = new ShipmentsBloc({ earlyFirstPage: await answeredEarlyPage() });
     // A view drawn now draws the rows, before the bloc has started.
     expect(ids(bloc.shipments.value!)).toEqual(['s5']);
     expect(bloc.page).toBe(0);
@@ -603,24 +610,21 @@ describe('on the wire', () => {
   });
 
   it.each([
-    ['made before the answer', () => new ShipmentsBloc(), true],
-    [
-      'made for a member',
-      () => {
-        // A member's own rows come first: the page waits for the bloc's first load.
-        signIn(true);
-        const bloc = new ShipmentsBloc();
-        signIn(false);
-        return bloc;
-      },
-      false,
-    ],
+    ['made before the answer', false, true],
+    // A member's own rows come first: the page waits for the bloc's first load.
+    ['made for a member', true, false],
   ])(
     'takes the start-up page once with its first load when %s, and a view that comes later draws it',
-    async (_, make, before) => {
-      let bloc: ShipmentsBloc | null = null;
-      if (before) bloc = make();
-      await answeredEarlyPage();
+    async (_, member, before) => {
+      const page = earlyPage();
+      const make = () => {
+        signIn(member);
+        const made = new ShipmentsBloc({ earlyFirstPage: page });
+        signIn(false);
+        return made;
+      };
+      let bloc: ShipmentsBloc | null = before ? make() : null;
+      await page();
       bloc ??= make();
       expect(bloc.shipments.value).toBeUndefined();
       const searched = bloc.searchShipments();
@@ -633,6 +637,32 @@ describe('on the wire', () => {
       // A later load asks again.
       await bloc.searchShipments();
       expect(api.sentTo('/qorv/shipments/search')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['the start-up page', true],
+    ['a later load', false],
+  ])(
+    'a member whose token the server refuses sees the market as a guest in the same load (%s)',
+    async (_, atStart) => {
+      await HttpProvider.http.initFuture;
+      HttpProvider.http.accessToken = 'revoked-token';
+      const bloc = new ShipmentsBloc({ earlyFirstPage: atStart ? requestFirstMarketPage() : null });
+      follow(bloc);
+      await bloc.searchShipments();
+      await api.settled();
+      const searches = api.sentTo('/qorv/shipments/search');
+      // The first with the member's token, the second as a guest's.
+      expect(searches.map((r) => r.headers['authorization'] === 'Bearer revoked-token')).toEqual([
+        true,
+        false,
+      ]);
+      expect(HttpProvider.http.accessToken).toBeNull();
+      expect(errors).toEqual([]);
+      expect(last().length).toBeGreaterThan(0);
+      expect(last().every((item) => item instanceof Shipment)).toBe(true);
+      bloc.dispose();
     },
   );
 });

@@ -11,6 +11,7 @@ import type { Int } from '../../shared/models/json_util';
 import type { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
 import type { ZupShipment } from '../../shared/models/shipment';
+import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { onDemand } from '../../shared/repositories/on_demand';
 import type { ShipmentRepository } from '../../shared/repositories/shipment_repository';
@@ -19,7 +20,7 @@ import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
 import { Shipment } from '../models/shipment';
 import { QorvRepository } from '../repositories/qorv_repository';
-import { answeredEarlyFirstRows, takeEarlyFirstPage } from './first_market_page';
+import type { EarlyFirstPage } from './first_market_page';
 import { ReviewPrompt } from './review_prompt';
 
 export const MY_SHIPMENTS_HEADER = '我的轿车';
@@ -55,6 +56,17 @@ export interface ShipmentsRepositories {
 interface FirstPageRequest {
   generation: number;
   answer: Promise<Shipment[]>;
+  /** Asked again as a guest's after the member's token was refused. */
+  asGuest: boolean;
+}
+
+/** The first page asked for as the app started, handed to the bloc by its maker. */
+export interface ShipmentsBlocOptions extends Partial<ShipmentsRepositories> {
+  earlyFirstPage?: EarlyFirstPage | null;
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 401;
 }
 
 export class ShipmentsBloc extends BlocBase {
@@ -87,11 +99,14 @@ export class ShipmentsBloc extends BlocBase {
   // list and then replaced with it, and that page would never be shown.
   private _firstPagePending = false;
   private _deviceRegistered = false;
+  // The start-up's first page until the first load takes it.
+  private _earlyFirstPage: EarlyFirstPage | null;
   // A guest's first page that had answered before the bloc was made: its start asks for no other.
   private readonly _firstPageShown: boolean;
 
-  constructor(repositories: Partial<ShipmentsRepositories> = {}) {
+  constructor(repositories: ShipmentsBlocOptions = {}) {
     super();
+    this._earlyFirstPage = repositories.earlyFirstPage ?? null;
     this.shipmentRepository =
       repositories.shipmentRepository ??
       // Only a member's own requests need it: its code is fetched with the first call.
@@ -367,7 +382,7 @@ export class ShipmentsBloc extends BlocBase {
     return this._handleFirstPage(this._requestFirstPage());
   }
 
-  private _requestFirstPage(): FirstPageRequest {
+  private _requestFirstPage(asGuest = false): FirstPageRequest {
     this.page = 0;
     const generation = ++this._generation;
     this._firstPagePending = true;
@@ -375,13 +390,14 @@ export class ShipmentsBloc extends BlocBase {
     answer ??= this.qorvRepository.searchShipments(this.endCity, this.startCity);
     // Handled in _handleFirstPage; this keeps an early failure from counting as unhandled.
     answer.catch(() => undefined);
-    return { generation, answer };
+    return { generation, answer, asGuest };
   }
 
   private _takeEarlyFirstPage(): Promise<Shipment[]> | null {
-    if (this.startCity !== null || this.endCity !== null) return null;
-    if (this.qorvRepository !== QorvRepository.get) return null;
-    return takeEarlyFirstPage();
+    const early = this._earlyFirstPage;
+    if (early === null || this.startCity !== null || this.endCity !== null) return null;
+    this._earlyFirstPage = null;
+    return early();
   }
 
   /**
@@ -389,10 +405,11 @@ export class ShipmentsBloc extends BlocBase {
    * first draw shows its rows; a member's own rows come first, so a member's start loads as usual.
    */
   private _showAnsweredFirstPage(): boolean {
-    const rows = answeredEarlyFirstRows();
+    const early = this._earlyFirstPage;
     const http = HttpProvider.http;
-    if (rows === null || http.initFuture !== null || http.accessToken !== null) return false;
-    if (this._takeEarlyFirstPage() === null) return false;
+    const rows = early?.value;
+    if (!rows || http.initFuture !== null || http.accessToken !== null) return false;
+    this._earlyFirstPage = null;
     this.page = 0;
     this._generation++;
     this.marketShipments = rows;
@@ -407,6 +424,11 @@ export class ShipmentsBloc extends BlocBase {
       answer = await request.answer;
     } catch (e) {
       if (request.generation !== this._generation) return;
+      // The gateway has cleared a refused member token (as the own list's refusal does): the
+      // market is a guest's now, and is asked for again as such in the same load.
+      if (!request.asGuest && isRefusal(e) && HttpProvider.http.accessToken === null) {
+        return this._handleFirstPage(this._requestFirstPage(true));
+      }
       this._firstPagePending = false;
       this._handleLoadShipmentError(e);
       return;

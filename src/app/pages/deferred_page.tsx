@@ -1,35 +1,61 @@
-// A page (or a dialog's body) whose module is fetched on first draw.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+// A page (or a dialog's body) whose module is fetched on first draw. Until it comes, a pushed page
+// shows its app bar (title and back) over a spinner; a failed fetch closes its route again.
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
-import { debugLog } from '../../platform/log';
+import { once, useOnce, type Once } from '../../platform/once';
 import { loadRegionTables } from '../../shared/data/data_city';
+import { ICON_PATHS, PlainIcon, PlainIconButton, PlainSpinner } from '../../shared/widgets/plain';
+import { PlainAppBar } from '../../shared/widgets/plain_bars';
 
-/** A page that fetches its module on first draw; a failed fetch closes its route again. */
-export function deferredPage(load: () => Promise<ReactNode>): ReactElement {
-  let pending: Promise<ReactNode> | null = null;
-  // One fetch per page, however often the page is drawn. Pages may name places,
-  // so the region tables are in before a page draws.
-  const once = () => (pending ??= Promise.all([load(), loadRegionTables()]).then(([page]) => page));
-  return <DeferredPage load={once} />;
+/** The title of a page whose subject is still loading. */
+export const LOADING_TITLE = '加载中...';
+
+/**
+ * A page that fetches its module on first draw; `title` is the app bar's while it loads (a page
+ * without one, a tab's, shows the spinner alone).
+ */
+export function deferredPage(load: () => Promise<ReactNode>, title?: string): ReactElement {
+  // Pages may name places, so the region tables are in before a page draws.
+  const page = once(() => Promise.all([load(), loadRegionTables()]).then(([node]) => node));
+  return <DeferredPage page={page} title={title} />;
 }
 
-function DeferredPage({ load }: { load: () => Promise<ReactNode> }) {
+const FRAME = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+const CENTRE = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const TITLE = {
+  flex: 1,
+  margin: 0,
+  fontWeight: 500,
+  fontSize: '1.25rem',
+  lineHeight: 1.6,
+  letterSpacing: '0.0075em',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+function DeferredPage({ page, title }: { page: Once<ReactNode>; title?: string }) {
   const context = useBuildContext();
-  const [page, setPage] = useState<ReactNode>(null);
+  const { value, failed } = useOnce(page, 'Page load');
   useEffect(() => {
-    let live = true;
-    load().then(
-      (node) => {
-        if (live) setPage(node);
-      },
-      (e: unknown) => {
-        debugLog(`Page load failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (live && context.route) context.navigator.removeRoute(context.route, undefined);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, context]);
-  return <>{page}</>;
+    if (failed !== undefined && context.route) context.navigator.removeRoute(context.route, undefined);
+  }, [failed, context]);
+  if (page.loaded) return <>{value}</>;
+  const spinner = (
+    <div style={CENTRE}>
+      <PlainSpinner />
+    </div>
+  );
+  if (title === undefined || !context.route) return spinner;
+  return (
+    <div style={FRAME}>
+      <PlainAppBar>
+        <PlainIconButton label="返回" onClick={() => context.navigator.pop()}>
+          <PlainIcon path={ICON_PATHS.back} />
+        </PlainIconButton>
+        <h1 style={TITLE}>{title}</h1>
+      </PlainAppBar>
+      {spinner}
+    </div>
+  );
 }

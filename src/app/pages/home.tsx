@@ -10,6 +10,7 @@ import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, type ValueOf } from '../../shared/models/enums';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
+import { firstScreenDrawn } from '../start_up';
 import { bottomNavBarKey } from '../util';
 import {
   pages,
@@ -113,27 +114,6 @@ const TITLE = {
   letterSpacing: '0.0075em',
 } as const;
 
-let shellDrawnMarked = false;
-let shellDrawn: () => void = () => undefined;
-
-/** Resolves in the frame after the home shell's first draw. */
-export const homeShellDrawn = new Promise<void>((resolve) => {
-  shellDrawn = resolve;
-});
-
-function markShellDrawn(): void {
-  const mark = () => {
-    if (shellDrawnMarked) return;
-    shellDrawnMarked = true;
-    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-      performance.mark('home-shell-drawn');
-    }
-    shellDrawn();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
-  else setTimeout(mark, 0);
-}
-
 export function HomePage(props: HomePageProps) {
   const context = useBuildContext();
   // Nothing the shell draws follows the app-wide state: it looks it up when a tap needs it, and so
@@ -148,7 +128,7 @@ export function HomePage(props: HomePageProps) {
   // The menu's code is fetched on its first opening; it stays drawn after that, for its closing.
   const [menuOpened, setMenuOpened] = useState(false);
 
-  useEffect(markShellDrawn, []);
+  useEffect(firstScreenDrawn, []);
 
   function onTabTapped(appConfig: AppConfig | null, index: number): void {
     // Every tab shows the member's own data: a member whose load failed is loaded again.

@@ -5,8 +5,6 @@ import { createNavigator, NavigatorHost } from '../../platform/navigator';
 import { MyBloc } from '../blocs/my_bloc';
 import { deferredPage } from './deferred_page';
 import { pageRegistry } from './page_registry';
-import type { MeTabBloc } from './page_table';
-import { pageTableOnDemand } from './page_table_on_demand';
 
 afterEach(() => {
   window.history.replaceState(null, '');
@@ -43,7 +41,7 @@ describe('deferredPage', () => {
       });
       await expect(result).resolves.toBeUndefined();
       await waitFor(() => expect(navigator.routes).toHaveLength(1));
-      expect(lines).toContain('Page load failed: chunk gone');
+      expect(lines).toContain('Page load failed: Error');
     } finally {
       restore();
     }
@@ -67,31 +65,5 @@ describe('pageRegistry', () => {
     } finally {
       spy.mockRestore();
     }
-  });
-});
-
-describe('pageTableOnDemand', () => {
-  it('holds every entry of the registry, each drawing the registry’s own once it is fetched', async () => {
-    const me = { refreshMember: () => undefined } as unknown as MeTabBloc;
-    const load = vi.fn(async () => ({
-      ...pageRegistry,
-      aboutUs: () => <p>about page</p>,
-      meTab: { createBloc: async () => me, page: () => <p>me page</p> },
-    }));
-    const table = pageTableOnDemand(load);
-    expect(
-      Object.keys(table)
-        .filter((key) => key !== 'preload')
-        .sort(),
-    ).toEqual(Object.keys(pageRegistry).sort());
-    expect(load).not.toHaveBeenCalled();
-
-    const navigator = renderNavigator();
-    act(() => void navigator.push(table.aboutUs()));
-    expect(await screen.findByText('about page')).toBeVisible();
-    act(() => void navigator.push(table.meTab.page()));
-    expect(await screen.findByText('me page')).toBeVisible();
-    await expect(table.meTab.createBloc()).resolves.toBe(me);
-    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 // The freight-order car detail: route, information rows, cars, description and bids summary,
 // with one button to the order or to the bids. Drawn from the bloc's stream, starting from the
 // request the opener handed over.
+import { LOADING_TITLE } from './deferred_page';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,7 +24,7 @@ import { pages } from './page_table';
 import { Card, InfoRow, LoadFailed, sizeText, weightText } from './zup_bid_info';
 import { colors } from '../../shared/widgets/color';
 
-export const LOADING_TITLE = '加载中...';
+export { LOADING_TITLE };
 
 /** The information labels, in order. */
 export const DETAIL_LABELS = [

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Fab from '@mui/material/Fab';
 import CircularProgress from '@mui/material/CircularProgress';
 import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowRightAltIcon from '@mui/icons-material/ArrowRightAlt';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import ListIcon from '@mui/icons-material/List';
@@ -293,6 +294,7 @@ describe('the plain widgets draw as the toolkit’s', () => {
       person: PersonIcon,
       phone: PhoneIcon,
       arrow: ArrowRightAltIcon,
+      back: ArrowBackIcon,
       more: MoreVertIcon,
     } satisfies Record<keyof typeof ICON_PATHS, unknown>;
     for (const [name, Icon] of Object.entries(toolkit)) {

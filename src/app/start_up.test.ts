@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../test_support';
-import { waitForFirstScreen, type StartUp } from './first_screen';
+import { waitForFirstScreen, type FirstScreen } from './start_up';
 
 /** A start-up whose request and rows come when the test says; `steps` records what happened. */
 function scripted(guest: boolean) {
   const sent = deferred<void>();
   const rows = deferred<void>();
   const steps: string[] = [];
-  const startUp: StartUp = {
+  const startUp: FirstScreen = {
     requestSent: () => sent.promise,
     guest: () => guest,
     rowsIn: () => rows.promise,
