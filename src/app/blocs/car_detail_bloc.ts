@@ -29,7 +29,7 @@ export class CarDetailBloc extends BlocBase {
   override initState(): void {
     super.initState();
     if (this.car.id == null) return;
-    this.repository.getCar(this.car.id).then(
+    this.forPage(this.repository.getCar(this.car.id)).then(
       (car) => {
         this.car = car;
         this._car.add(car);
@@ -44,7 +44,7 @@ export class CarDetailBloc extends BlocBase {
    * page's next draw: nothing is sent on the stream for it.
    */
   async dispatch(car: Car, contact: Contact): Promise<void> {
-    await this.repository.dispatchCar(idSegment(car.id), contact);
+    await this.forPage(this.repository.dispatchCar(idSegment(car.id), contact));
     this._updateCarStatus();
   }
 

@@ -179,7 +179,7 @@ export class CarImagesBloc extends BlocBase {
 
   _refreshImage(): void {
     if (this.car.id == null) return;
-    this.repository.getCarImages(this.car.id, this.type).then(
+    this.forPage(this.repository.getCarImages(this.car.id, this.type)).then(
       (images) => this._images.add(images),
       // The page keeps what it shows.
       logFailure('Photos'),
@@ -210,15 +210,16 @@ export class CarImagesBloc extends BlocBase {
   }
 
   pickup(): Promise<void> {
-    return this.repository.pickupCar(this.car.id as Int);
+    return this.forPage(this.repository.pickupCar(this.car.id as Int));
   }
 
   delivery(): Promise<void> {
-    return this.repository.deliverCar(this.car.id as Int);
+    return this.forPage(this.repository.deliverCar(this.car.id as Int));
   }
 
   private async _send(slot: string, file: PickedFile, upload: PhotoUpload): Promise<boolean> {
     const address = carPhotoAddress(this.car, this.type, slot);
+    // An upload outlives its page: its answers are not the page's.
     const signature = await this.repository.getImageCosSign(this.car.id as Int, this.type, slot);
     if (signature === '') {
       debugLog(`No upload signature for ${slot}`);

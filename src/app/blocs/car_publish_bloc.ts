@@ -44,6 +44,6 @@ export class CarPublishBloc extends BlocBase {
   /** Saves the waybill for one car; the new id. */
   publish(): Promise<Int | null> {
     this.car.total = 1;
-    return this.repository.createCar(this.car);
+    return this.forPage(this.repository.createCar(this.car));
   }
 }

@@ -40,7 +40,7 @@ export class ContactsBloc extends BlocBase {
   async refreshMyContacts(): Promise<Contact[] | null> {
     this._cancelSearch();
     try {
-      this.contacts = await this.repository.getContacts();
+      this.contacts = await this.forPage(this.repository.getContacts());
       this._contacts.add(this.contacts);
     } catch (e) {
       this._contacts.addError(e);
@@ -53,7 +53,7 @@ export class ContactsBloc extends BlocBase {
     this._cancelSearch();
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
-      this.repository.searchContacts(text).then(
+      this.forPage(this.repository.searchContacts(text)).then(
         (hits) => {
           this.contacts = hits;
           this._contacts.add(hits);
@@ -65,7 +65,7 @@ export class ContactsBloc extends BlocBase {
 
   /** Adds an employee at the head of the list; a failure goes to the caller and changes nothing. */
   async createContact(contact: Contact): Promise<Contact> {
-    const created = await this.repository.createContact(contact);
+    const created = await this.forPage(this.repository.createContact(contact));
     this.contacts = [created, ...(this.contacts ?? [])];
     this._contacts.add(this.contacts);
     return created;

@@ -31,7 +31,7 @@ export class ShipmentCallsBloc extends BlocBase {
   /** Loads the calls about the shipment once; only a signed-in member asks. */
   refreshMyContactLogs(): void {
     if (HttpProvider.http.accessToken === null || this.shipment.id == null) return;
-    this.repository.getContactLogs({ shipment: this.shipment.id }).then(
+    this.forPage(this.repository.getContactLogs({ shipment: this.shipment.id })).then(
       (logs) => {
         this.contactLogs = logs;
         this.contactLogs$.add(logs);
@@ -45,7 +45,7 @@ export class ShipmentCallsBloc extends BlocBase {
 
   /** Dispatches the shipment to `company`; on success the shipment is its carrier's, MATCHED. */
   async matchShipment(company: Int): Promise<void> {
-    await this.repository.matchShipment(this.shipment.id as Int, company);
+    await this.forPage(this.repository.matchShipment(this.shipment.id as Int, company));
     this.shipment.carrier = company;
     this.shipment.status = ShipmentStatus.MATCHED;
     this.contactLogs$.add(this.contactLogs);

@@ -83,7 +83,7 @@ export class ShipmentPublishBloc extends BlocBase {
     const vehicles = this.shipment.vehicles ?? [];
     this.shipment.total = vehicles.length;
     this.shipment.name = shipmentName(vehicles);
-    return this.repository.saveShipment(this.shipment);
+    return this.forPage(this.repository.saveShipment(this.shipment));
   }
 }
 

@@ -15,6 +15,6 @@ export class AcceptBidBloc extends BlocBase {
 
   async acceptBid(): Promise<void> {
     if (this.bid.id === null) throw new Error('bid without id');
-    await this.repository.acceptBid(this.bid.id);
+    await this.forPage(this.repository.acceptBid(this.bid.id));
   }
 }

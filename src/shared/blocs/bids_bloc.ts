@@ -31,7 +31,7 @@ export class BidsBloc extends BlocBase {
   refreshBids(): void {
     const id = this.shipment.id;
     if (id === null) return;
-    this.repository.getBids(id).then(
+    this.forPage(this.repository.getBids(id)).then(
       (list) => this._bids.add(list),
       (e: unknown) => {
         debugLog(`Bids load failed: ${e instanceof Error ? e.name : 'error'}`);
@@ -41,7 +41,7 @@ export class BidsBloc extends BlocBase {
   }
 
   rejectBid(bidId: Int, reason: BidStatus): Promise<void> {
-    return this.repository.rejectBid(bidId, reason);
+    return this.forPage(this.repository.rejectBid(bidId, reason));
   }
 
   /** Shows the list again after a bid changed on the client. */

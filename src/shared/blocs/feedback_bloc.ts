@@ -51,6 +51,6 @@ export class FeedbackBloc extends BlocBase {
   }
 
   applyFeedback(): Promise<void> {
-    return this.repository.createFeedback(this.feedback);
+    return this.forPage(this.repository.createFeedback(this.feedback));
   }
 }

@@ -220,7 +220,7 @@ export class IdentityBloc extends BlocBase {
   private async _loadDriver(): Promise<void> {
     let driver: Driver;
     try {
-      driver = await this.repository.getDriver();
+      driver = await this.forPage(this.repository.getDriver());
     } catch (e) {
       debugLog(`Driver load failed: ${errorName(e)}`);
       driver = new Driver();
@@ -248,7 +248,7 @@ export class IdentityBloc extends BlocBase {
   private async _loadCompany(): Promise<void> {
     let company: Company;
     try {
-      company = await this.repository.getCompany();
+      company = await this.forPage(this.repository.getCompany());
     } catch (e) {
       debugLog(`Company load failed: ${errorName(e)}`);
       company = new Company();
@@ -259,7 +259,7 @@ export class IdentityBloc extends BlocBase {
       return;
     }
     try {
-      this.license = await this.repository.getLicense();
+      this.license = await this.forPage(this.repository.getLicense());
     } catch (e) {
       debugLog(`Licence load failed: ${errorName(e)}`);
       this.license = new BusinessLicense();
@@ -288,7 +288,7 @@ export class IdentityBloc extends BlocBase {
       const previous = member.type;
       member.type = MemberType.Carrier;
       try {
-        await this.repository.updateMember(member);
+        await this.forPage(this.repository.updateMember(member));
       } catch (e) {
         this.hideLoading();
         member.type = previous;
@@ -299,7 +299,7 @@ export class IdentityBloc extends BlocBase {
     let step = 'company update';
     try {
       const role = getEnumName(this.type);
-      const company = await this.repository.updateCompany(this.company ?? new Company(), role);
+      const company = await this.forPage(this.repository.updateCompany(this.company ?? new Company(), role));
       this.selectable = false;
       this.company = company;
       member.type = this.type;
@@ -309,7 +309,7 @@ export class IdentityBloc extends BlocBase {
       config.company = company;
 
       step = 'licence save';
-      await this.repository.saveLicense(this.license);
+      await this.forPage(this.repository.saveLicense(this.license));
       this.license.reviewStatus = LicenseReviewStatus.WAITING_FOR_REVIEW;
       this.license.editDate = new Date();
       company.status = CompanyStatus.SUSPENDED;
@@ -350,7 +350,7 @@ export class IdentityBloc extends BlocBase {
     if (!slot?.licenseField || file === null || name === null) return null;
     if (!HttpProvider.http.accessToken) throw new HttpError(401);
     try {
-      const id = await this.repository.uploadLicenseImage(name, file);
+      const id = await this.forPage(this.repository.uploadLicenseImage(name, file));
       this.license[slot.licenseField] = id;
       this[slot.file] = null;
       return null;
@@ -369,7 +369,7 @@ export class IdentityBloc extends BlocBase {
     let step = 'driver save';
     try {
       if (config === null || member === null) throw new HttpError(401);
-      const id = await this.repository.saveDriver(driver);
+      const id = await this.forPage(this.repository.saveDriver(driver));
       this.selectable = false;
       driver.id = id;
       driver.verified = null;
@@ -380,10 +380,10 @@ export class IdentityBloc extends BlocBase {
       await this.uploadDriverImage();
 
       step = 'member reload';
-      config.member = await this.repository.getMember();
+      config.member = await this.forMember(this.repository.getMember());
 
       step = 'driver update';
-      await this.repository.updateDriver(driver);
+      await this.forPage(this.repository.updateDriver(driver));
     } catch (e) {
       debugLog(`Driver review failed at ${step}: ${errorName(e)}`);
       throw e;

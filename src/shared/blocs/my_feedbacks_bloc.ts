@@ -23,7 +23,7 @@ export class MyFeedbacksBloc extends BlocBase {
   }
 
   refreshMyFeedbacks(): void {
-    this.repository.getFeedbacks().then(
+    this.forPage(this.repository.getFeedbacks()).then(
       (list) => {
         this.feedbackList = list;
         this.noMore = list.length < FEEDBACK_PAGE_SIZE;
@@ -42,7 +42,7 @@ export class MyFeedbacksBloc extends BlocBase {
     if (list === null || list.length === 0 || this.loadingMore || this.noMore) return true;
     this.loadingMore = true;
     try {
-      const page = await this.repository.getFeedbacks(list.length);
+      const page = await this.forPage(this.repository.getFeedbacks(list.length));
       list.push(...page);
       this.noMore = page.length < FEEDBACK_PAGE_SIZE;
     } catch (e) {
@@ -61,7 +61,7 @@ export class MyFeedbacksBloc extends BlocBase {
     const reply = new FeedbackReply();
     reply.feedback = feedback.id;
     reply.text = text;
-    await this.repository.replyFeedback(reply);
+    await this.forPage(this.repository.replyFeedback(reply));
     if (feedback.replies) feedback.replies.push(reply);
     else feedback.replies = [reply];
     this._emit();

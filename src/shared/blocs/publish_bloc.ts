@@ -222,8 +222,8 @@ export class PublishBloc extends BlocBase {
       config?.refreshMember().catch(logFailure('Member refresh'));
     }
     return request.id == null
-      ? this.shipmentRepository.saveShipment(request)
-      : this.shipmentRepository.updateShipment(request);
+      ? this.forPage(this.shipmentRepository.saveShipment(request))
+      : this.forPage(this.shipmentRepository.updateShipment(request));
   }
 
   private async _signInGuest(): Promise<void> {

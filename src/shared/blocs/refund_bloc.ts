@@ -30,6 +30,6 @@ export class RefundBloc extends BlocBase {
   }
 
   applyRefund(): Promise<void> {
-    return this.repository.applyRefund(this.refund);
+    return this.forPage(this.repository.applyRefund(this.refund));
   }
 }

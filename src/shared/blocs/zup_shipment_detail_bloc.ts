@@ -38,7 +38,7 @@ export class ZupShipmentDetailBloc extends BlocBase {
   didPopNext(): void {
     const id = this.shipment.id;
     if (id === null) return;
-    this.repository.getShipment(siteOf(this.shipment), id).then(
+    this.forPage(this.repository.getShipment(siteOf(this.shipment), id)).then(
       (shipment) => {
         if (this._stream.isClosed) return;
         this.shipment = shipment;
