@@ -33,7 +33,7 @@ describe('feedbacks received', () => {
     await page.getByText('还没有收到客户评价').waitFor();
   });
 
-  it('refuses an empty reply, then answers a rating', async () => {
+  it('refuses an empty or blank reply, then answers a rating', async () => {
     const page = await app.open('ios');
     await signIn(page, CARRIER);
     await meRow(page, '客户评价').tap();
@@ -51,6 +51,12 @@ describe('feedbacks received', () => {
     await dialog.getByRole('button', { name: '确定' }).tap();
     await page.getByText('回复内容不能为空').waitFor();
     expect(await dialog.isVisible()).toBe(true);
+    // Spaces are no reply: refused the same way, and the rating keeps its one reply.
+    await dialog.getByRole('textbox', { name: '回复内容' }).fill('   ');
+    await page.getByText('回复内容不能为空').waitFor({ state: 'hidden' });
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('回复内容不能为空').waitFor();
+    expect(await dialog.getByRole('textbox', { name: '回复内容' }).inputValue()).toBe('   ');
 
     await dialog.getByRole('textbox', { name: '回复内容' }).fill('谢谢您的好评');
     await dialog.getByRole('button', { name: '确定' }).tap();

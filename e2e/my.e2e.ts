@@ -121,6 +121,56 @@ describe('me tab', () => {
     expect(passwords.get(1)).toBe(md5('secret-456'));
   });
 
+  it('refuses a name or password of spaces and a name too long, keeping what was typed', async () => {
+    const page = await app.open('ios', { width: 320, height: 640 });
+    await openMeTab(page);
+    await signInFromTab(page, CARRIER);
+
+    await page.getByRole('button', { name: '李建国' }).tap();
+    const nameDialog = page.getByRole('dialog').filter({ hasText: '修改用户名' });
+    const nameField = nameDialog.getByRole('textbox', { name: '用户名*' });
+    for (const [typed, message] of [
+      ['   ', '用户名不能为空'],
+      ['长'.repeat(21), '用户名不能超过20个字'],
+    ]) {
+      await nameField.fill(typed);
+      await nameDialog.getByRole('button', { name: '确定' }).tap();
+      await closeAlert(page, message);
+      expect(await nameField.inputValue()).toBe(typed);
+    }
+    await nameDialog.getByRole('button', { name: '关闭' }).tap();
+
+    await row(page, '登录密码').tap();
+    const passwordDialog = page.getByRole('dialog').filter({ hasText: '修改登录密码' });
+    await passwordDialog.getByLabel('新密码*').fill('   ');
+    await passwordDialog.getByRole('button', { name: '确定' }).tap();
+    await closeAlert(page, '新密码不能为空');
+    expect(await passwordDialog.getByLabel('新密码*').inputValue()).toBe('   ');
+    await passwordDialog.getByRole('button', { name: '关闭' }).tap();
+    expect(memberUpdates(app)).toEqual([]);
+
+    // A long name set elsewhere is cut in the header, which stays one line inside the screen.
+    (app.api.state.members as Map<number, { name: string }>).get(1)!.name = '名'.repeat(300);
+    await page.getByRole('button', { name: '退出登录' }).tap();
+    await signInFromTab(page, CARRIER);
+    const name = page.getByTestId('member-name');
+    await name.waitFor();
+    const drawn = await name.evaluate((el) => {
+      const button = el.closest('button')!.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        cut: el.scrollWidth > el.clientWidth && style.textOverflow === 'ellipsis',
+        lines: el.getBoundingClientRect().height / parseFloat(style.lineHeight),
+        left: button.left,
+        right: button.right,
+      };
+    });
+    expect(drawn.cut).toBe(true);
+    expect(drawn.lines).toBeLessThan(1.5);
+    expect(drawn.left).toBeGreaterThanOrEqual(0);
+    expect(drawn.right).toBeLessThanOrEqual(320);
+  });
+
   it('shows the avatar picked, as the object store serves it under its public address', async () => {
     const page = await app.open('ios');
     await openMeTab(page);

@@ -26,8 +26,21 @@ export function doubleParse(text: string | null | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A typed amount or count from `min` to `max`, commas ignored; null when it is none or out of range. */
+export function amountParse(text: string, min: number, max: number, whole = false): number | null {
+  const cleaned = text.trim().replace(/,/g, '');
+  if (!(whole ? /^\d+$/ : /^\d+(?:\.\d+)?$/).test(cleaned)) return null;
+  const value = Number(cleaned);
+  return value >= min && value <= max ? value : null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Validators
+
+/** Nothing but white space counts as nothing typed. */
+export function isBlank(text: string | null | undefined): boolean {
+  return (text ?? '').trim() === '';
+}
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 

@@ -28,13 +28,19 @@ export class CarDetailBloc extends BlocBase {
 
   override initState(): void {
     super.initState();
+    this.reload();
+  }
+
+  /** Replaces the waybill with the server's copy: at the start, and after a photo page confirmed a stage. */
+  reload(): void {
     if (this.car.id == null) return;
     this.forPage(this.repository.getCar(this.car.id)).then(
       (car) => {
+        if (this._car.isClosed) return;
         this.car = car;
         this._car.add(car);
       },
-      // The page keeps the list's waybill.
+      // The page keeps the waybill it holds.
       logFailure('Waybill reload'),
     );
   }

@@ -98,6 +98,25 @@ describe('CarDetailPage', () => {
     expect(opened).toMatchObject({ path: '/pages/car/car?id=3006', description: '从运输到，正在运输中。' });
   });
 
+  it('says when the pickup is refused, and shows the new status once the photo page confirms it', async () => {
+    await openDetail(3006);
+    await userEvent.click(await screen.findByText('我要提车'));
+    const confirm = await screen.findByRole('button', { name: '确认提车' });
+    let refuse = true;
+    standIn.script((r) => (refuse && r.path === '/qorv/cars/3006/pickup' ? answer(503) : undefined));
+    await userEvent.click(confirm);
+    expect(await screen.findByText('网络错误')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '提车图片' })).toBeInTheDocument();
+
+    refuse = false;
+    await userEvent.click(screen.getByRole('button', { name: '确认提车' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '提车图片' })).toBeNull());
+    expect(await screen.findByText('状态：运输在途')).toBeInTheDocument();
+    expect(screen.queryByText('我要提车')).toBeNull();
+    expect(screen.getByText('我要交车')).toBeInTheDocument();
+    expect(standIn.sentTo('/qorv/cars/3006').map((r) => r.method)).toEqual(['GET', 'GET']);
+  });
+
   it('a member of another company sees the facts and the share icon but no tiles', async () => {
     standIn.scriptPath('/qorv/cars/3006', () =>
       answer(200, JSON.stringify({ id: 3006, company: 9, name: '本田雅阁', vin: 'LSV1', status: 'NEW' })),

@@ -103,13 +103,24 @@ export function CarDetailPage() {
 
 function onTile(context: BuildContext, bloc: CarDetailBloc, tile: DetailTile): void {
   const photos = TILE_PHOTOS[tile];
-  if (photos) viewCarImage(context, bloc.car, ...photos);
+  if (photos) viewCarImage(context, bloc, ...photos);
   else if (tile === 'dispatch') dispatch(context, bloc).catch(logFailure('Dispatch'));
   else share(bloc.car);
 }
 
-function viewCarImage(context: BuildContext, car: Car, stage: CarImageStage, editable: boolean): void {
-  context.navigator.push<boolean>(pages().carImages(car, stage, editable)).catch(logFailure('Photos'));
+function viewCarImage(
+  context: BuildContext,
+  bloc: CarDetailBloc,
+  stage: CarImageStage,
+  editable: boolean,
+): void {
+  context.navigator
+    .push<boolean>(pages().carImages(bloc.car, stage, editable))
+    // A confirmed stage changes the status and the tiles offered.
+    .then((confirmed) => {
+      if (confirmed === true) bloc.reload();
+    })
+    .catch(logFailure('Photos'));
 }
 
 async function dispatch(context: BuildContext, bloc: CarDetailBloc): Promise<void> {

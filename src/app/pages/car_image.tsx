@@ -22,6 +22,7 @@ import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { closeOwn } from '../../shared/widgets/prompt';
 import { CarImagesBloc, photoUploads, type PhotoUpload } from '../blocs/car_images_bloc';
 import { CarImage } from '../models/car_image';
+import { failureText } from '../../shared/repositories/http_error';
 import { showSnackbar } from '../util';
 import placeholder from '../images/placeholder.svg';
 import sedanFront from '../images/sedan-front.svg';
@@ -59,9 +60,9 @@ const ASSETS: Readonly<Record<string, string>> = {
   [UPLOAD_TILE]: placeholder,
 };
 
-const TITLES: Readonly<Record<string, { title: string; confirm: string }>> = {
-  pickup: { title: '提车图片', confirm: '确认提车' },
-  delivery: { title: '交车图片', confirm: '确认交车' },
+const TITLES: Readonly<Record<string, { title: string; confirm: string; failed: string }>> = {
+  pickup: { title: '提车图片', confirm: '确认提车', failed: '确认提车失败，请重试！' },
+  delivery: { title: '交车图片', confirm: '确认交车', failed: '确认交车失败，请重试！' },
 };
 
 function captionOf(slot: string): string {
@@ -132,8 +133,14 @@ export function CarImagePage() {
 
   function confirm(): Promise<void> {
     const done = bloc.type === 'delivery' ? bloc.delivery() : bloc.pickup();
-    // A refused confirmation leaves the page open, unreported; a late one closes only this page.
-    return done.then(() => closeOwn(context, true), logFailure('Confirm'));
+    // A refused confirmation leaves the page open and says why; a late one closes only this page.
+    return done.then(
+      () => closeOwn(context, true),
+      (e: unknown) => {
+        logFailure('Confirm')(e);
+        showSnackbar(context, failureText(e, texts.failed));
+      },
+    );
   }
 
   return (

@@ -5,6 +5,7 @@ import { Member } from '../../shared/models/member';
 import { CarPublishBloc } from '../blocs/car_publish_bloc';
 import type { Car } from '../models/car';
 import { CarPublishPage } from './car_publish';
+import { publishTexts } from './publish_rules';
 import { usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 
@@ -78,15 +79,18 @@ describe('CarPublishPage', () => {
     expect(saved).toEqual([]);
   });
 
-  it('does nothing for a member without a company', async () => {
+  it('tells a member without a company where to add one, sends nothing and keeps the form', async () => {
     const saved: Car[] = [];
     const bloc = await openForm(null, saved);
     fill(bloc, 1);
     await submit();
-    // The form decides at the tap; a save it started would have reached the repository by the next turn.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(publishTexts.noCompany);
+    expect(publishTexts.noCompany).toContain('用户认证');
     expect(saved).toEqual([]);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: '添加运单' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: '添加运单', hidden: true })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('group', { name: '收车人', hidden: true })).getByLabelText('联系人*'),
+    ).toHaveValue('张三');
   });
 });

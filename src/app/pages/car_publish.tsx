@@ -35,7 +35,11 @@ export function CarPublishPage() {
       await showAlert(ctx, publishTexts.noSeries);
       return;
     }
-    if (car.company == null) return;
+    if (car.company == null) {
+      // Saved under the member's company: without one the server has nothing to file it under.
+      await showAlert(ctx, publishTexts.noCompany);
+      return;
+    }
     await saveAndClose(ctx, bloc, () => bloc.publish());
   }
 

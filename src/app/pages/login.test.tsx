@@ -87,6 +87,7 @@ describe('LoginPage', () => {
     ['an empty phone', '', 'x', '手机号不能为空'],
     ['a landline', '02166668888', 'x', '手机号不正确'],
     ['an empty password', CARRIER.phone, '', '密码不能为空'],
+    ['a password of spaces', CARRIER.phone, '   ', '密码不能为空'],
   ])('stops at the field check for %s and sends nothing', async (_case, phone, password, message) => {
     const user = userEvent.setup({ delay: null });
     await openLogin();
@@ -97,6 +98,7 @@ describe('LoginPage', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(tokenRequests()).toHaveLength(0);
     expect(screen.getByLabelText('手机号*')).toHaveValue(phone);
+    expect(screen.getByLabelText('密码*')).toHaveValue(password);
   });
 
   it('keeps what was typed when the server refuses the password', async () => {

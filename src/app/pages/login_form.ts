@@ -6,7 +6,7 @@ import { linkLauncher } from '../../platform/link_launcher';
 import { closeOwn } from '../../platform/navigator';
 import { debugLog, errorName, logFailure } from '../../platform/log';
 import type { AppConfig } from '../../shared/app_config';
-import { isMobile, telUri } from '../../shared/app_util';
+import { isBlank, isMobile, telUri } from '../../shared/app_util';
 import {
   loginFailureText,
   loginTexts,
@@ -43,7 +43,7 @@ export interface LoginForm {
 }
 
 function secretMessage(mode: boolean, text: string): string | null {
-  if (text !== '') return null;
+  if (!isBlank(text)) return null;
   return mode ? loginTexts.passwordEmpty : loginTexts.vcodeEmpty;
 }
 

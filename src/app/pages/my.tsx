@@ -265,11 +265,18 @@ export function MyPage() {
           >
             <AvatarImage avatar={member?.avatar} />
             <Button
-              sx={{ mt: 1, color: colors.white, fontSize: 17 }}
+              sx={{ mt: 1, mx: 2, maxWidth: 'calc(100% - 32px)', color: colors.white, fontSize: 17 }}
               endIcon={anonymous ? undefined : <EditIcon />}
               onClick={() => (anonymous ? goLoginFromTab() : openDialog(NameDialog))}
             >
-              {anonymous ? '点击登录' : member?.name}
+              {/* A name from elsewhere (WeChat, the server) may be longer than the dialog takes. */}
+              <Box
+                component="span"
+                data-testid="member-name"
+                sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {anonymous ? '点击登录' : member?.name}
+              </Box>
             </Button>
           </Box>
           <Box sx={{ background: colors.white }}>

@@ -10,7 +10,7 @@ import type { BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
 import { AppConfig } from '../../shared/app_config';
-import { isMobile } from '../../shared/app_util';
+import { isBlank, isMobile } from '../../shared/app_util';
 import { VCODE_LABEL } from '../../shared/blocs/sms_countdown';
 import type { Member } from '../../shared/models/member';
 import { failureText } from '../../shared/repositories/http_error';
@@ -20,6 +20,9 @@ import { colors } from '../../shared/widgets/color';
 import { closeOwn } from '../../shared/widgets/prompt';
 import type { MyBloc } from '../blocs/my_bloc';
 import { showAlert } from '../util';
+
+/** The longest name taken: it is drawn on one line in the me tab's header and on rows. */
+export const NAME_MAX = 20;
 
 export const changeTexts = {
   phoneEmpty: '手机号不能为空',
@@ -31,6 +34,7 @@ export const changeTexts = {
   passwordEmpty: '新密码不能为空',
   passwordChanged: '已成功修改登录密码！',
   nameEmpty: '用户名不能为空',
+  nameTooLong: `用户名不能超过${NAME_MAX}个字`,
   nameChanged: '已成功修改用户名！',
   networkFailure: '网络错误，请稍后重试',
 } as const;
@@ -159,7 +163,7 @@ export function PasswordDialog({
   const block = (e: { preventDefault(): void }) => e.preventDefault();
 
   async function onConfirm(): Promise<void> {
-    if (password === '') return showAlert(dialog, changeTexts.passwordEmpty);
+    if (isBlank(password)) return showAlert(dialog, changeTexts.passwordEmpty);
     await submitChange(dialog, page, {
       change: () => bloc.changePassword(password),
       success: changeTexts.passwordChanged,
@@ -200,7 +204,8 @@ export function NameDialog({
   const [name, setName] = useState(bloc.member?.name ?? '');
 
   async function onConfirm(): Promise<void> {
-    if (name === '') return showAlert(dialog, changeTexts.nameEmpty);
+    if (isBlank(name)) return showAlert(dialog, changeTexts.nameEmpty);
+    if ([...name].length > NAME_MAX) return showAlert(dialog, changeTexts.nameTooLong);
     await submitChange(dialog, page, {
       change: () => bloc.changeMember('name', name),
       copy: (member) => (member.name = name),

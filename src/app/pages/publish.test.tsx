@@ -9,6 +9,7 @@ import { ShipmentPublishBloc } from '../blocs/shipment_publish_bloc';
 import { renderThemedNavigator, usePageSetup } from './page.test_support';
 import { PublishPage } from './publish';
 import { publishFailureText, PUBLISH_FAILED } from './publish_failure';
+import { publishTexts } from './publish_rules';
 
 let api: StandIn;
 
@@ -146,6 +147,25 @@ describe('PublishPage', () => {
     expect(body.receiver).toMatchObject({ name: '张三', phone: 13911112222 });
   });
 
+  it.each([
+    ['99999999999999999999', publishTexts.priceRange],
+    ['-5', publishTexts.priceRange],
+    ['0', publishTexts.priceRange],
+    ['1000000.5', publishTexts.priceRange],
+    ['5 元', publishTexts.badPrice],
+  ])('refuses a price of %s with a message naming the price, and keeps it', async (typed, message) => {
+    const { bloc } = await openForm();
+    setRoute(bloc);
+    fillReceiver();
+    addVehicle(bloc);
+    fireEvent.change(screen.getByLabelText('发车价格'), { target: { value: typed } });
+    await submit();
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(message).toContain('发车价格');
+    expect(saves()).toHaveLength(0);
+    expect(screen.getByLabelText('发车价格')).toHaveValue(typed);
+  });
+
   it('keeps every entry after a refused save and shows the status’s text', async () => {
     const { bloc } = await openForm();
     setRoute(bloc);
@@ -162,7 +182,7 @@ describe('PublishPage', () => {
     expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
   });
 
-  it('sends nothing for a member without a company', async () => {
+  it('tells a member without a company where to add one and sends nothing', async () => {
     const { bloc } = await openForm((member) => {
       member.companyId = null;
     });
@@ -170,10 +190,9 @@ describe('PublishPage', () => {
     fillReceiver();
     addVehicle(bloc);
     await submit();
-    // The form decides at the tap; a save it started would have reached the transport by the next turn.
-    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(publishTexts.noCompany);
     expect(saves()).toHaveLength(0);
-    expect(screen.getByRole('heading', { name: '发车' })).toBeVisible();
+    expect(screen.getByRole('list', { name: '车辆', hidden: true })).toHaveTextContent('宝马X5');
   });
 });
 

@@ -51,7 +51,11 @@ export function PublishPage() {
       await showAlert(ctx, publishTexts.noVehicles);
       return;
     }
-    if (shipment.company == null) return;
+    if (shipment.company == null) {
+      // Saved under the member's company: without one the server has nothing to file it under.
+      await showAlert(ctx, publishTexts.noCompany);
+      return;
+    }
     await saveAndClose(ctx, bloc, () => bloc.publish());
   }
 

@@ -1,18 +1,23 @@
 // The rules of the market publish form and the waybill add form: their texts, the checks in the
 // order of the form, the fields both records have, and the texts a form starts with.
-import { doubleParse, isMobile } from '../../shared/app_util';
+import { amountParse, doubleParse, isMobile } from '../../shared/app_util';
 import type { Int } from '../../shared/models/json_util';
 import type { Contact } from '../models/contact';
+
+/** The highest price a shipment takes, in yuan: far above any car's transport. */
+export const PRICE_MAX = 1000000;
 
 export const publishTexts = {
   noStart: '请选择出发城市',
   noEnd: '请选择目的城市',
   badPrice: '发车价格只能是数字',
+  priceRange: `发车价格须是1到${PRICE_MAX}元之间的数字`,
   noName: '联系人不能为空',
   noPhone: '手机号不能为空',
   badPhone: '手机号不正确',
   noVehicles: '请添加车辆',
   noSeries: '请选择轿车车型',
+  noCompany: '您还没有所属公司，请先到“我的”页的“用户认证”提交公司信息',
   published: '发布成功！',
 } as const;
 
@@ -34,6 +39,12 @@ function nameCheck(text: string): string | null {
   return text === '' ? publishTexts.noName : null;
 }
 
+function priceCheck(text: string): string | null {
+  if (text.trim() === '') return null;
+  if (doubleParse(text) === null) return publishTexts.badPrice;
+  return amountParse(text, 1, PRICE_MAX) === null ? publishTexts.priceRange : null;
+}
+
 function phoneCheck(text: string): string | null {
   if (text === '') return publishTexts.noPhone;
   return isMobile(text) ? null : publishTexts.badPhone;
@@ -48,7 +59,7 @@ export function checkPublishForm(
   return [
     ['start', start == null ? publishTexts.noStart : null],
     ['end', end == null ? publishTexts.noEnd : null],
-    ['price', texts.price !== '' && doubleParse(texts.price) === null ? publishTexts.badPrice : null],
+    ['price', priceCheck(texts.price)],
     ['shipperName', nameCheck(texts.shipperName)],
     ['shipperPhone', phoneCheck(texts.shipperPhone)],
     ['receiverName', nameCheck(texts.receiverName)],

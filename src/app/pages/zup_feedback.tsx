@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import { useBuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { useStream } from '../../platform/use_stream';
+import { isBlank } from '../../shared/app_util';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { FEEDBACK_COMMENT_MAX, FeedbackBloc } from '../../shared/blocs/feedback_bloc';
 import { RatingType } from '../../shared/models/enums';
@@ -36,9 +37,7 @@ const FEEDBACK_FAILURES: ReadonlyMap<number, string> = new Map([
 /** All three criteria rated and a comment written. */
 export function isComplete(feedback: Feedback): boolean {
   const ratings = feedback.ratings;
-  return (
-    RATING_CRITERIA.every(([, type]) => ratings?.has(type) === true) && (feedback.description ?? '') !== ''
-  );
+  return RATING_CRITERIA.every(([, type]) => ratings?.has(type) === true) && !isBlank(feedback.description);
 }
 
 export function ZupFeedbackPage() {
@@ -47,7 +46,7 @@ export function ZupFeedbackPage() {
   const feedback = useStream(bloc.feedbackStream, bloc.feedback).data ?? bloc.feedback;
   // The field's own text, set at once on every change; the record follows it.
   const [text, setText] = useState(feedback.description ?? '');
-  const complete = isComplete(feedback) && text !== '';
+  const complete = isComplete(feedback) && !isBlank(text);
 
   function onChange(value: string): void {
     setText(value);

@@ -18,6 +18,7 @@ import {
   carTexts,
   initialTexts,
   ZUP_CAMPAIGN,
+  zupCarCheck,
   zupFailureTexts,
   zupPublishCheck,
   zupPublishTexts,
@@ -104,6 +105,11 @@ export function useZupPublishForm(context: BuildContext, bloc: PublishBloc): Zup
       showAlert(context, zupPublishTexts.noModel).catch(logFailure('Alert'));
       return;
     }
+    const badCar = zupCarCheck(texts);
+    if (badCar !== null) {
+      showAlert(context, badCar).catch(logFailure('Alert'));
+      return;
+    }
     readCount();
     addCarItem(request);
     clearCarFields();
@@ -118,6 +124,11 @@ export function useZupPublishForm(context: BuildContext, bloc: PublishBloc): Zup
   // ---- publishing
 
   async function publish(ctx: BuildContext): Promise<void> {
+    const badCar = zupCarCheck(texts);
+    if (badCar !== null) {
+      showSnackbar(ctx, badCar);
+      return;
+    }
     // The save step.
     readCount();
     bloc.vcode = bloc.verifyPhone ? texts.vcode : '';

@@ -82,6 +82,32 @@ describe('ZupPublishPage', () => {
     ]);
   });
 
+  it.each([
+    ['轿车数量', 'abc', '轿车数量须是1到100之间的整数'],
+    ['轿车数量', '0', '轿车数量须是1到100之间的整数'],
+    ['轿车数量', '2.5', '轿车数量须是1到100之间的整数'],
+    ['轿车估值（可选）', '-5', '轿车估值须是1到10000之间的整数（万）'],
+    ['轿车估值（可选）', '99999999999999999999', '轿车估值须是1到10000之间的整数（万）'],
+  ])(
+    'refuses a %s of "%s" when adding the car and when publishing, keeping it',
+    async (label, typed, message) => {
+      const bloc = await openForm(request({ name: '宝马X5', contact: null }));
+      fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: typed } });
+      addCar();
+      const alert = await screen.findByRole('dialog');
+      expect(within(alert).getByText(message)).toBeVisible();
+      expect(bloc.shipment.items ?? []).toEqual([]);
+      fireEvent.click(within(alert).getByRole('button', { name: '关闭' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      await publish();
+      expect(await screen.findByText(message)).toBeVisible();
+      expect(saves()).toEqual([]);
+      expect(screen.getByRole('textbox', { name: label })).toHaveValue(typed);
+      expect(screen.getByRole('textbox', { name: '车型*' })).toHaveValue('宝马X5');
+    },
+  );
+
   it('draws a guest’s code row once "verify_phone" arrives after the form opened', async () => {
     setPlatform('ios');
     let release!: () => void;

@@ -1,12 +1,17 @@
 // The rules of the freight-order publish form: its texts, the checks in the form's order, the
 // failure texts of a save, the list of cars, and the field texts an edited request starts with.
 import { isAndroid } from '../../platform/platform';
-import { isMobile } from '../../shared/app_util';
+import { amountParse, isMobile } from '../../shared/app_util';
 import { modelNameOf, type PublishBloc } from '../../shared/blocs/publish_bloc';
 import { codeName } from '../../shared/data/data_city';
 import { CarItem } from '../../shared/models/car_item';
 import type { ZupCar } from '../../shared/models/shipment';
 import type { FailureTexts } from './publish_failure';
+
+/** The most cars one request moves: a few loads of a car carrier. */
+export const COUNT_MAX = 100;
+/** The highest value of one car, in units of 10,000 yuan. */
+export const VALUE_MAX = 10000;
 
 export const zupPublishTexts = {
   noModel: '请选择轿车车型',
@@ -18,6 +23,8 @@ export const zupPublishTexts = {
   noCode: '请输入验证码',
   noAgreement: '请选择我已阅读并同意《用户协议》',
   published: '发布成功！',
+  badCount: `轿车数量须是1到${COUNT_MAX}之间的整数`,
+  badValue: `轿车估值须是1到${VALUE_MAX}之间的整数（万）`,
 } as const;
 
 /** The campaign the freight-order saves are sent under. */
@@ -37,6 +44,15 @@ export function zupPublishCheck(bloc: PublishBloc): string | null {
   if (bloc.verifyPhone && !bloc.vcode) return t.noCode;
   // The agreement row is not shown on Android.
   if (bloc.isGuest && !isAndroid() && !bloc.agreement) return t.noAgreement;
+  return null;
+}
+
+/** The typed count and value of the next car, when either is not one we can keep, else null. */
+export function zupCarCheck(texts: Pick<Texts, 'count' | 'value'>): string | null {
+  if (texts.count.trim() !== '' && amountParse(texts.count, 1, COUNT_MAX, true) === null)
+    return zupPublishTexts.badCount;
+  if (texts.value.trim() !== '' && amountParse(texts.value, 1, VALUE_MAX, true) === null)
+    return zupPublishTexts.badValue;
   return null;
 }
 

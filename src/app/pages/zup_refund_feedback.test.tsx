@@ -131,6 +131,11 @@ describe('the rating page', () => {
     expect(publish).toBeEnabled();
     await type('点评内容', '');
     expect(publish).toBeDisabled();
+    // Spaces are no comment, by button or by the done key.
+    await type('点评内容', '  \n ');
+    expect(publish).toBeDisabled();
+    await act(async () => fireEvent.keyDown(field('点评内容'), { key: 'Enter' }));
+    expect(sent).toEqual([]);
     await type('点评内容', '提车准时');
     await tap('发布点评');
     expect(await screen.findByText(FEEDBACK_DONE)).toBeInTheDocument();

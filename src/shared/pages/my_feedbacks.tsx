@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { debugLog, logFailure } from '../../platform/log';
-import { formatDateAgo } from '../app_util';
+import { formatDateAgo, isBlank } from '../app_util';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { useStream } from '../../platform/use_stream';
 import { MyFeedbacksBloc } from '../blocs/my_feedbacks_bloc';
@@ -48,8 +48,8 @@ function ReplyDialog({
 }) {
   const [text, setText] = useState(controller.text);
   const submit = () => {
-    // Not trimmed: a reply of spaces is sent as typed.
-    if (text === '') {
+    // A reply of spaces would use up the rating's only reply.
+    if (isBlank(text)) {
       showSnackbar(page, EMPTY_REPLY);
       return;
     }
