@@ -128,6 +128,31 @@ describe('dialogs', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('opens an alert only over the page that asked: over its dialogs, not once it is covered or closed', async () => {
+    await start();
+    let pageContext!: BuildContext;
+    function Page() {
+      pageContext = useBuildContext();
+      return <p>detail</p>;
+    }
+    await act(async () => {
+      void navigator.push(<Page />);
+    });
+    act(() => void showConfirm(pageContext, '取消订单', '确定要取消吗？', '取消订单'));
+    act(() => void showAlert(pageContext, '已取消'));
+    expect(screen.getByText('已取消')).toBeVisible();
+    expect(dialogs()).toHaveLength(2);
+
+    // Covered by another page, then closed: nothing opens on whatever is on top.
+    act(() => void navigator.push(<p>other page</p>));
+    act(() => void showAlert(pageContext, '被遮住'));
+    act(() => navigator.popUntil((route) => route.isFirst));
+    act(() => void showAlert(pageContext, '已关闭'));
+    expect(dialogs()).toHaveLength(0);
+    expect(screen.queryByText('被遮住')).toBeNull();
+    expect(screen.queryByText('已关闭')).toBeNull();
+  });
+
   it('closes only its own dialog when another one was opened above it', async () => {
     const user = userEvent.setup();
     await start();

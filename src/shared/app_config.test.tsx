@@ -460,6 +460,34 @@ describe('lookup and rebuilds', () => {
   });
 });
 
+describe('a stored login whose member load failed', () => {
+  it('stays pending rather than a guest, and is loaded again by the next need of it, once at a time', async () => {
+    await storeTokensOf('13800000001', 'carrier123');
+    vi.spyOn(MemberRepository.get, 'getMember').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const config = new AppConfig();
+    await expect(config.getMember()).resolves.toBeNull();
+    expect([config.member, config.memberPending]).toEqual([null, true]);
+
+    const load = deferred<Member>();
+    vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(load.promise);
+    const retry = config.loadMissingMember();
+    // A second need while the retry runs waits for it.
+    expect(config.getMember()).toBe(retry);
+    const carrier = member({ id: 1, name: '李建国', type: MemberType.Carrier });
+    load.resolve(carrier);
+    await expect(retry).resolves.toBe(carrier);
+    expect(config.memberPending).toBe(false);
+    await expect(config.loadMissingMember()).resolves.toBe(carrier);
+    expect(MemberRepository.get.getMember).toHaveBeenCalledTimes(2);
+
+    // Without a token nobody is pending, and nothing is asked for.
+    void HttpProvider.http.setAccessToken(null);
+    expect(config.memberPending).toBe(false);
+    await expect(config.loadMissingMember()).resolves.toBeNull();
+    expect(MemberRepository.get.getMember).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('operations', () => {
   it('refreshMember never fails and getMember waits only for the start-up load', async () => {
     const config = new AppConfig();
