@@ -17,6 +17,8 @@ interface Guard {
   pending: Map<symbol, string>;
   /** Each request out, settling (never failing) with it. */
   settling: Map<symbol, Promise<unknown>>;
+  /** What the running test has asked for, in order. */
+  asked: string[];
   /** The test running now, or null between tests. */
   running: string | null;
   /** The test that ran last, for a line printed after it. */
@@ -35,6 +37,7 @@ function guard(): Guard {
     faults: [],
     pending: new Map(),
     settling: new Map(),
+    asked: [],
     running: null,
     last: null,
   };
@@ -161,6 +164,7 @@ function parseUrl(text: string): URL | null {
 export function trackRequest<T>(what: string, sent: Promise<T>): Promise<T> {
   const state = guard();
   const id = Symbol(what);
+  state.asked.push(what);
   state.pending.set(id, state.running ? `${state.running}: ${what}` : what);
   const done = sent.finally(() => {
     state.pending.delete(id);
@@ -171,6 +175,11 @@ export function trackRequest<T>(what: string, sent: Promise<T>): Promise<T> {
     done.catch(() => undefined),
   );
   return done;
+}
+
+/** The requests the running test has asked for ("GET <address>"), in order. */
+export function requestsAsked(): readonly string[] {
+  return guard().asked;
 }
 
 /**
@@ -206,12 +215,15 @@ beforeAll(() => report(state));
 beforeEach(({ task }) => {
   report(state);
   state.running = `${task.file?.name ?? ''} > ${task.name}`;
+  state.asked = [];
 });
 
 // Registered first, so it runs after the other files' and the suites' own afterEach (the
 // clean-ups that close pages and stand-ins) have ended what the test started; a request they
 // aborted settles on the next turn.
 afterEach(async () => {
+  // Once a test: a file that imports this module as well may run these hooks twice.
+  if (state.running === null) return;
   state.last = state.running;
   state.running = null;
   if (state.pending.size > 0) await new Promise((settled) => setImmediate(settled));

@@ -1,4 +1,5 @@
 // Helpers shared by the unit tests.
+import { trackRequest } from './test_guard';
 
 /** A promise with its settle functions, for answers a test releases when it chooses. */
 export function deferred<T>() {
@@ -12,4 +13,5 @@ export function deferred<T>() {
 }
 
 /** The transport of a test that runs with no server (`setFetch(noServer)`): every request fails at once. */
-export const noServer = (): Promise<Response> => Promise.reject(new TypeError('no server in this test'));
+export const noServer = (input: string, init: RequestInit): Promise<Response> =>
+  trackRequest(`${init.method ?? 'GET'} ${input}`, Promise.reject(new TypeError('no server in this test')));

@@ -1,9 +1,9 @@
 // Test support for the market pages: the app-wide state and the navigator over a transport that
 // answers every request with an empty record, so that a test sets the member, the company and
 // the bloc's answers itself.
-import { act, render, waitFor } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { expect, onTestFinished } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { setFetch } from '../../platform/http_client';
 import { setDebugSink } from '../../platform/log';
@@ -17,7 +17,8 @@ import { Site } from '../../shared/models/enums';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import type { ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { requirePageSetup } from './page.test_support';
-import { requestsSettled, trackRequest } from '../../test_guard';
+import { trackRequest } from '../../test_guard';
+import { startUpSettled } from '../../shared/app_config.test_support';
 
 export interface MarketHarness {
   config: AppConfig;
@@ -44,10 +45,8 @@ export async function renderMarket(
   setPreferencesBackend(new MemoryPreferencesBackend(options.preferences ?? {}));
   setSecureStorage(new MemorySecureStorage(options.token ? { 'access.token': options.token } : {}));
   HttpProvider.resetForTests();
-  const asked: string[] = [];
   setFetch((input, init) => {
     const path = new URL(input).pathname;
-    asked.push(path);
     const body = path === '/oauth/token' ? '{"access_token":"client-token"}' : '{}';
     const answer = new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
     return trackRequest(`${init.method ?? 'GET'} ${path}`, Promise.resolve(answer));
@@ -80,13 +79,8 @@ export async function renderMarket(
       child={<NavigatorHost systemBack={false} home={<Probe>{home}</Probe>} />}
     />,
   );
-  // Let the start-up loads (the member, the parameters beside it, and what the member's answer
-  // starts) settle before the test sets its own member, so that none of them outlives the test.
-  await act(async () => {
-    await harness.config.getMember();
-  });
-  await waitFor(() => expect(asked).toContain('/rest/v1/cars/params'));
-  await act(() => requestsSettled());
+  // The start-up settles before the test sets its own member.
+  await startUpSettled(harness.config);
   return harness;
 }
 

@@ -8,6 +8,7 @@ import { createNavigator, NavigatorHost, type Navigator } from '../../platform/n
 import { emptyPackageInfo } from '../../platform/package_info';
 import { record } from '../../platform/stream_cell.test_support';
 import { AppConfig, AppConfigWidget } from '../app_config';
+import { startUpSettled } from '../app_config.test_support';
 import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { memberSession } from '../member_session';
@@ -192,7 +193,7 @@ describe('lifecycle', () => {
     expect(bloc.events[0]).toBe('initState');
     // The start-up's own changes have landed: the member load and the package information (the
     // parameters load fails here, with no server, and changes nothing).
-    await act(() => config.getMember());
+    await startUpSettled(config);
     await waitFor(() => expect(config.packageInfo).not.toBe(emptyPackageInfo));
     const before = contexts();
     // A redraw of the provider for its loading overlay is no change of the app-wide state.
