@@ -20,6 +20,7 @@ import {
   type WaybillTabBloc,
 } from './page_table';
 import { AddFab } from '../../shared/widgets/add_fab';
+import { appTheme } from '../../shared/widgets/app_theme';
 import { ICON_PATHS, PlainButton, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
 import { PlainAppBar, PlainBottomNavigation } from '../../shared/widgets/plain_bars';
 import { ShipmentsPage } from './shipments';
@@ -105,14 +106,7 @@ function pageOf(blocs: HomePageProps, index: number): ReactNode {
 const SHELL = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 const BODY = { flex: 1, position: 'relative', overflow: 'hidden' } as const;
 // The title as the toolkit's h6 text.
-const TITLE = {
-  flex: 1,
-  margin: 0,
-  fontWeight: 500,
-  fontSize: '1.25rem',
-  lineHeight: 1.6,
-  letterSpacing: '0.0075em',
-} as const;
+const TITLE = { flex: 1, margin: 0, ...appTheme.typography.h6 } as const;
 
 export function HomePage(props: HomePageProps) {
   const context = useBuildContext();
