@@ -11,7 +11,7 @@ import { pages } from './pages/page_table';
 import { closeOwn, Prompt, showSnackbar } from '../shared/widgets/prompt';
 import { colors } from '../shared/widgets/color';
 
-export { showAlert, showSnackbar } from '../shared/widgets/prompt';
+export { showAlert, showResult, showSnackbar } from '../shared/widgets/prompt';
 
 // ---- dialogs ----
 

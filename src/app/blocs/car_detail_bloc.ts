@@ -36,7 +36,6 @@ export class CarDetailBloc extends BlocBase {
     if (this.car.id == null) return;
     this.forPage(this.repository.getCar(this.car.id)).then(
       (car) => {
-        if (this._car.isClosed) return;
         this.car = car;
         this._car.add(car);
       },

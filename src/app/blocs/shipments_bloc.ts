@@ -15,6 +15,7 @@ import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { onDemand } from '../../shared/repositories/on_demand';
 import type { ShipmentRepository } from '../../shared/repositories/shipment_repository';
+import { showSnackbar } from '../../shared/widgets/prompt';
 import { ScrollController } from '../../shared/widgets/scroll_controller';
 import { ShipmentStatus } from '../models/app_enums';
 import type { Contact } from '../models/contact';
@@ -52,6 +53,8 @@ export interface ShipmentsRepositories {
     | 'getShipmentForEdit'
   >;
 }
+
+export const OWN_ROWS_FAILED = '加载我的托运信息失败，请下拉刷新重试';
 
 interface FirstPageRequest {
   generation: number;
@@ -329,21 +332,29 @@ export class ShipmentsBloc extends BlocBase {
       return null;
     }
     // The list is built aside and put in place whole, so overlapping reloads never double it.
-    const [active, mine] = await Promise.all([
-      this.shipmentRepository.getMyActiveShipments().catch((e: unknown): ZupShipment[] => {
+    const [answeredActive, answeredMine] = await Promise.all([
+      this.shipmentRepository.getMyActiveShipments().catch((e: unknown): null => {
         debugLog(`Active requests failed: ${errorName(e)}`);
-        return [];
+        return null;
       }),
-      this.qorvRepository.getMyShipments().catch((e: unknown): Shipment[] => {
+      this.qorvRepository.getMyShipments().catch((e: unknown): null => {
         debugLog(`Own shipments failed: ${errorName(e)}`);
-        return [];
+        return null;
       }),
     ]);
     if (generation !== this._ownGeneration) return this.myShipmentsKey;
+    // A part that failed keeps the rows shown before, and the member is told: the own rows do
+    // not just vanish from the market.
+    if (answeredActive === null || answeredMine === null) showSnackbar(this.context, OWN_ROWS_FAILED);
+    const active =
+      answeredActive ?? this.myShipments.filter((item): item is ZupShipment => !(item instanceof Shipment));
+    const mine =
+      answeredMine ?? this.myShipments.filter((item): item is Shipment => item instanceof Shipment);
     const own: OwnItem[] = [];
-    const key = active.length > 0 ? (active[0].listBy ?? null) : null;
+    const key =
+      answeredActive === null ? this.myShipmentsKey : active.length > 0 ? (active[0].listBy ?? null) : null;
     own.push(...active);
-    this.myCompanyId = mine.length > 0 ? (mine[0].company ?? null) : null;
+    if (answeredMine !== null) this.myCompanyId = mine.length > 0 ? (mine[0].company ?? null) : null;
     own.push(...mine);
     this.myShipments = own;
     this.reviewPrompt.checkDue();

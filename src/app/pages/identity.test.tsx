@@ -10,7 +10,7 @@ import { IdentityImageType, LicenseReviewStatus, MemberType } from '../../shared
 import { Member } from '../../shared/models/member';
 import { HttpError } from '../../shared/repositories/http_error';
 import { MemberRepository } from '../../shared/repositories/member_repository';
-import { IdentityPage, reviewStatus } from './identity';
+import { IDENTITY_LOAD_FAILED, IdentityPage, reviewStatus } from './identity';
 import { companyCheck } from './identity_company_form';
 import { driverCheck } from './identity_driver_form';
 import { renderNavigator, usePageSetup } from './page.test_support';
@@ -152,5 +152,49 @@ describe('city picker', () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: '所在城市' })).toHaveValue('上海'));
     expect(page.license.cityCode).toBe(310000);
     await waitFor(() => expect(screen.queryByTestId('area-picker')).toBeNull());
+  });
+});
+
+describe('the page', () => {
+  function open(type: MemberType, selectable = false): void {
+    const navigator = renderNavigator();
+    act(() => {
+      navigator
+        .push(<BlocProvider create={() => new IdentityBloc(type, selectable)} child={<IdentityPage />} />)
+        .catch(() => {});
+    });
+  }
+
+  it.each([
+    ['a failed licence load', 'getLicense', new HttpError(503, '服务暂停'), '服务暂停'],
+    ['a dropped line', 'getLicense', new TypeError('Failed to fetch'), IDENTITY_LOAD_FAILED],
+    ['a failed company load', 'getCompany', new HttpError(500, '内部错误'), '内部错误'],
+  ] as const)(
+    'shows %s in place of a form that could be sent over the record',
+    async (_case, method, error, text) => {
+      const company = Object.assign(new Company(), { id: 1, name: '上海顺达汽车运输有限公司' });
+      const license = Object.assign(new BusinessLicense(), { legalName: '李建国', cityCode: 310000 });
+      vi.spyOn(MemberRepository.get, 'getCompany').mockResolvedValue(company);
+      const load = vi.spyOn(MemberRepository.get, 'getLicense').mockResolvedValue(license);
+      vi.spyOn(MemberRepository.get, method).mockRejectedValueOnce(error);
+      open(MemberType.Carrier);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('textbox', { name: '公司名称' })).toBeNull();
+      expect(screen.queryByRole('button', { name: '提交认证' })).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      expect(await screen.findByRole('textbox', { name: '公司名称' })).toHaveValue(
+        '上海顺达汽车运输有限公司',
+      );
+      expect(screen.getByRole('button', { name: '提交认证' })).toBeInTheDocument();
+      expect(load).toHaveBeenCalled();
+    },
+  );
+
+  it('offers a kind without a review no pictures and no submission', async () => {
+    open(MemberType.Broker);
+    expect(await screen.findByText('管理员暂时不需要认证')).toBeInTheDocument();
+    expect(screen.queryByText('请上传照片')).toBeNull();
+    expect(screen.queryByRole('button', { name: '提交认证' })).toBeNull();
   });
 });

@@ -22,10 +22,13 @@ import { colors } from '../../shared/widgets/color';
 import { IdentityImage } from '../../shared/widgets/identity_image';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
+import { failureText } from '../../shared/repositories/http_error';
 import { CompanyForm, submitCompany } from './identity_company_form';
 import { DriverForm, submitDriver } from './identity_driver_form';
 import { useIdentityForm } from './identity_form';
 import { memberTypeColors, memberTypeLabel } from './identity_labels';
+
+export const IDENTITY_LOAD_FAILED = '加载认证信息失败，请稍后重试';
 
 interface ReviewStatus {
   text: string;
@@ -114,7 +117,9 @@ export function IdentityPage() {
     linkLauncher.launch(link).catch(logFailure('Dialler'));
   }
 
-  const status = reviewStatus(bloc, kind, member);
+  const failure = bloc.loadFailure;
+  const reviewed = isCompanyKind || isDriver;
+  const status = failure === null ? reviewStatus(bloc, kind, member) : null;
   const pictures = kindPictures.get(kind) ?? [];
 
   return (
@@ -140,7 +145,20 @@ export function IdentityPage() {
         </Box>
         <Divider />
 
-        {isCompanyKind ? (
+        {failure !== null ? (
+          <Box sx={{ textAlign: 'center', py: 4 }}>
+            <MessageInCenterWidget message={failureText(failure, IDENTITY_LOAD_FAILED)} />
+            <Button
+              variant="outlined"
+              sx={{ mt: 2 }}
+              onClick={() => {
+                bloc.setType(kind).catch(logFailure('Identity records'));
+              }}
+            >
+              重新加载
+            </Button>
+          </Box>
+        ) : isCompanyKind ? (
           <CompanyForm context={context} bloc={bloc} form={form} />
         ) : isDriver ? (
           <DriverForm form={form} />
@@ -161,26 +179,31 @@ export function IdentityPage() {
           </>
         ) : null}
 
-        <Typography sx={{ mt: 2, mb: 1, fontWeight: 500 }}>请上传照片</Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-          {pictures.map((type) =>
-            isDriver ? (
-              <IdentityImage key={type.name} type={type} url={bloc.urlOf(type)} />
-            ) : (
-              <IdentityImage key={type.name} type={type} imageId={bloc.imageIdOf(type)} />
-            ),
-          )}
-        </Box>
+        {/* Nothing to send: a kind without a review, or records that could not be read. */}
+        {reviewed && failure === null ? (
+          <>
+            <Typography sx={{ mt: 2, mb: 1, fontWeight: 500 }}>请上传照片</Typography>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+              {pictures.map((type) =>
+                isDriver ? (
+                  <IdentityImage key={type.name} type={type} url={bloc.urlOf(type)} />
+                ) : (
+                  <IdentityImage key={type.name} type={type} imageId={bloc.imageIdOf(type)} />
+                ),
+              )}
+            </Box>
 
-        <BusyButton
-          variant="contained"
-          fullWidth
-          size="large"
-          sx={{ mt: 3 }}
-          onClick={() => submitReview(config).catch(logFailure('Submission'))}
-        >
-          提交认证
-        </BusyButton>
+            <BusyButton
+              variant="contained"
+              fullWidth
+              size="large"
+              sx={{ mt: 3 }}
+              onClick={() => submitReview(config).catch(logFailure('Submission'))}
+            >
+              提交认证
+            </BusyButton>
+          </>
+        ) : null}
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button variant="text" sx={{ color: colors.grey }} onClick={callService}>
             {`联系客服: ${config?.servicePhone ?? serviceHotline}`}

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeReviewStandIn } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
-import { ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
+import { OWN_ROWS_FAILED, ShipmentsBloc, type ShipmentsRepositories } from '../blocs/shipments_bloc';
 import { ShipmentStatus } from '../models/app_enums';
 import { Shipment } from '../models/shipment';
 import { swapPages, usePageSetup } from './page.test_support';
@@ -35,7 +35,7 @@ function shipment(id: number, fields: Partial<Shipment> = {}): Shipment {
 
 interface Answers {
   pages: (Shipment[] | Error | Promise<Shipment[]>)[];
-  mine: Shipment[];
+  mine: Shipment[] | Error;
   searches: { end: unknown; start: unknown; first: unknown }[];
   cancelFails: boolean;
 }
@@ -50,7 +50,10 @@ function repositories(): ShipmentsRepositories {
         const next = answers.pages.length > 1 ? answers.pages.shift()! : answers.pages[0];
         return next instanceof Error ? Promise.reject(next) : Promise.resolve(next).then((l) => l.slice());
       },
-      getMyShipments: async () => answers.mine.slice(),
+      getMyShipments: async () => {
+        if (answers.mine instanceof Error) throw answers.mine;
+        return answers.mine.slice();
+      },
       cancelShipment: async () => {
         if (answers.cancelFails) throw new HttpError(500);
       },
@@ -135,6 +138,18 @@ describe('the list states', () => {
     fireEvent.touchEnd(list, { changedTouches: [{ clientX: 100, clientY: 260 }] });
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('keeps the own rows and says so when a reload of them fails', async () => {
+    answers.mine = [shipment(5, { company: 1 })];
+    answers.pages = [[shipment(10)]];
+    await showMarket({ token: 'member-token' });
+    await screen.findByText('我的轿车');
+    answers.mine = new HttpError(503);
+    await act(() => bloc.searchShipments());
+    expect(await screen.findByText(OWN_ROWS_FAILED)).toBeInTheDocument();
+    expect(screen.getByText('我的轿车')).toBeInTheDocument();
+    expect(rows().map((r) => r.dataset.kind)).toEqual(['own', 'market']);
   });
 
   it('fetches the next page only at the very end of the list and stops after a short page', async () => {

@@ -8,7 +8,13 @@ import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
 import { HttpError } from '../../shared/repositories/http_error';
 import { usePageSetup } from './page.test_support';
 import { renderMarket } from './shipments.test_support';
-import { LOADING_TITLE, ZupCarDetailPage } from './zup_car_detail';
+import {
+  LOAD_FAILED_TITLE,
+  LOADING_TITLE,
+  NOT_FOUND,
+  NOT_FOUND_TITLE,
+  ZupCarDetailPage,
+} from './zup_car_detail';
 
 function loaded(fields: Partial<ZupCar>): ZupCar {
   const r = new ZupCar();
@@ -111,10 +117,25 @@ describe('the freight-order car detail', () => {
     const request = new ZupCar();
     request.id = 7;
     await showDetail(request);
-    expect(screen.getByRole('heading', { name: LOADING_TITLE })).toBeInTheDocument();
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: LOAD_FAILED_TITLE })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: LOADING_TITLE })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
     expect(await screen.findByRole('heading', { name: '丰田凯美瑞' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an answer without the request', 7, [new ZupCar()]],
+    ['a request without an id', null, []],
+  ])('ends the loading view of %s: it says nothing was found', async (_name, id, given) => {
+    asked = [];
+    answers = given;
+    const request = new ZupCar();
+    request.id = id;
+    await showDetail(request);
+    expect(await screen.findByText(NOT_FOUND)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: NOT_FOUND_TITLE })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: LOADING_TITLE })).toBeNull();
   });
 
   it('keeps a request already shown when a reload fails', async () => {

@@ -17,6 +17,7 @@ import { codeNames } from '../../shared/data/data_city';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
 import type { Int } from '../../shared/models/json_util';
 import { ZupCar, type ZupShipment } from '../../shared/models/shipment';
+import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import { PageAppBar } from '../../shared/widgets/page_app_bar';
 import { zupButtonStyle } from '../util';
 import { VehicleStatus } from '../widgets/vehicle_status';
@@ -25,6 +26,9 @@ import { Card, InfoRow, LoadFailed, sizeText, weightText } from './zup_bid_info'
 import { colors } from '../../shared/widgets/color';
 
 export { LOADING_TITLE };
+export const LOAD_FAILED_TITLE = '加载失败';
+export const NOT_FOUND_TITLE = '托运信息';
+export const NOT_FOUND = '没有找到这条托运信息';
 
 /** The information labels, in order. */
 export const DETAIL_LABELS = [
@@ -93,10 +97,18 @@ export function ZupCarDetailPage() {
   const back = () => context.navigator.pop();
 
   if (request.name === null) {
+    // Loading only while an answer may still come: a failure or an answer without the request
+    // ends it.
+    const missing =
+      !snapshot.hasError && (bloc.shipment.id === null || bloc.shipmentStream.value !== undefined);
+    let title = LOADING_TITLE;
+    if (snapshot.hasError) title = LOAD_FAILED_TITLE;
+    else if (missing) title = NOT_FOUND_TITLE;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <PageAppBar title={LOADING_TITLE} onBack={back} />
+        <PageAppBar title={title} onBack={back} />
         {snapshot.hasError ? <LoadFailed error={snapshot.error} onReload={() => bloc.didPopNext()} /> : null}
+        {missing ? <MessageInCenterWidget message={NOT_FOUND} /> : null}
       </Box>
     );
   }

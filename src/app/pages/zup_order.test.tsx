@@ -17,7 +17,7 @@ import { OrderBloc } from '../blocs/order_bloc';
 import { swapPages, usePageSetup } from './page.test_support';
 import { renderMarket, type MarketHarness } from './shipments.test_support';
 import { AcceptBidPage } from './zup_accept_bid';
-import { OrderPage } from './zup_order';
+import { NO_CONTACT_PHONE, OrderPage } from './zup_order';
 
 let harness: MarketHarness;
 
@@ -130,7 +130,7 @@ describe('the order page', () => {
     if (bookFields.deposit === 0) expect(screen.getByText('运费总价：')).toBeInTheDocument();
   });
 
-  it('dials only the digits of the carrier’s phone, and reloads when there is none', async () => {
+  it('dials only the digits of the carrier’s phone; without one it reloads and says so', async () => {
     await showOrder(request({ paid: true }), book({ contactPhone: '138-0000-0009' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '联系托运公司' })));
     expect(linkLauncherStandIn.launched).toEqual(['tel:13800000009']);
@@ -139,6 +139,8 @@ describe('the order page', () => {
     await showOrder(request({ paid: true }), book());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '联系托运公司' })));
     expect(loads).toBe(2);
+    expect(await screen.findByText(NO_CONTACT_PHONE)).toBeVisible();
+    expect(linkLauncherStandIn.launched).toEqual([]);
   });
 
   it('says why a payment button does nothing while a payment is open, and frees both when the app is back', async () => {

@@ -40,6 +40,7 @@ export const PAYMENT_CANCELED = '操作已取消';
 export const PAYMENT_UNANSWERED = '未收到支付结果，定单仍未支付';
 /** A tap on a payment button while another payment has not been answered. */
 export const PAYMENT_BUSY = '支付进行中，请稍候';
+export const NO_CONTACT_PHONE = '托运公司还没有留下联系电话，请稍后再试';
 
 const REFUNDING: ReadonlySet<ZupShipmentStatus | null> = new Set([
   ZupShipmentStatus.REFUND_CARRIER_REVIEW,
@@ -76,7 +77,10 @@ function OrderDetail({ bloc, book }: { bloc: OrderBloc; book: Book }) {
 
   function contactCarrier(): void {
     if (contactPhone === '') {
+      // The carrier's phone may have come with the payment's notice: load the order again, and
+      // say why nothing is dialled.
       bloc.onPaid();
+      showSnackbar(context, NO_CONTACT_PHONE);
       return;
     }
     const link = telUri(contactPhone);

@@ -12,7 +12,7 @@ import { swapPages, usePageSetup } from './page.test_support';
 import { layOutMarketList, renderMarket, type MarketHarness } from './shipments.test_support';
 import { ShipmentsPage } from './shipments';
 import { loadVirtualRows } from './shipments_list';
-import { zupButtonsOf } from './zup_shipment_item';
+import { CONTACT_LOAD_FAILED, EDIT_LOAD_FAILED, zupButtonsOf } from './zup_shipment_item';
 import { deferred } from '../../test_support';
 
 function request(status: S, paid = false, listType: BookType = BookType.ORDER): ZupCar {
@@ -209,6 +209,33 @@ describe('the row', () => {
     expect(button).toBeEnabled();
     expect(within(button).queryByRole('progressbar')).toBeNull();
   });
+
+  it.each([
+    ['修改信息', S.NEW, false, EDIT_LOAD_FAILED],
+    ['联系物流', S.DISPATCHED, true, CONTACT_LOAD_FAILED],
+    ['取消退款', S.REFUND_IN_REVIEW, true, '取消退款失败'],
+  ])(
+    'says so when the request behind "%s" fails, and the button is free while it says so',
+    async (label, status, paid, text) => {
+      let opened = 0;
+      swapPages({
+        zupPublish: () => {
+          opened++;
+          return <p>form</p>;
+        },
+      });
+      const row = await showRow(request(status, paid));
+      calls.fail = true;
+      await tap(row, label);
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+      const button = within(row).getByRole('button', { name: label, hidden: true });
+      expect(button).toBeEnabled();
+      expect(within(button).queryByRole('progressbar', { hidden: true })).toBeNull();
+      expect(opened).toBe(0);
+      expect(linkLauncherStandIn.launched).toEqual([]);
+    },
+  );
 
   it('tells a member who is not the publisher that only the owner may edit, and opens no form', async () => {
     let opened = 0;

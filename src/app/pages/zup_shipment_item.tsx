@@ -20,7 +20,8 @@ import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { staticStyles } from '../../shared/widgets/static_styles';
 import type { ShipmentStatusLableProps } from '../../shared/widgets/shipment_status_label';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
-import { showAlert, showConfirm } from '../util';
+import { showConfirm, showResult } from '../util';
+import { failureText } from '../../shared/repositories/http_error';
 import { pages } from './page_table';
 import { colors, dividerLine } from '../../shared/widgets/color';
 
@@ -37,6 +38,9 @@ export interface ZupShipmentRowProps {
 const ShipmentStatusLable = deferredComponent<ShipmentStatusLableProps>(() =>
   import('../../shared/widgets/shipment_status_label').then((m) => ({ default: m.ShipmentStatusLable })),
 );
+
+export const EDIT_LOAD_FAILED = '获取托运信息失败，请稍后重试';
+export const CONTACT_LOAD_FAILED = '获取物流联系电话失败，请稍后重试';
 
 export type ZupAction =
   'order' | 'edit' | 'ebol' | 'contact' | 'withdrawRefund' | 'feedback' | 'bids' | 'cancelOrder' | 'cancel';
@@ -113,11 +117,15 @@ async function edit(context: BuildContext, bloc: ShipmentsBloc, request: ZupShip
   try {
     member = await config.getMember();
     shipment = await bloc.getShipmentForEdit(request.id);
+  } catch (e) {
+    logFailure('Edit load')(e);
+    showResult(context, failureText(e, EDIT_LOAD_FAILED));
+    return;
   } finally {
     bloc.hideLoading();
   }
   if (shipment.id === null) {
-    await showAlert(context, '只有车主才可以修改轿车托运信息！');
+    showResult(context, '只有车主才可以修改轿车托运信息！');
     return;
   }
   if (shipment instanceof ZupCar) push(context, pages().zupPublish(member, shipment));
@@ -133,7 +141,7 @@ async function openWaybill(context: BuildContext, request: ZupShipment): Promise
     token = '';
   }
   if (token === '') {
-    await showAlert(context, '获取电子运单失败！');
+    showResult(context, '获取电子运单失败！');
     return;
   }
   // The token is the server's text: it travels as one query value, whatever it holds.
@@ -145,7 +153,14 @@ async function openWaybill(context: BuildContext, request: ZupShipment): Promise
 
 async function callCarrier(context: BuildContext, bloc: ShipmentsBloc, request: ZupShipment): Promise<void> {
   if (request.id === null) return;
-  const book = await bloc.getBook(request.id);
+  let book;
+  try {
+    book = await bloc.getBook(request.id);
+  } catch (e) {
+    logFailure('Book load')(e);
+    showResult(context, failureText(e, CONTACT_LOAD_FAILED));
+    return;
+  }
   const phone = book.contactPhone ?? '';
   const link = telUri(phone !== '' ? phone : (AppConfig.of(context)?.servicePhone ?? ''));
   if (link) await linkLauncher.launch(link);
@@ -164,7 +179,7 @@ async function withConfirmation(
     logFailure(title)(e);
     done = false;
   }
-  await showAlert(context, done === false ? `${title}失败` : `已成功${title}`);
+  showResult(context, done === false ? `${title}失败` : `已成功${title}`);
 }
 
 /** Withdraws a refund (no confirmation) and reports the outcome. */
@@ -173,10 +188,10 @@ export async function withdrawRefund(context: BuildContext, withdraw: () => Prom
     await withdraw();
   } catch (e) {
     logFailure('Refund withdrawal')(e);
-    await showAlert(context, '取消退款失败');
+    showResult(context, '取消退款失败');
     return;
   }
-  await showAlert(context, '已成功取消退款');
+  showResult(context, '已成功取消退款');
 }
 
 function runAction(

@@ -123,6 +123,11 @@ const COMPANY_UPLOAD_ORDER: readonly IdentityImageType[] = kindPictures.get(Memb
 const DRIVER_UPLOAD_ORDER: readonly IdentityImageType[] = kindPictures.get(MemberType.Driver) ?? [];
 
 /** A submission whose records went through but some of whose pictures were not stored. */
+/** The server has no such record yet: the member fills an empty form. */
+function isMissing(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 404;
+}
+
 export class PictureUploadError extends Error {
   constructor(readonly failures: readonly string[]) {
     super(failures.join(''));
@@ -201,9 +206,16 @@ export class IdentityBloc extends BlocBase {
     return field ? this.license[field] : null;
   }
 
+  /**
+   * A failed load of the records (other than "none yet"): the page shows it in place of a form
+   * that could be sent over the stored record. Null while none failed.
+   */
+  loadFailure: unknown = null;
+
   /** Loads the records of `type` unless they were loaded before, then emits it; never fails. */
   async setType(type: MemberType): Promise<void> {
     this.type = type;
+    this.loadFailure = null;
     this.showLoading();
     try {
       if (type === MemberType.Driver) {
@@ -223,6 +235,10 @@ export class IdentityBloc extends BlocBase {
       driver = await this.forPage(this.repository.getDriver());
     } catch (e) {
       debugLog(`Driver load failed: ${errorName(e)}`);
+      if (!isMissing(e)) {
+        this.loadFailure = e;
+        return;
+      }
       driver = new Driver();
     }
     this.driver = driver;
@@ -251,10 +267,14 @@ export class IdentityBloc extends BlocBase {
       company = await this.forPage(this.repository.getCompany());
     } catch (e) {
       debugLog(`Company load failed: ${errorName(e)}`);
+      if (!isMissing(e)) {
+        this.loadFailure = e;
+        return;
+      }
       company = new Company();
     }
-    this.company = company;
     if (company.id === null) {
+      this.company = company;
       this.license = new BusinessLicense();
       return;
     }
@@ -262,8 +282,14 @@ export class IdentityBloc extends BlocBase {
       this.license = await this.forPage(this.repository.getLicense());
     } catch (e) {
       debugLog(`Licence load failed: ${errorName(e)}`);
+      if (!isMissing(e)) {
+        // The company stays unloaded, so that the next try asks for both again.
+        this.loadFailure = e;
+        return;
+      }
       this.license = new BusinessLicense();
     }
+    this.company = company;
   }
 
   /** "driver/<id>/<name>"; the id is empty while the driver has none. */

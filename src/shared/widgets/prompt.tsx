@@ -1,7 +1,7 @@
 // The information prompt every page shares: "提示", the text and one "关闭".
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
-import { debugLog } from '../../platform/log';
+import { debugLog, errorName } from '../../platform/log';
 import { closeOwn, opensOnOwnPage } from '../../platform/navigator';
 import type { PromptProps } from './prompt_body';
 
@@ -34,6 +34,14 @@ export async function showAlert(context: BuildContext, message: string): Promise
   await context.navigator.showDialog<void>((ctx) => (
     <Prompt title="提示" message={message} actions={[{ label: '关闭', onTap: () => closeOwn(ctx) }]} />
   ));
+}
+
+/**
+ * `showAlert` for the outcome of a request, not waited for: the button that sent the request is
+ * done (no longer busy) while the alert is open.
+ */
+export function showResult(context: BuildContext, message: string): void {
+  showAlert(context, message).catch((e: unknown) => debugLog(`Alert failed: ${errorName(e)}`));
 }
 
 /**
