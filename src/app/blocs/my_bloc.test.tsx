@@ -29,7 +29,7 @@ interface FakeConfig {
   member: Member | null;
   refreshMember: ReturnType<typeof vi.fn>;
   methodChannel: { invokeMethod: ReturnType<typeof vi.fn> };
-  _checkSignedIn(): void;
+  memberPending: boolean;
 }
 
 function fakeConfig(current: Member | null): FakeConfig {
@@ -37,7 +37,7 @@ function fakeConfig(current: Member | null): FakeConfig {
     member: current,
     refreshMember: vi.fn(() => Promise.resolve(member({ id: 3 }))),
     methodChannel: { invokeMethod: vi.fn(() => Promise.resolve('device-1')) },
-    _checkSignedIn: () => {},
+    memberPending: false,
   };
 }
 
@@ -93,6 +93,22 @@ describe('refreshMember', () => {
     expect(bloc.wxBound).toBe(true);
     expect(vi.mocked(repository.wxbind).mock.calls).toEqual([[null]]);
     expect(QorvRepository.get.registerDevice).toHaveBeenCalledWith('device-1');
+  });
+
+  it('lets a reload answered after a logout show no member and write none back, and forgets the WeChat link', async () => {
+    let answer!: (m: Member) => void;
+    vi.mocked(repository.getMember).mockReturnValueOnce(new Promise<Member>((resolve) => (answer = resolve)));
+    const config = fakeConfig(null);
+    const bloc = startBloc(config);
+    bloc.wxBound = true;
+    const reload = bloc.refreshMember(config as unknown as AppConfig);
+    void HttpProvider.http.setAccessToken(null);
+    expect([bloc.memberStream.state.kind, bloc.wxBound]).toEqual(['waiting', false]);
+    answer(member());
+    const settled = await Promise.race([reload.then(() => 'settled'), tick().then(() => 'dropped')]);
+    expect(settled).toBe('dropped');
+    expect([bloc.member, config.member, bloc.wxBound]).toEqual([null, null, false]);
+    expect(repository.wxbind).not.toHaveBeenCalled();
   });
 
   it('asks nothing while signed out', async () => {

@@ -482,7 +482,6 @@ describe('reloads', () => {
     const config = {
       methodChannel: { invokeMethod: async (method: string) => (invoked.push(method), 'qorv-device-1') },
       getMember: async () => new Member(),
-      _checkSignedIn: () => undefined,
     };
     const bloc = newBloc();
     bloc.context = { lookup: () => config } as unknown as BuildContext;

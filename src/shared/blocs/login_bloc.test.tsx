@@ -33,7 +33,6 @@ function startBloc(): Harness {
     randomPwdShown: false,
     member: null as Member | null,
     refreshMember: vi.fn(() => Promise.resolve(new Member())),
-    _checkSignedIn: () => {},
   };
   const context: BuildContext = {
     navigator,
