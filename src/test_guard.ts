@@ -183,8 +183,8 @@ export function requestsAsked(): readonly string[] {
 }
 
 /**
- * Resolves once none of the requests counted (by `fetch` or `trackRequest`) is out and the turn after the last
- * answer started no other: the work a test started has reached its end.
+ * Resolves once none of the requests counted (by `fetch` or `trackRequest`) is out and the turn
+ * after the last answer started no other: the work a test started has reached its end.
  */
 export async function requestsSettled(): Promise<void> {
   const state = guard();

@@ -2,11 +2,15 @@
 // provinces, and the hierarchy and the countries wait for the whole table.
 import { describe, expect, it, vi } from 'vitest';
 
-vi.resetModules();
-const cities = await import('./data_city');
+/** The region tables as a fresh start finds them: nothing loaded, whatever ran before. */
+async function freshTables() {
+  vi.resetModules();
+  return import('./data_city');
+}
 
 describe('the region names of a few provinces', () => {
   it('are all a route needs, and nothing of the other provinces comes with them', async () => {
+    const cities = await freshTables();
     const routes = [
       { start: 440300, end: 330100 },
       { startCity: 310000, startCounty: 310115, endCity: 420100, endCounty: null },
@@ -30,6 +34,8 @@ describe('the region names of a few provinces', () => {
   });
 
   it('make way for the whole table, in code order', async () => {
+    const cities = await freshTables();
+    await cities.loadRegionNames(cities.routeCodes([{ start: 440300, end: 330100 }]));
     await cities.loadRegionTables();
     const codes = [...cities.codeNames.keys()];
     expect(codes).toHaveLength(3628);
