@@ -58,7 +58,14 @@ const TAP_RUNS = 7;
 const PARTS = ['size', 'loads', 'paging', 'waybill', 'scroll', 'taps'];
 
 // The goals the figures are held to (printed beside them; the bench never fails on them).
-const GOALS = { tapMs: 200, droppedRatio: 1.5, blankShare: 0.02, firstRowRatio: 1.15, gzipRatio: 1.3 };
+const GOALS = {
+  tapMs: 200,
+  shownMs: 300,
+  droppedRatio: 1.5,
+  blankShare: 0.02,
+  firstRowRatio: 1.15,
+  gzipRatio: 1.3,
+};
 
 function initialAssets(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -384,11 +391,31 @@ function printTaps(taps) {
   const row = (name) => {
     const runs = taps[name];
     const inp = runs.map((r) => r.inp);
-    return [name, ms(median(inp)), ms(worst(inp)), ms(median(runs.map((r) => r.result))), `${runs.length}`];
+    const shown = runs.map((r) => r.shown);
+    const content = runs.map((r) => r.content);
+    return [
+      name,
+      ms(median(inp)),
+      ms(worst(inp)),
+      ms(median(shown)),
+      ms(worst(shown)),
+      ms(median(content)),
+      ms(worst(content)),
+      `${runs.length}`,
+    ];
   };
   printTable(
-    `Taps: interaction to next paint (${TAP_RUNS} runs, each tap in a cold start, CPU ${CPU_SLOWDOWN}x slower)`,
-    ['tap', 'median', 'worst', 'to result drawn', 'runs'],
+    `Taps (${TAP_RUNS} runs, each tap in a cold start, CPU ${CPU_SLOWDOWN}x slower, ${DELAY_MS} ms per answer)`,
+    [
+      'tap',
+      'to next paint, median',
+      'worst',
+      'page on screen',
+      'worst',
+      'its answers shown',
+      'worst',
+      'runs',
+    ],
     [...TAP_NAMES.map(row), row(FLOOR_TAP)],
   );
 }
@@ -399,10 +426,17 @@ function printGoals({ loads, scroll, taps }) {
   if (taps) {
     const slowest = worst(TAP_NAMES.flatMap((name) => taps[name].map((r) => r.inp)));
     rows.push([
-      'slowest tap (worst of every run)',
+      'slowest tap to next paint (worst of every run)',
       ms(slowest),
       `< ${GOALS.tapMs} ms`,
       slowest === null ? '—' : slowest < GOALS.tapMs ? 'met' : 'not met',
+    ]);
+    const latest = worst(TAP_NAMES.flatMap((name) => taps[name].map((r) => r.shown)));
+    rows.push([
+      'slowest page or result on screen after its tap',
+      ms(latest),
+      `<= ${GOALS.shownMs} ms`,
+      met(latest, GOALS.shownMs),
     ]);
   }
   if (scroll) {

@@ -2,10 +2,12 @@
 // longest of the event-timing entries of its interaction (pointerdown, pointerup, click), from the
 // touch to the frame painted after its handlers. Every run takes each tap in a fresh phone context
 // at 4x CPU slowdown (so each is the first of its kind in that run, as after a start of the app),
-// members signed in through stored tokens, once the first screen has been idle for a moment. The
-// browser reports no entry under 16 ms: such a tap counts as 16 ms.
-// Beside it, the time from the touch to the frame in which the tap's result is drawn.
-/* global document, performance, PerformanceObserver, requestAnimationFrame, window */
+// members signed in through stored tokens, once the start-up's idle-time work (the preload and the
+// warm-up that draws samples out of sight) is over. The browser reports no entry under 16 ms: such
+// a tap counts as 16 ms.
+// Beside it, the time from the touch until the tap's page or result is on screen: the end of the
+// first frame in which it is in the document and visible (or, for a closing tap, gone).
+/* global document, MutationObserver, performance, PerformanceObserver, requestAnimationFrame, window */
 import { chromium } from 'playwright-core';
 import { launchOptions, phoneContext } from '../e2e/chromium.mjs';
 import { appAddress, nextFrame, throttle, TIMEOUT_MS } from './common.mjs';
@@ -14,14 +16,26 @@ const MEMBERS = {
   dealer: { phone: '13800000002', password: 'dealer123' },
   owner: { phone: '13800000003', password: 'owner123' },
 };
-// A member taps a moment after the first screen is up; the app's idle-time work is done by then.
-const SETTLE_MS = 3000;
 const ENTRY_WAIT_MS = 1000;
 
-// Runs in the page before its scripts: keeps every event-timing entry that belongs to an interaction.
+// Runs in the page before its scripts: keeps every event-timing entry that belongs to an
+// interaction, and counts the warm-up's hidden hosts (drawn straight under the body) in and out.
 function observeInteractions() {
-  const rec = { entries: [], results: [] };
+  const rec = { entries: [], results: [], downs: [], warmHosts: 0, warmHostsSeen: 0 };
   window.__benchTaps = rec;
+  const isHost = (node) => node.nodeType === 1 && node.hidden && node.getAttribute('aria-hidden') === 'true';
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!isHost(node)) continue;
+        rec.warmHosts++;
+        rec.warmHostsSeen++;
+      }
+      for (const node of record.removedNodes) if (isHost(node)) rec.warmHosts--;
+    }
+  }).observe(document, { childList: true, subtree: true });
+  // The touch's own time, for a tap too short to be reported.
+  window.addEventListener('pointerdown', (event) => rec.downs.push(event.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.interactionId)
@@ -38,25 +52,33 @@ function watchResult({ selector, text, gone }) {
   rec.results.push(watch);
   const holds = () => {
     const found = [...document.querySelectorAll(selector)].some(
-      (el) => !text || el.textContent.includes(text),
+      (el) =>
+        (!text || el.textContent.includes(text)) &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
     );
     return gone ? !found : found;
   };
-  // The frame's own time may lie before a long task that delayed it: the time it is drawn in.
+  // Checked as each frame starts; the frame in which it holds is on screen once its rendering is
+  // done, in the task after it.
   const frame = () => {
-    if (holds()) watch.at = performance.now();
+    if (holds()) setTimeout(() => (watch.at = performance.now()), 0);
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-/** Taps `target`, waits for `result` to be drawn; the interaction's figures. */
-async function measureTap(page, target, result) {
+/**
+ * Taps `target`, waits for `shown` (the page, dialog or state the tap opens) and then for
+ * `content` (what that page shows once its answers are in, if anything else) to be on screen;
+ * the interaction's figures.
+ */
+async function measureTap(page, target, shown, content = shown) {
   await idle(page);
   const before = await page.evaluate(() => ({ count: performance.interactionCount, now: performance.now() }));
-  await page.evaluate(watchResult, result);
+  await page.evaluate(watchResult, shown);
+  await page.evaluate(watchResult, content);
   await target.tap();
-  await page.waitForFunction(() => window.__benchTaps.results.at(-1).at !== null, null, {
+  await page.waitForFunction(() => window.__benchTaps.results.slice(-2).every((r) => r.at !== null), null, {
     timeout: TIMEOUT_MS,
   });
   await page.waitForFunction((count) => performance.interactionCount > count, before.count, {
@@ -77,9 +99,14 @@ async function measureTap(page, target, result) {
   const first = entries.length > 0 ? entries[0].id : null;
   const own = entries.filter((e) => e.id === first);
   const inp = own.length > 0 ? Math.max(...own.map((e) => e.duration)) : 16;
-  const drawnAt = await page.evaluate(() => window.__benchTaps.results.at(-1).at);
-  const touched = own.length > 0 ? Math.min(...own.map((e) => e.start)) : null;
-  return { inp, result: touched === null ? null : drawnAt - touched };
+  const { shownAt, contentAt, down } = await page.evaluate((since) => {
+    const rec = window.__benchTaps;
+    const [first, second] = rec.results.slice(-2);
+    return { shownAt: first.at, contentAt: second.at, down: rec.downs.find((time) => time >= since) ?? null };
+  }, before.now);
+  const touched = own.length > 0 ? Math.min(...own.map((e) => e.start)) : down;
+  const after = (at) => (touched === null ? null : at - touched);
+  return { inp, shown: after(shownAt), content: after(contentAt) };
 }
 
 async function signedInState(browser, url, member) {
@@ -108,21 +135,41 @@ function idle(page) {
   );
 }
 
-/** A cold start of the app in a fresh context, as `storageState` leaves it, settled after its first row. */
-async function coldStart(browser, url, storageState, firstRow) {
+/**
+ * Resolves once the app's start-up work after the first screen is over: its warm-up chunk has come
+ * and every sample it drew out of sight is gone again.
+ */
+function warmedUp(page) {
+  return page.waitForFunction(
+    () => {
+      const rec = window.__benchTaps;
+      const fetched = performance.getEntriesByType('resource').some((e) => e.name.includes('/warm_up'));
+      return fetched && rec.warmHostsSeen > 0 && rec.warmHosts === 0;
+    },
+    null,
+    { timeout: TIMEOUT_MS, polling: 100 },
+  );
+}
+
+/**
+ * A cold start in a fresh context, as `storageState` leaves it, settled after its first row (and,
+ * with `warmUp`, after the app's warm-up).
+ */
+async function coldStart(browser, url, storageState, firstRow, warmUp) {
   const context = await browser.newContext({ ...phoneContext, storageState });
   const page = await context.newPage();
   await page.addInitScript(observeInteractions);
   await throttle(context, page);
   await page.goto(url);
   await page.locator(firstRow).first().waitFor({ timeout: TIMEOUT_MS });
-  await page.waitForFunction((settle) => performance.now() > settle, SETTLE_MS, { timeout: TIMEOUT_MS });
+  if (warmUp) await warmedUp(page);
   await page.waitForLoadState('networkidle');
   await idle(page);
   return { context, page };
 }
 
 const dialog = (text) => ({ selector: '[role="dialog"]', text });
+const heading = (text) => ({ selector: 'h1', text });
 const closeDialog = async (page, text) => {
   await page
     .getByRole('dialog')
@@ -192,6 +239,36 @@ const SESSIONS = [
         page.locator('[data-testid="market-row"][data-kind="market"]').first(),
         { selector: '[data-testid="shipment-detail"]' },
       );
+      await nextFrame(page);
+      await tap('back from the detail', page.getByRole('button', { name: '返回' }), {
+        selector: '[data-testid="shipment-detail"]',
+        gone: true,
+      });
+    },
+  },
+  {
+    member: null,
+    async run(page, tap) {
+      await page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '点击登录' }).tap();
+      await page.getByRole('textbox', { name: '手机号*' }).fill(MEMBERS.dealer.phone);
+      await page.getByLabel('密码*').fill(MEMBERS.dealer.password);
+      await nextFrame(page);
+      await tap(
+        'login',
+        page.getByRole('button', { name: '登录', exact: true }),
+        { selector: 'input[type="password"]', gone: true },
+        { selector: 'button', text: '退出登录' },
+      );
+    },
+  },
+  {
+    member: 'dealer',
+    async run(page, tap) {
+      await tap('me tab', page.getByTestId('bottom-navigation').getByRole('button', { name: '我的' }), {
+        selector: 'button',
+        text: '退出登录',
+      });
     },
   },
   {
@@ -234,7 +311,7 @@ const SESSIONS = [
     member: 'owner',
     async run(page, tap) {
       const row = await zupRow(page, 5001);
-      await tap('bids page', row.getByRole('button', { name: '查看报价' }), {
+      await tap('bids page', row.getByRole('button', { name: '查看报价' }), heading('报价信息'), {
         selector: '[data-testid="bid-card"]',
       });
     },
@@ -243,7 +320,7 @@ const SESSIONS = [
     member: 'owner',
     async run(page, tap) {
       const row = await zupRow(page, 5005);
-      await tap('order page', row.getByRole('button', { name: '查看定单' }), {
+      await tap('order page', row.getByRole('button', { name: '查看定单' }), heading('查看定单'), {
         selector: 'button',
         text: '支付宝付定金',
       });
@@ -264,12 +341,15 @@ export const TAP_NAMES = [
   'bids page',
   'order page',
   'first shipment detail',
+  'back from the detail',
+  'login',
+  'me tab',
 ];
 export const FLOOR_TAP = 'floor page: a bottom tab';
 
 /**
  * Every tap's figures of `runs` runs, the app's from `api` and the floor page's from `floorApi` (if any):
- * { name: [{ inp, result }, ...] }.
+ * { name: [{ inp, shown, content }, ...] }.
  */
 export async function tapFigures(api, floorApi, runs) {
   const url = appAddress(api);
@@ -282,17 +362,18 @@ export async function tapFigures(api, floorApi, runs) {
     for (let i = 0; i < runs; i++) {
       for (const session of SESSIONS.filter((s) => !s.floor || floorApi)) {
         const { context, page } = session.floor
-          ? await coldStart(browser, appAddress(floorApi), undefined, '[data-testid="market-row"]')
+          ? await coldStart(browser, appAddress(floorApi), undefined, '[data-testid="market-row"]', false)
           : // A member's own requests come first.
             await coldStart(
               browser,
               url,
               session.member ? states[session.member] : undefined,
               '[data-testid="market-list"] [role="listitem"]',
+              true,
             );
         try {
-          await session.run(page, async (name, target, result) => {
-            figures[name].push(await measureTap(page, target, result));
+          await session.run(page, async (name, target, shown, content) => {
+            figures[name].push(await measureTap(page, target, shown, content));
           });
         } finally {
           await context.close();
