@@ -53,7 +53,7 @@ import { LISTS, scrollComparison, SCROLL_ROWS, SPEEDS } from './scroll.mjs';
 import { FLOOR_TAP, TAP_NAMES, tapFigures } from './taps.mjs';
 
 const LOADS = 10;
-const SCROLL_RUNS = 1;
+const SCROLL_RUNS = 2;
 const TAP_RUNS = 7;
 const PARTS = ['size', 'loads', 'paging', 'waybill', 'scroll', 'taps'];
 
