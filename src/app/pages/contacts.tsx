@@ -84,7 +84,12 @@ export function ContactsPage() {
           onChange={(event) => onChanged(event.target.value)}
           inputProps={{ 'aria-label': '查找电话' }}
         />
-        <IconButton aria-label="清除" size="small" sx={{ color: colors.grey }} onClick={onClear}>
+        <IconButton
+          aria-label="清除"
+          size="small"
+          sx={{ color: colors.grey, minWidth: 44, minHeight: 44, mr: -1 }}
+          onClick={onClear}
+        >
           <CancelIcon fontSize="small" />
         </IconButton>
       </Box>

@@ -80,7 +80,8 @@ export function ZupFeedbackPage() {
               key={type.name}
               role="group"
               aria-label={label}
-              sx={{ display: 'flex', alignItems: 'center', gap: 2, py: '4px' }}
+              // The stars go under the label where the row is too narrow for both.
+              sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, py: '4px' }}
             >
               <Box component="span" sx={{ fontSize: 15 }}>
                 {label}

@@ -19,6 +19,9 @@ const MARK_TEXTS = {
   margin: '已缴纳保证金',
 } as const;
 
+// Each mark is a finger's size to tap, drawn at its own small size in the middle.
+const MARK_TAP = { flex: 'none', minWidth: 44, minHeight: 44 } as const;
+
 /** A company name with its verified and deposit marks; each mark explains itself when tapped. */
 export function CompanyName({ bid, name }: CompanyNameProps) {
   const context = useBuildContext();
@@ -44,7 +47,7 @@ export function CompanyName({ bid, name }: CompanyNameProps) {
         <ButtonBase
           aria-label={MARK_TEXTS.verified}
           onClick={() => void showAlert(context, MARK_TEXTS.verified)}
-          sx={{ ml: '4px', flex: 'none' }}
+          sx={{ ...MARK_TAP, ml: '4px' }}
         >
           <Box
             component="img"
@@ -58,7 +61,7 @@ export function CompanyName({ bid, name }: CompanyNameProps) {
         <ButtonBase
           aria-label={MARK_TEXTS.margin}
           onClick={() => void showAlert(context, MARK_TEXTS.margin)}
-          sx={{ mx: '4px', flex: 'none' }}
+          sx={{ ...MARK_TAP, mx: '4px' }}
         >
           <VerifiedUser sx={{ fontSize: 22, color: colors.orange }} />
         </ButtonBase>

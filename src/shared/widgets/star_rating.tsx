@@ -55,7 +55,8 @@ export function StarRating({ rating, size, onRatingChanged }: StarRatingProps) {
             centerRipple
             aria-label={`${i + 1}星`}
             onClick={() => onRatingChanged(i + 1)}
-            sx={{ ...box, borderRadius: '50%' }}
+            // A finger's size each, so that a tap does not land on the neighbour.
+            sx={{ ...box, minWidth: 44, minHeight: 44, borderRadius: '50%' }}
           >
             {icon}
           </ButtonBase>
