@@ -3,7 +3,16 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { HIDDEN } from '../devapi/server.mjs';
-import { it, expect, useApp, waitForHomeShell, type App, signInOnLoginPage, requestTimeout } from './harness';
+import {
+  it,
+  expect,
+  useApp,
+  waitForHomeShell,
+  type App,
+  signInOnLoginPage,
+  requestTimeout,
+  screenshot,
+} from './harness';
 import { holdRequests, twoFrames } from './page_signals';
 
 /** Waybill 12 of company 5, dispatched, held by the demo carrier. */
@@ -53,6 +62,13 @@ describe('pickup photos', () => {
       signed(await response.text());
       await route.fulfill({ response });
     });
+    // The grid keeps its place when a picture is stored: every tile keeps its box.
+    const tileBoxes = () =>
+      page
+        .getByTestId('car-image-tile')
+        .evaluateAll((tiles) => tiles.map((t) => JSON.stringify(t.getBoundingClientRect())));
+    const before = await tileBoxes();
+    await screenshot(page, 'photo grid before a store');
     await uploadFromAlbum(page, '车头');
     const signature = await signedText;
     await expect.poll(() => page.getByText('成功上传车头图片！').isVisible()).toBe(true);
@@ -69,6 +85,11 @@ describe('pickup photos', () => {
     // The grid shows the stored picture, served back by the store.
     const front = page.locator('[data-slot="front"] img');
     await expect.poll(() => front.getAttribute('src')).toContain('/cos/car/5/12/pickup/front.png');
+    await expect
+      .poll(() => front.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await screenshot(page, 'photo grid after a store');
+    expect(await tileBoxes()).toEqual(before);
     const served = await page.request.get((await front.getAttribute('src'))!);
     expect(served.status()).toBe(200);
     expect((await served.body()).length).toBeGreaterThan(0);

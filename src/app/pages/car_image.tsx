@@ -45,6 +45,8 @@ export const VIEW_SLOTS: readonly { slot: ViewSlot; caption: string; empty: stri
   { slot: 'top', caption: '车顶', empty: 'images/sedan-top.png' },
   { slot: 'watch', caption: '仪表盘', empty: 'images/sedan-watch.png' },
 ];
+/** The shape of the outline drawings (240 x 150), which every tile takes. */
+const TILE_RATIO = '8 / 5';
 const OTHER_SLOT = 'other';
 const OTHER_CAPTION = '其它';
 const UPLOAD_TILE = 'images/placeholder.png';
@@ -234,14 +236,16 @@ function ImageItem({ tile, bloc, context }: { tile: Tile; bloc: CarImagesBloc; c
       role="button"
       aria-label={tile.caption}
       onClick={onTap}
-      sx={{ position: 'relative', cursor: 'pointer', border: dividerLine, minHeight: 60 }}
+      // Every tile has the outline drawings' shape, whatever the picture's: storing a photo
+      // never moves the grid.
+      sx={{ position: 'relative', cursor: 'pointer', border: dividerLine, aspectRatio: TILE_RATIO }}
     >
       <img
         src={src}
         alt={tile.caption}
         data-picture={failed ? 'failed' : undefined}
         {...(stored !== null && !failed ? network.events : {})}
-        style={{ display: 'block', width: '100%' }}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <Chip label={tile.caption} size="small" sx={{ position: 'absolute', top: 4, left: 4 }} />
       {status ? <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{status}</Box> : null}
