@@ -9,7 +9,7 @@ export type MyShipmentsRepository = Pick<QorvRepository, 'getMyShipments'>;
 
 export class MyShipmentsBloc extends BlocBase {
   readonly repository: MyShipmentsRepository;
-  readonly shipments = this.cell<readonly Shipment[]>();
+  readonly shipments = this.memberCell<readonly Shipment[]>();
 
   constructor(repository: MyShipmentsRepository = QorvRepository.get) {
     super();
@@ -18,7 +18,7 @@ export class MyShipmentsBloc extends BlocBase {
   }
 
   refreshMyShipments(): void {
-    this.repository.getMyShipments().then(
+    this.forMember(this.repository.getMyShipments()).then(
       (list) => this.shipments.add(list),
       (e: unknown) => {
         debugLog(`Own shipments failed: ${e instanceof Error ? e.name : 'error'}`);
