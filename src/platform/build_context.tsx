@@ -102,17 +102,6 @@ export function SnackbarView({ controller }: { controller: SnackbarController })
 
 export const SnackbarContext = createContext<SnackbarController | null>(null);
 
-/** A snackbar host of its own for the subtree (each page route already has one). */
-export function SnackbarScope({ children }: { children?: ReactNode }) {
-  const [controller] = useState(() => new SnackbarController());
-  return (
-    <SnackbarContext.Provider value={controller}>
-      {children}
-      <SnackbarView controller={controller} />
-    </SnackbarContext.Provider>
-  );
-}
-
 // ---- inherited values ----
 
 type Scope = ReadonlyMap<symbol, unknown>;

@@ -2,7 +2,8 @@
 // on a tap (dialogs, sheets, snackbars, menus) stays out of the start-up bundle. Once fetched it
 // draws at once, on every later draw.
 import type { ComponentType, ReactElement } from 'react';
-import { once, useOnce } from './once';
+import { once } from './once';
+import { useOnce } from './use_once';
 
 export type DeferredComponent<P extends object> = ((props: P) => ReactElement | null) & {
   /** Fetches the code now; resolves once it can draw. */

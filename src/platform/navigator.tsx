@@ -345,16 +345,6 @@ export function opensOnOwnPage(context: BuildContext): boolean {
   return !routes.slice(routes.indexOf(route) + 1).some((above) => above.kind === 'page');
 }
 
-/** The navigator above the calling component. */
-export function useNavigator(): Navigator {
-  return useBuildContext().navigator;
-}
-
-/** The route that holds the calling component. */
-export function useRoute(): Route | null {
-  return useBuildContext().route;
-}
-
 export interface NavigatorHostProps {
   /** Made once when omitted. */
   navigator?: Navigator;

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { once, useOnce, type Once } from './once';
+import { once, type Once } from './once';
+import { useOnce } from './use_once';
 
 afterEach(cleanup);
 

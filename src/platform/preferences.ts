@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { debugLog, errorName } from './log';
+import { once } from './once';
 
 /** Where the values live: Capacitor's store (localStorage in a browser) or a test's memory. */
 export interface PreferencesBackend {
@@ -152,7 +153,6 @@ export class PreferencesHandle {
 }
 
 let backend: PreferencesBackend = platformBackend();
-let loading: Promise<PreferencesHandle> | null = null;
 
 async function load(from: PreferencesBackend): Promise<PreferencesHandle> {
   const values = new Map<string, string>();
@@ -163,23 +163,23 @@ async function load(from: PreferencesBackend): Promise<PreferencesHandle> {
   return new PreferencesHandle(from, values);
 }
 
+const loadOnce = () =>
+  once(() => {
+    const attempt = load(backend);
+    attempt.catch((error: unknown) => debugLog(`preferences load failed: ${errorName(error)}`));
+    return attempt;
+  });
+let loading = loadOnce();
+
 /** Loads the store once; every caller shares the same handle. A failed load is tried again next time. */
 export function getPreferences(): Promise<PreferencesHandle> {
-  if (!loading) {
-    const attempt = load(backend);
-    loading = attempt;
-    attempt.catch((error: unknown) => {
-      debugLog(`preferences load failed: ${errorName(error)}`);
-      if (loading === attempt) loading = null;
-    });
-  }
-  return loading;
+  return loading();
 }
 
 /** Tests swap the backend (null restores Capacitor's); the next `getPreferences` loads afresh. */
 export function setPreferencesBackend(next: PreferencesBackend | null): void {
   backend = next ?? platformBackend();
-  loading = null;
+  loading = loadOnce();
 }
 
 export type Preferences = PreferencesHandle;

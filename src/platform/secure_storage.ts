@@ -2,6 +2,7 @@
 // has no such store, so the web build keeps them in the preferences store instead.
 import { Capacitor } from '@capacitor/core';
 import { debugLog, errorName } from './log';
+import { once } from './once';
 import { getPreferences, MemoryPreferencesBackend } from './preferences';
 
 export interface SecureStorage {
@@ -55,15 +56,14 @@ async function browserStorage(): Promise<SecureStorage> {
 }
 
 let override: SecureStorage | null = null;
-let native: Promise<SecureStorage> | null = null;
+// One bridge wrapper for the run, so that all writes share one queue.
+const native = once(nativeStorage);
 
 /** The secure store of this platform, ready for use. */
 export function loadSecureStorage(): Promise<SecureStorage> {
   if (override) return Promise.resolve(override);
   if (!Capacitor.isNativePlatform()) return browserStorage();
-  // One bridge wrapper for the run, so that all writes share one queue.
-  native ??= nativeStorage();
-  return native;
+  return native();
 }
 
 /** Tests put an in-memory store in place; null restores the platform's own. */

@@ -2,7 +2,8 @@
 // shows its app bar (title and back) over a spinner; a failed fetch closes its route again.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { useBuildContext } from '../../platform/build_context';
-import { once, useOnce, type Once } from '../../platform/once';
+import { once, type Once } from '../../platform/once';
+import { useOnce } from '../../platform/use_once';
 import { loadRegionTables } from '../../shared/data/data_city';
 import { ICON_PATHS, PlainIcon, PlainIconButton, PlainSpinner } from '../../shared/widgets/plain';
 import { PlainAppBar } from '../../shared/widgets/plain_bars';

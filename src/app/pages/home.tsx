@@ -5,7 +5,8 @@ import { useBuildContext, type BuildContext } from '../../platform/build_context
 import { deferredComponent } from '../../platform/deferred_component';
 import { layerStyle } from '../../platform/navigator';
 import { logFailure } from '../../platform/log';
-import { once, useOnce, type Once } from '../../platform/once';
+import { once, type Once } from '../../platform/once';
+import { useOnce } from '../../platform/use_once';
 import { AppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, type ValueOf } from '../../shared/models/enums';

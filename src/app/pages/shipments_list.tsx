@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../platform/after_paint';
 import { logFailure } from '../../platform/log';
-import { once, useOnce } from '../../platform/once';
+import { once } from '../../platform/once';
+import { useOnce } from '../../platform/use_once';
 import type { ZupShipment } from '../../shared/models/shipment';
 import { MessageInCenterWidget } from '../../shared/widgets/message_in_center_widget';
 import type { MarketItem, ShipmentsBloc } from '../blocs/shipments_bloc';

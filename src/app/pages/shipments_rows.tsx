@@ -1,7 +1,8 @@
 // The rows of the market list: a header, another company's shipment with its phone button, and a
 // member's own rows (own_shipment_row.tsx, zup_shipment_item.tsx), fetched when first needed.
 import { memo } from 'react';
-import { once, useOnce } from '../../platform/once';
+import { once } from '../../platform/once';
+import { useOnce } from '../../platform/use_once';
 import { colors, dividerLine } from '../../shared/widgets/color';
 import { ICON_PATHS, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
 import { ShipmentRoute } from '../../shared/widgets/shipment_route';

@@ -13,7 +13,6 @@ import {
   kind,
   parseJson,
   readRecord,
-  reviveNumber,
   writeRecord,
   type Fields,
   type Int,
@@ -37,10 +36,8 @@ describe('parseJson and encodeJson', () => {
     ['9007199254740991', 9007199254740991],
     ['9007199254740993', 9007199254740993n],
     ['-9223372036854775808', -9223372036854775808n],
-  ])('%s parses as %o, by either parser', (text, value) => {
+  ])('%s parses as %o', (text, value) => {
     expect(parseJson(text)).toEqual(value);
-    // What the platform's parser hands its reviver: the value and its source text.
-    expect(reviveNumber('', Number(text), { source: text })).toEqual(value);
   });
 
   it('writes every number back in its own kind and digits', () => {

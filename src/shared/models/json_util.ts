@@ -115,34 +115,9 @@ function parseNumber(text: string): number | bigint | JsonReal {
   return jsonReal(Number(text));
 }
 
-/** What the platform's parser hands a reviver beside a value, where it can. */
-interface ReviverContext {
-  source?: string;
-}
-
-/** A reviver that reads each number from its source text, as the JavaScript parser does. */
-export function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
-  return typeof value === 'number' && context?.source !== undefined ? parseNumber(context.source) : value;
-}
-
-// The platform's parser gives a reviver each number's source text on most engines today, and it
-// is several times quicker than a parser written in JavaScript; elsewhere that parser serves.
-const platformSource = (() => {
-  try {
-    return (
-      JSON.parse('[1.0]', (_key, value: unknown, context?: ReviverContext) =>
-        typeof value === 'number' ? context?.source : value,
-      )[0] === '1.0'
-    );
-  } catch {
-    return false;
-  }
-})();
-
 /** Parses JSON text without losing the integer/real distinction or 64-bit digits. */
 export function parseJson(text: string): JsonValue {
-  // Repeated keys: the last one wins with either parser.
-  if (platformSource) return JSON.parse(text, reviveNumber) as JsonValue;
+  // Repeated keys: the last one wins, as with the platform's parser.
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
