@@ -26,10 +26,14 @@ function provinceChunk(code: string): Once<void> | undefined {
     chunk = once(() =>
       load().then(({ REGION_TEXT }) => {
         for (const [code, name] of decodeRegions(REGION_TEXT)) arrived.set(code, name);
-        namesVersion++;
-        for (const listener of [...namesListeners]) listener();
       }),
     );
+    // Told once the chunk counts as loaded: a view drawn on the news must find it so, or it would
+    // wait for a name that has come.
+    chunk.subscribe(() => {
+      namesVersion++;
+      for (const listener of [...namesListeners]) listener();
+    });
     provinceChunks.set(prefix, chunk);
   }
   return chunk;
