@@ -167,6 +167,8 @@ describe('market publish form', () => {
     await row.waitFor();
     await row.getByRole('button', { name: '修改信息' }).tap();
     await page.getByRole('heading', { name: '修改', exact: true }).waitFor();
+    // The title shows while the form's code is on its way: the form is drawn with its list.
+    await page.getByRole('list', { name: '车辆' }).waitFor();
 
     const fetched = app.api.requests.filter((r) => /^\/qorv\/shipments\/\d+$/.test(r.path)).at(-1)!;
     const id = Number(fetched.path.split('/').at(-1));
