@@ -1,7 +1,15 @@
 // The state and steps that the market publish form and the waybill add form share: the typed
 // texts with their checks, the city sheets and the detailed-address search, the model and year
 // pickers, and the save with its loading overlay, failure snackbar and closing with true.
-import { startTransition, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 import type { BuildContext } from '../../platform/build_context';
 import { logFailure } from '../../platform/log';
 import { doubleParse, intParse } from '../../shared/app_util';
@@ -59,9 +67,20 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
   const errorOf = (name: Checked): string | null =>
     submitted || touched.has(name) ? (errors.get(name) ?? null) : null;
 
+  // Each refused submit brings the first field in error into view, once its message is drawn.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    const form = Object.values(inputs.current).find((input) => input?.form)?.form;
+    // Not every document lays out (the unit tests' has no scrolling).
+    form?.querySelector('[aria-invalid="true"]')?.scrollIntoView?.({ block: 'center' });
+  }, [refusals]);
+
   function check(): boolean {
     setSubmitted(true);
-    return [...errors.values()].every((message) => message === null);
+    const passed = [...errors.values()].every((message) => message === null);
+    if (!passed) setRefusals((n) => n + 1);
+    return passed;
   }
 
   function saveFields(): void {

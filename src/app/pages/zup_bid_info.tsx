@@ -128,7 +128,8 @@ export function BidTerms({
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', gap: 2, py: '2px' }}>
+      {/* Two facts a line; on a narrow phone each wraps in balanced lines, no character alone. */}
+      <Box sx={{ display: 'flex', gap: 2, py: '2px', '& > span': { textWrap: 'balance' } }}>
         <Box component="span" sx={{ flex: 1 }}>
           {`提货: ${formatDate(bid.pickupDateType, bid.pickupDate1, bid.pickupDate2, bid.pickupDays)}`}
         </Box>
@@ -136,7 +137,7 @@ export function BidTerms({
           {`送达: ${formatDate(bid.deliveryDateType, bid.deliveryDate1, bid.deliveryDate2, bid.deliveryDays)}`}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 2, py: '2px' }}>
+      <Box sx={{ display: 'flex', gap: 2, py: '2px', '& > span': { textWrap: 'balance' } }}>
         <Box component="span" sx={{ flex: 1 }}>
           {`运输方式: ${label(transportTypeLabels, bid.transportType?.name)}`}
         </Box>

@@ -117,7 +117,8 @@ export function ModelYearFields(props: {
       <Box sx={{ flex: 2 }}>
         <PickerField label="车型*" value={props.model} onOpen={props.onModel} />
       </Box>
-      <Box sx={{ flex: 1 }}>
+      {/* Wide enough for its whole label on a narrow phone. */}
+      <Box sx={{ flex: 1, minWidth: '6.5em' }}>
         <PickerField label="年份（可选）" value={props.year} onOpen={props.onYear} />
       </Box>
     </Box>

@@ -242,7 +242,8 @@ export function IdentityImage({ type, url = null, imageId = null }: IdentityImag
       >
         {picture}
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 14, color: colors.black }}>
+      {/* Balanced lines: a caption wrapped on a narrow phone leaves no character alone. */}
+      <Typography sx={{ mt: 1, fontSize: 14, color: colors.black, textWrap: 'balance' }}>
         <Box component="span" sx={{ color: colors.pureRed }}>
           *{' '}
         </Box>
