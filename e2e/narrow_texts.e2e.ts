@@ -40,6 +40,14 @@ function cutLabels(page: Page): Promise<string[]> {
     );
 }
 
+/** Taps the app bar's "发车" and the chooser's `choice`. */
+async function choosePublish(page: Page, choice: string): Promise<Page> {
+  await waitForHomeShell(page);
+  await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: choice }).tap();
+  return page;
+}
+
 describe('texts at 320 px', () => {
   const app = useApp();
 
@@ -65,19 +73,13 @@ describe('texts at 320 px', () => {
   });
 
   it('shows the freight-order form’s labels whole', async () => {
-    const page = await app.open('ios', NARROW);
-    await waitForHomeShell(page);
-    await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
-    await page.getByRole('dialog').getByRole('button', { name: '托运轿车' }).tap();
+    const page = await choosePublish(await app.open('ios', NARROW), '托运轿车');
     await page.getByRole('textbox', { name: '轿车估值（可选）' }).waitFor();
     expect(await cutLabels(page)).toEqual([]);
   });
 
   it('shows the market form’s labels whole, and a refused submit brings its first error into view', async () => {
-    const page = await app.open('ios', NARROW);
-    await waitForHomeShell(page);
-    await page.getByRole('banner').getByRole('button', { name: '发车' }).tap();
-    await page.getByRole('dialog').getByRole('button', { name: '登录发车' }).tap();
+    const page = await choosePublish(await app.open('ios', NARROW), '登录发车');
     await signInOnLoginPage(page, '13800000002', 'dealer123');
     const submit = page.getByRole('button', { name: '确定发车' });
     await submit.waitFor();
