@@ -22,7 +22,7 @@ import { measureShownRow, VirtualRows } from '../../shared/widgets/virtual_rows'
 import { MyCallsBloc, type CallItem } from '../blocs/my_calls_bloc';
 import type { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
-import { goLogin, showAlert, showConfirm } from '../util';
+import { goLogin, showConfirm, showResult } from '../util';
 import { CONTACT_FAILED, dial, telLink } from './contact_gate';
 import { pages } from './page_table';
 import { CenteredSpinner, Footer, HeaderRow, stop } from '../widgets/list_rows';
@@ -63,10 +63,10 @@ async function decide(context: BuildContext, bloc: MyCallsBloc, shipment: Shipme
     await decision.run(bloc, shipment);
   } catch (e) {
     logFailure(decision.title)(e);
-    await showAlert(context, '操作失败');
+    showResult(context, '操作失败');
     return;
   }
-  await showAlert(context, decision.done);
+  showResult(context, decision.done);
 }
 
 async function callPublisher(context: BuildContext, bloc: MyCallsBloc, shipment: Shipment) {
@@ -75,7 +75,7 @@ async function callPublisher(context: BuildContext, bloc: MyCallsBloc, shipment:
     link = telLink(await bloc.getShipmentContact(shipment));
   } catch (e) {
     logFailure('Publisher contact')(e);
-    await showAlert(context, CONTACT_FAILED);
+    showResult(context, CONTACT_FAILED);
     return;
   }
   await linkLauncher.launch(link);

@@ -36,7 +36,7 @@ import {
   type CarAction,
 } from '../models/car_view';
 import type { Contact } from '../models/contact';
-import { goLogin, showAlert } from '../util';
+import { goLogin, showResult } from '../util';
 import { CenteredSpinner, stop } from '../widgets/list_rows';
 import { pages } from './page_table';
 import type { CarImageStage } from './page_table';
@@ -82,10 +82,10 @@ async function dispatch(context: BuildContext, bloc: MyCarsBloc, car: Car): Prom
     await bloc.dispatch(car, contact);
   } catch (e) {
     logFailure('Dispatch')(e);
-    await showAlert(context, DISPATCH_FAILED);
+    showResult(context, DISPATCH_FAILED);
     return;
   }
-  await showAlert(context, DISPATCH_DONE);
+  showResult(context, DISPATCH_DONE);
 }
 
 const STAGE_OF: Readonly<Record<'pickup' | 'delivery', { stage: CarImageStage; done: CarStatus }>> = {
@@ -110,7 +110,7 @@ async function openEWaybill(context: BuildContext, bloc: MyCarsBloc, car: Car): 
     token = await bloc.getShareToken(car);
   } catch (e) {
     logFailure('Share token')(e);
-    await showAlert(context, EWAYBILL_FAILED);
+    showResult(context, EWAYBILL_FAILED);
     return;
   }
   await context.navigator.push(pages().webView('电子运单', eWaybillUrl(token), carShareText(car)));

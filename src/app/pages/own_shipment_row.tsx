@@ -9,7 +9,7 @@ import { logFailure } from '../../platform/log';
 import { AppConfig } from '../../shared/app_config';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
 import type { Shipment } from '../models/shipment';
-import { showAlert, showConfirm } from '../util';
+import { showConfirm, showResult } from '../util';
 import { pages } from './page_table';
 import { stop } from '../widgets/list_rows';
 import { ShipmentSummary } from '../widgets/list_summaries';
@@ -64,8 +64,8 @@ async function cancelShipment(context: BuildContext, bloc: ShipmentsBloc, shipme
   try {
     await bloc.cancelShipment(shipment);
   } catch {
-    await showAlert(context, '取消运车失败');
+    showResult(context, '取消运车失败');
     return;
   }
-  await showAlert(context, '已成功取消运车');
+  showResult(context, '已成功取消运车');
 }

@@ -15,7 +15,7 @@ import { ShipmentRoute } from '../../shared/widgets/shipment_route';
 import { ShipmentCallsBloc } from '../blocs/shipment_calls_bloc';
 import type { ContactLog } from '../models/contact_log';
 import type { Shipment } from '../models/shipment';
-import { greyButtonStyle, showAlert, showConfirm } from '../util';
+import { greyButtonStyle, showConfirm, showResult } from '../util';
 import { ShipmentStatusLabel } from '../widgets/shipment_status_label';
 import { dial } from './contact_gate';
 import { CALLS_LOAD_FAILED } from './my_calls';
@@ -43,10 +43,10 @@ async function dispatch(context: BuildContext, bloc: ShipmentCallsBloc, log: Con
     await bloc.matchShipment(log.company);
   } catch (e) {
     debugLog(`Dispatch failed: ${e instanceof Error ? e.name : 'error'}`);
-    await showAlert(context, '派单失败');
+    showResult(context, '派单失败');
     return;
   }
-  await showAlert(context, '已成功派单给物流公司');
+  showResult(context, '已成功派单给物流公司');
 }
 
 function LogRow({ log, context, bloc }: { log: ContactLog; context: BuildContext; bloc: ShipmentCallsBloc }) {

@@ -204,6 +204,11 @@ describe('the owner’s buttons', () => {
     await userEvent.click(await screen.findByRole('button', { name: button }));
     if (alert) expect(await screen.findByText(alert)).toBeInTheDocument();
     expect(rows()[0]).toHaveAttribute('data-kind', 'own');
+    // The request has settled: its button is free while the result is shown.
+    const cancel = within(rows()[0]).getByRole('button', { name: '取消运车', hidden: true });
+    await waitFor(() => expect(cancel).toBeEnabled());
+    expect(within(cancel).queryByRole('progressbar', { hidden: true })).toBeNull();
+    if (alert) expect(screen.getByText(alert)).toBeInTheDocument();
   });
 
   it('edits a fresh copy and searches again only after a save', async () => {
