@@ -1,5 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { setFetch } from '../platform/http_client';
+import { MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 
 const events = vi.hoisted(() => [] as string[]);
 
@@ -10,6 +12,9 @@ vi.mock('./main_delegate', () => {
 });
 
 it('sends the start-up requests before the app is evaluated, and then starts the app', async () => {
+  // Node has no browser storage: the tokens and the preferences are kept in memory.
+  setSecureStorage(new MemorySecureStorage());
+  setPreferencesBackend(new MemoryPreferencesBackend());
   setFetch((input) => {
     events.push(`sent ${new URL(input).pathname}`);
     // Unanswered: what leaves later is no part of the order.
