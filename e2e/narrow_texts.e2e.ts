@@ -40,6 +40,16 @@ function cutLabels(page: Page): Promise<string[]> {
     );
 }
 
+/** The field of `label` comes into view, below the app bar (56 px). */
+async function expectInView(page: Page, label: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = (await page.getByRole('textbox', { name: label }).boundingBox())!;
+      return box.y >= 56 && box.y + box.height <= NARROW.height;
+    })
+    .toBe(true);
+}
+
 /** Taps the app bar's "发车" and the chooser's `choice`. */
 async function choosePublish(page: Page, choice: string): Promise<Page> {
   await waitForHomeShell(page);
@@ -72,10 +82,17 @@ describe('texts at 320 px', () => {
     expect(await lonelyCharacters(carrier)).toEqual([]);
   });
 
-  it('shows the freight-order form’s labels whole', async () => {
+  it('shows the freight-order form’s labels whole, and a refused publish brings its field into view', async () => {
     const page = await choosePublish(await app.open('ios', NARROW), '托运轿车');
     await page.getByRole('textbox', { name: '轿车估值（可选）' }).waitFor();
     expect(await cutLabels(page)).toEqual([]);
+
+    // Tapped at the bottom of the form, the publish is refused for the model at its top.
+    const publish = page.getByRole('button', { name: '发布', exact: true });
+    await publish.scrollIntoViewIfNeeded();
+    await publish.tap();
+    await page.getByText('请选择轿车车型').waitFor();
+    await expectInView(page, '车型*');
   });
 
   it('shows the market form’s labels whole, and a refused submit brings its first error into view', async () => {
@@ -88,13 +105,7 @@ describe('texts at 320 px', () => {
     // Tapped at the bottom of the form, the submit is refused for the start city at its top.
     await submit.scrollIntoViewIfNeeded();
     await submit.tap();
-    const message = page.getByText('请选择出发城市');
-    await message.waitFor();
-    await expect
-      .poll(async () => {
-        const box = (await page.getByRole('textbox', { name: '出发城市*' }).boundingBox())!;
-        return box.y >= 56 && box.y + box.height <= NARROW.height;
-      })
-      .toBe(true);
+    await page.getByText('请选择出发城市').waitFor();
+    await expectInView(page, '出发城市*');
   });
 });

@@ -53,6 +53,12 @@ export interface PublishForm {
   chooseYear(target: () => ModelTarget): Promise<void>;
 }
 
+/** Scrolls a refused field to the middle of its form. */
+export function bringIntoView(field: Element | null | undefined): void {
+  // Not every document lays out (the unit tests' has no scrolling).
+  field?.scrollIntoView?.({ block: 'center' });
+}
+
 /** The form's texts, checks and steps over `record`; `refresh` redraws after a change. */
 export function usePublishForm(context: BuildContext, record: RouteRecord, refresh: () => void): PublishForm {
   const [texts, setTexts] = useState<Texts>(() => initialTexts(record));
@@ -72,8 +78,7 @@ export function usePublishForm(context: BuildContext, record: RouteRecord, refre
   useEffect(() => {
     if (refusals === 0) return;
     const form = Object.values(inputs.current).find((input) => input?.form)?.form;
-    // Not every document lays out (the unit tests' has no scrolling).
-    form?.querySelector('[aria-invalid="true"]')?.scrollIntoView?.({ block: 'center' });
+    bringIntoView(form?.querySelector('[aria-invalid="true"]'));
   }, [refusals]);
 
   function check(): boolean {

@@ -12,11 +12,13 @@ import { useBusy } from '../../shared/widgets/busy_button';
 import { showAlert, showSnackbar, showSnackbarBelow } from '../util';
 import { showYearSheet } from '../widgets/year_sheet';
 import { publishFailureText } from './publish_failure';
+import { bringIntoView } from './publish_form';
 import { showSearch } from './search_page';
 import {
   addCarItem,
   carTexts,
   initialTexts,
+  REFUSED_FIELD,
   ZUP_CAMPAIGN,
   zupCarCheck,
   zupFailureTexts,
@@ -123,10 +125,20 @@ export function useZupPublishForm(context: BuildContext, bloc: PublishBloc): Zup
 
   // ---- publishing
 
+  /** Brings the field a refusal is about into view: the code field, or the one of its label. */
+  function showField(refusal: string): void {
+    if (refusal === zupPublishTexts.noCode) return bringIntoView(inputs.current.vcode);
+    const label = REFUSED_FIELD.get(refusal);
+    const form = inputs.current.contactName?.form;
+    const field = [...(form?.querySelectorAll('label') ?? [])].find((l) => l.textContent === label);
+    bringIntoView(field?.control);
+  }
+
   async function publish(ctx: BuildContext): Promise<void> {
     const badCar = zupCarCheck(texts);
     if (badCar !== null) {
       showSnackbar(ctx, badCar);
+      showField(badCar);
       return;
     }
     // The save step.
@@ -137,6 +149,7 @@ export function useZupPublishForm(context: BuildContext, bloc: PublishBloc): Zup
     const failed = zupPublishCheck(bloc);
     if (failed !== null) {
       showSnackbar(ctx, failed);
+      showField(failed);
       return;
     }
     if (request.items != null && texts.model !== '') {

@@ -27,6 +27,18 @@ export const zupPublishTexts = {
   badValue: `轿车估值须是1到${VALUE_MAX}之间的整数（万）`,
 } as const;
 
+/** The label of the field each refusal is about, to bring that field into view. */
+export const REFUSED_FIELD: ReadonlyMap<string, string> = new Map([
+  [zupPublishTexts.noModel, '车型*'],
+  [zupPublishTexts.badCount, '轿车数量'],
+  [zupPublishTexts.badValue, '轿车估值（可选）'],
+  [zupPublishTexts.noStart, '出发城市*'],
+  [zupPublishTexts.noEnd, '目的城市*'],
+  [zupPublishTexts.noName, '联系人*'],
+  [zupPublishTexts.noPhone, '联系电话*'],
+  [zupPublishTexts.badPhone, '联系电话*'],
+]);
+
 /** The campaign the freight-order saves are sent under. */
 export const ZUP_CAMPAIGN = 'QORV';
 
