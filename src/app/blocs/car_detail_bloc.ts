@@ -12,14 +12,19 @@ export type CarDetailRepository = Pick<QorvRepository, 'getCar' | 'dispatchCar'>
 
 export class CarDetailBloc extends BlocBase {
   readonly repository: CarDetailRepository;
-  /** First the list's waybill, then the server's copy. */
-  car: Car;
   private readonly _car = this.cell<Car>();
 
-  constructor(car: Car, repository: CarDetailRepository = QorvRepository.get) {
+  constructor(
+    private readonly _opened: Car,
+    repository: CarDetailRepository = QorvRepository.get,
+  ) {
     super();
-    this.car = car;
     this.repository = repository;
+  }
+
+  /** First the list's waybill, then the server's copy. */
+  get car(): Car {
+    return this._car.value ?? this._opened;
   }
 
   get carStream(): StreamCell<Car> {
@@ -34,11 +39,9 @@ export class CarDetailBloc extends BlocBase {
   /** Replaces the waybill with the server's copy: at the start, and after a photo page confirmed a stage. */
   reload(): void {
     if (this.car.id == null) return;
-    this.forPage(this.repository.getCar(this.car.id)).then(
-      (car) => {
-        this.car = car;
-        this._car.add(car);
-      },
+    // The company's waybill: a copy answered for an earlier member is not shown.
+    this.forMember(this.repository.getCar(this.car.id)).then(
+      (car) => this._car.add(car),
       // The page keeps the waybill it holds.
       logFailure('Waybill reload'),
     );

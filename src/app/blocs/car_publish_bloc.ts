@@ -16,7 +16,6 @@ function emptyContact(): Contact {
 
 export class CarPublishBloc extends BlocBase {
   readonly repository: Pick<QorvRepository, 'createCar'>;
-  readonly car: Car;
   private readonly _car = this.cell<Car>();
 
   constructor(member: Member, repository: Pick<QorvRepository, 'createCar'> = QorvRepository.get) {
@@ -30,7 +29,12 @@ export class CarPublishBloc extends BlocBase {
       car.shipper.name = member.name;
       car.shipper.phone = intParse(member.phoneNumber);
     }
-    this.car = car;
+    this._car.add(car);
+  }
+
+  /** The waybill being composed: the one object the cell holds from the start. */
+  get car(): Car {
+    return this._car.value as Car;
   }
 
   get carStream(): StreamCell<Car> {

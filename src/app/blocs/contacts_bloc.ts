@@ -12,14 +12,18 @@ export type ContactsRepository = Pick<QorvRepository, 'getContacts' | 'searchCon
 
 export class ContactsBloc extends BlocBase {
   readonly repository: ContactsRepository;
-  /** What the page shows; null until the first answer. */
-  contacts: Contact[] | null = null;
   searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _contacts = this.cell<Contact[] | null>();
+  // The company's, so the member's: a new session forgets them and drops answers still coming.
+  private readonly _contacts = this.memberCell<Contact[] | null>();
 
   constructor(repository: ContactsRepository = QorvRepository.get) {
     super();
     this.repository = repository;
+  }
+
+  /** What the page shows; null until the first answer (and after a failed one). */
+  get contacts(): Contact[] | null {
+    return this._contacts.value ?? null;
   }
 
   get contactStream(): StreamCell<Contact[] | null> {
@@ -36,12 +40,17 @@ export class ContactsBloc extends BlocBase {
     this._cancelSearch();
   }
 
+  // The list was the previous member's: the page loads the one of whoever is signed in now (a
+  // search typed for the member who has gone is not sent).
+  protected override sessionChanged(): void {
+    this.refreshMyContacts().catch(logFailure('Employees'));
+  }
+
   /** The full list; a search still waiting is dropped, so its hits cannot replace the list. */
   async refreshMyContacts(): Promise<Contact[] | null> {
     this._cancelSearch();
     try {
-      this.contacts = await this.forPage(this.repository.getContacts());
-      this._contacts.add(this.contacts);
+      this._contacts.add(await this.forMember(this.repository.getContacts()));
     } catch (e) {
       this._contacts.addError(e);
     }
@@ -53,11 +62,8 @@ export class ContactsBloc extends BlocBase {
     this._cancelSearch();
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
-      this.forPage(this.repository.searchContacts(text)).then(
-        (hits) => {
-          this.contacts = hits;
-          this._contacts.add(hits);
-        },
+      this.forMember(this.repository.searchContacts(text)).then(
+        (hits) => this._contacts.add(hits),
         (e: unknown) => this._contacts.addError(e),
       );
     }, SEARCH_DEBOUNCE_MS);
@@ -66,8 +72,7 @@ export class ContactsBloc extends BlocBase {
   /** Adds an employee at the head of the list; a failure goes to the caller and changes nothing. */
   async createContact(contact: Contact): Promise<Contact> {
     const created = await this.forPage(this.repository.createContact(contact));
-    this.contacts = [created, ...(this.contacts ?? [])];
-    this._contacts.add(this.contacts);
+    this._contacts.add([created, ...(this.contacts ?? [])]);
     return created;
   }
 

@@ -68,8 +68,6 @@ export class OrderBloc extends BlocBase {
   company = new Company();
   bid = new BidDetail();
   wxPayCallback: ((response: WeChatPayResponse) => void) | null = null;
-  /** The book last shown, emitted again when only the request's status changed. */
-  lastBook: Book | null = null;
 
   private readonly _book = this.cell<Book>();
   private _wxSubscription: Subscription | null = null;
@@ -164,7 +162,6 @@ export class OrderBloc extends BlocBase {
 
   private _emit(book: Book): void {
     if (this._book.isClosed) return;
-    this.lastBook = book;
     this._book.add(book);
   }
 

@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { listen } from '../../platform/stream_cell.test_support';
 import { HttpError } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
+import { useMemberToken } from '../../shared/repositories/http_provider.test_support';
 import { ShipmentStatus } from '../models/app_enums';
 import { ContactLog } from '../models/contact_log';
 import { Shipment } from '../models/shipment';
 import { ShipmentCallsBloc, type ShipmentCallsRepository } from './shipment_calls_bloc';
 import { deferred } from '../../test_support';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(async () => {
-  // Node has no browser storage: the gateway gets a token store in memory.
-  setSecureStorage(new MemorySecureStorage());
-  HttpProvider.resetForTests();
-  await HttpProvider.http.initFuture;
-  HttpProvider.http.accessToken = 'member-token';
-});
-
-afterEach(() => {
-  HttpProvider.resetForTests();
-  setSecureStorage(null);
-});
+useMemberToken();
 
 describe('ShipmentCallsBloc', () => {
   const log = (id: number, company: number) => Object.assign(new ContactLog(), { id, company });

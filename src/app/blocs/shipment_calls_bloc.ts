@@ -14,13 +14,18 @@ export type ShipmentCallsRepository = Pick<QorvRepository, 'getContactLogs' | 'm
 export class ShipmentCallsBloc extends BlocBase {
   readonly repository: ShipmentCallsRepository;
   readonly shipment: Shipment;
-  contactLogs: ContactLog[] | null = null;
-  readonly contactLogs$ = this.cell<readonly ContactLog[] | null>();
+  // Calls about the member's own shipment: a new session forgets them and drops a late answer.
+  readonly contactLogs$ = this.memberCell<readonly ContactLog[] | null>();
 
   constructor(shipment: Shipment, repository: ShipmentCallsRepository = QorvRepository.get) {
     super();
     this.shipment = shipment;
     this.repository = repository;
+  }
+
+  /** The last list received; null until the first answer (and after a failed one). */
+  get contactLogs(): readonly ContactLog[] | null {
+    return this.contactLogs$.value ?? null;
   }
 
   override initState(): void {
@@ -31,11 +36,8 @@ export class ShipmentCallsBloc extends BlocBase {
   /** Loads the calls about the shipment once; only a signed-in member asks. */
   refreshMyContactLogs(): void {
     if (HttpProvider.http.accessToken === null || this.shipment.id == null) return;
-    this.forPage(this.repository.getContactLogs({ shipment: this.shipment.id })).then(
-      (logs) => {
-        this.contactLogs = logs;
-        this.contactLogs$.add(logs);
-      },
+    this.forMember(this.repository.getContactLogs({ shipment: this.shipment.id })).then(
+      (logs) => this.contactLogs$.add(logs),
       (e: unknown) => {
         debugLog(`Calls of shipment failed: ${e instanceof Error ? e.name : 'error'}`);
         this.contactLogs$.addError(e);
@@ -49,5 +51,10 @@ export class ShipmentCallsBloc extends BlocBase {
     this.shipment.carrier = company;
     this.shipment.status = ShipmentStatus.MATCHED;
     this.contactLogs$.add(this.contactLogs);
+  }
+
+  // The calls were heard by the previous member: the page asks again for whoever is signed in now.
+  protected override sessionChanged(): void {
+    this.refreshMyContactLogs();
   }
 }

@@ -11,7 +11,6 @@ export type ShipmentDetailRepository = Pick<QorvRepository, 'getShipment' | 'get
 
 export class ShipmentDetailBloc extends BlocBase {
   readonly repository: ShipmentDetailRepository;
-  shipment: Shipment;
   /** The failure of the latest load, cleared by the next answer; a nameless page shows it. */
   loadError: unknown = null;
   /** Every reloaded copy (and the shipment again after a failed load). */
@@ -19,10 +18,17 @@ export class ShipmentDetailBloc extends BlocBase {
   // Only the newest load may put its copy in place.
   private _generation = 0;
 
-  constructor(shipment: Shipment, repository: ShipmentDetailRepository = QorvRepository.get) {
+  constructor(
+    private readonly _opened: Shipment,
+    repository: ShipmentDetailRepository = QorvRepository.get,
+  ) {
     super();
-    this.shipment = shipment;
     this.repository = repository;
+  }
+
+  /** The shipment shown: the one opened until a copy is loaded. */
+  get shipment(): Shipment {
+    return this.shipmentStream.value ?? this._opened;
   }
 
   override initState(): void {
@@ -42,7 +48,6 @@ export class ShipmentDetailBloc extends BlocBase {
     this.forPage(this.repository.getShipment(id)).then(
       (shipment) => {
         if (generation !== this._generation) return;
-        this.shipment = shipment;
         this.loadError = null;
         this.shipmentStream.add(shipment);
       },

@@ -396,6 +396,23 @@ describe('member session and late answers', () => {
     expect(bloc.rows.value).toEqual(['B1']);
   });
 
+  it('undoes the overlay of a bloc without member cells once an answer it asked for the member is dropped', async () => {
+    class AskingBloc extends BlocBase {
+      forgotten = 0;
+      protected override sessionChanged(): void {
+        this.forgotten++;
+      }
+    }
+    const bloc = new AskingBloc();
+    bloc.showLoading();
+    const answer = deferred<string>();
+    const kept = bloc.forMember(answer.promise);
+    memberSession.renew();
+    answer.resolve('A');
+    expect([await outcome(kept), bloc.loading, bloc.forgotten]).toEqual(['pending', false, 1]);
+    bloc.dispose();
+  });
+
   it.each([
     ['an answer', (d: ReturnType<typeof deferred<string>>) => d.resolve('A')],
     ['a failure', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('401'))],

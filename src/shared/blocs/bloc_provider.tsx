@@ -90,13 +90,13 @@ export abstract class BlocBase {
   protected memberCell<T>(): StreamCell<T> {
     const cell = this.cell<T>();
     this._memberCells.push(cell as StreamCell<unknown>);
-    this._stopSession ??= memberSession.subscribe(() => this._onSessionChange());
+    this._hearSessions();
     return cell;
   }
 
   /**
    * Run when the member session changes, after the member cells were reset (only in blocs that
-   * made one): forget what else the bloc keeps of the member.
+   * made one or asked `forMember`): forget what else the bloc keeps of the member.
    */
   protected sessionChanged(): void {}
 
@@ -107,7 +107,14 @@ export abstract class BlocBase {
 
   /** `answer`'s outcome while the bloc and its page live and the member session it was asked in lasts. */
   forMember<T>(answer: Promise<T>): Promise<T> {
+    // The answer may be dropped with the session: what waited for it is undone then.
+    this._hearSessions();
     return this._keepWhile(answer, memberSession.id);
+  }
+
+  private _hearSessions(): void {
+    if (this._ended) return;
+    this._stopSession ??= memberSession.subscribe(() => this._onSessionChange());
   }
 
   private _keepWhile<T>(answer: Promise<T>, session: number | null): Promise<T> {

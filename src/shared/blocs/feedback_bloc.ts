@@ -12,7 +12,6 @@ import type { StreamCell } from '../../platform/stream_cell';
 export const FEEDBACK_COMMENT_MAX = 250;
 
 export class FeedbackBloc extends BlocBase {
-  readonly feedback = new Feedback();
   carrier: Company | null = null;
   private readonly _feedback = this.cell<Feedback>();
 
@@ -21,8 +20,10 @@ export class FeedbackBloc extends BlocBase {
     readonly repository: Pick<ShipmentRepository, 'getCarrier' | 'createFeedback'> = ShipmentRepository.get,
   ) {
     super();
-    this.feedback.shipment = shipment.id;
-    this.feedback.ratings = new Map();
+    const feedback = new Feedback();
+    feedback.shipment = shipment.id;
+    feedback.ratings = new Map();
+    this._feedback.add(feedback);
     if (shipment.id === null) return;
     repository.getCarrier(shipment.id).then(
       (carrier) => {
@@ -33,6 +34,11 @@ export class FeedbackBloc extends BlocBase {
       // The page shows an empty carrier name; rating still works.
       logFailure('Carrier load'),
     );
+  }
+
+  /** The rating being written: the one object the cell holds from the start. */
+  get feedback(): Feedback {
+    return this._feedback.value as Feedback;
   }
 
   get feedbackStream(): StreamCell<Feedback> {

@@ -8,6 +8,7 @@ import { Company } from '../models/company';
 import { Driver } from '../models/driver';
 import { CompanyStatus, IdentityImageType, LicenseReviewStatus, MemberType } from '../models/enums';
 import { Member } from '../models/member';
+import { memberSession } from '../member_session';
 import { HttpError } from '../repositories/http_error';
 import { HttpProvider } from '../repositories/http_provider';
 import { MemberRepository } from '../repositories/member_repository';
@@ -87,6 +88,26 @@ describe('records', () => {
     expect(calls).toEqual(['getCompany']);
     expect(bloc.company?.id).toBeNull();
     expect(bloc.license.reviewStatus).toBeNull();
+  });
+
+  it('at a new session forgets the records and pictures, drops the late ones and loads the next member’s', async () => {
+    let release!: (c: Company) => void;
+    const held = new Promise<Company>((r) => (release = r));
+    let asked = 0;
+    spy('getCompany', () => (asked++ === 0 ? held : Promise.resolve(company(4, '乙公司'))));
+    const bloc = new IdentityBloc(MemberType.Company, true);
+    bloc.setFile(IdentityImageType.ID_FRONT, samplePickedFile());
+    expect(bloc.loading).toBe(true);
+
+    memberSession.renew();
+    await settled(bloc);
+    release(company(3, '甲公司'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([bloc.loading, bloc.company?.name, bloc.fileOf(IdentityImageType.ID_FRONT)]).toEqual([
+      false,
+      '乙公司',
+      null,
+    ]);
   });
 
   it.each([

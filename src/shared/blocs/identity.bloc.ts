@@ -183,6 +183,19 @@ export class IdentityBloc extends BlocBase {
     }, 0);
   }
 
+  // The records and picked pictures were the previous member's: none of them is shown or sent for
+  // the next one, whose own records are loaded as at the page's start.
+  protected override sessionChanged(): void {
+    for (const slot of pictureSlots.values()) this[slot.file] = null;
+    this.company = null;
+    this.license = new BusinessLicense();
+    this.driver = null;
+    this.drivingLicenseUrl = null;
+    this.vehicleLicenseUrl = null;
+    this.truckFrontUrl = null;
+    this.setType(this.type).catch(logFailure('Identity records'));
+  }
+
   /** The picked file of a picture type. */
   fileOf(type: IdentityImageType): PickedFile | null {
     const slot = pictureSlots.get(type);
@@ -232,7 +245,7 @@ export class IdentityBloc extends BlocBase {
   private async _loadDriver(): Promise<void> {
     let driver: Driver;
     try {
-      driver = await this.forPage(this.repository.getDriver());
+      driver = await this.forMember(this.repository.getDriver());
     } catch (e) {
       debugLog(`Driver load failed: ${errorName(e)}`);
       if (!isMissing(e)) {
@@ -264,7 +277,7 @@ export class IdentityBloc extends BlocBase {
   private async _loadCompany(): Promise<void> {
     let company: Company;
     try {
-      company = await this.forPage(this.repository.getCompany());
+      company = await this.forMember(this.repository.getCompany());
     } catch (e) {
       debugLog(`Company load failed: ${errorName(e)}`);
       if (!isMissing(e)) {
@@ -279,7 +292,7 @@ export class IdentityBloc extends BlocBase {
       return;
     }
     try {
-      this.license = await this.forPage(this.repository.getLicense());
+      this.license = await this.forMember(this.repository.getLicense());
     } catch (e) {
       debugLog(`Licence load failed: ${errorName(e)}`);
       if (!isMissing(e)) {

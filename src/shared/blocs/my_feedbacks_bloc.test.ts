@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { listen } from '../../platform/stream_cell.test_support';
 import { Feedback } from '../models/feedback';
 import type { FeedbackReply } from '../models/feedback_reply';
+import { memberSession } from '../member_session';
 import { HttpError } from '../repositories/http_error';
+import { deferred } from '../../test_support';
 import { MyFeedbacksBloc, type MyFeedbacksRepository } from './my_feedbacks_bloc';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,6 +75,29 @@ describe('MyFeedbacksBloc', () => {
     api.refuse();
     await expect(bloc.replyFeedback(rating, '再次')).rejects.toBeInstanceOf(HttpError);
     expect(rating.replies).toHaveLength(1);
+  });
+
+  it('pages the next member’s ratings after a page asked for the previous one was dropped', async () => {
+    const held = deferred<Feedback[]>();
+    const starts: unknown[] = [];
+    const bloc = new MyFeedbacksBloc({
+      getFeedbacks: (start) => {
+        starts.push(start ?? null);
+        if (starts.length === 2) return held.promise; // the previous member's second page
+        return Promise.resolve(ratings(starts.length * 100, 20));
+      },
+      replyFeedback: () => Promise.resolve(),
+    });
+    await flush();
+    void bloc.loadMore();
+    memberSession.renew();
+    await flush();
+    held.resolve(ratings(1, 20));
+    await bloc.loadMore();
+    expect(starts).toEqual([null, 20, null, 20]);
+    expect(bloc.feedbackList?.map((f) => f.id)).toEqual(
+      [...ratings(300, 20), ...ratings(400, 20)].map((f) => f.id),
+    );
   });
 
   it('shows a failed first page as an error', async () => {

@@ -11,8 +11,8 @@ export type MyFeedbacksRepository = Pick<ShipmentRepository, 'getFeedbacks' | 'r
 
 export class MyFeedbacksBloc extends BlocBase {
   readonly repository: MyFeedbacksRepository;
-  readonly feedbacks$ = this.cell<readonly Feedback[]>();
-  feedbackList: Feedback[] | null = null;
+  // The company's ratings, so the member's: a new session forgets them and drops late pages.
+  readonly feedbacks$ = this.memberCell<readonly Feedback[]>();
   loadingMore = false;
   noMore = false;
 
@@ -22,12 +22,16 @@ export class MyFeedbacksBloc extends BlocBase {
     this.refreshMyFeedbacks();
   }
 
+  /** The ratings loaded so far, in the server's order; null until the first page. */
+  get feedbackList(): readonly Feedback[] | null {
+    return this.feedbacks$.value ?? null;
+  }
+
   refreshMyFeedbacks(): void {
-    this.forPage(this.repository.getFeedbacks()).then(
+    this.forMember(this.repository.getFeedbacks()).then(
       (list) => {
-        this.feedbackList = list;
         this.noMore = list.length < FEEDBACK_PAGE_SIZE;
-        this._emit();
+        this._emit(list);
       },
       (e: unknown) => {
         debugLog(`Feedbacks failed: ${e instanceof Error ? e.name : 'error'}`);
@@ -42,17 +46,15 @@ export class MyFeedbacksBloc extends BlocBase {
     if (list === null || list.length === 0 || this.loadingMore || this.noMore) return true;
     this.loadingMore = true;
     try {
-      const page = await this.forPage(this.repository.getFeedbacks(list.length));
-      list.push(...page);
+      const page = await this.forMember(this.repository.getFeedbacks(list.length));
       this.noMore = page.length < FEEDBACK_PAGE_SIZE;
+      this.loadingMore = false;
+      this._emit([...list, ...page]);
     } catch (e) {
       // Silent: the next scroll to the end asks again.
       debugLog(`Feedbacks page failed: ${e instanceof Error ? e.name : 'error'}`);
       this.loadingMore = false;
-      return true;
     }
-    this.loadingMore = false;
-    this._emit();
     return true;
   }
 
@@ -64,10 +66,19 @@ export class MyFeedbacksBloc extends BlocBase {
     await this.forPage(this.repository.replyFeedback(reply));
     if (feedback.replies) feedback.replies.push(reply);
     else feedback.replies = [reply];
-    this._emit();
+    const list = this.feedbackList;
+    if (list !== null) this._emit(list);
   }
 
-  private _emit(): void {
-    if (this.feedbackList !== null) this.feedbacks$.add(Object.freeze(this.feedbackList.slice()));
+  // The ratings were the previous member's company's: the page loads those of whoever is signed in
+  // now, and a page request dropped with the old session no longer holds up paging.
+  protected override sessionChanged(): void {
+    this.loadingMore = false;
+    this.noMore = false;
+    this.refreshMyFeedbacks();
+  }
+
+  private _emit(list: readonly Feedback[]): void {
+    this.feedbacks$.add(Object.freeze(list.slice()));
   }
 }

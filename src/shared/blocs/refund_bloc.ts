@@ -9,7 +9,6 @@ import type { StreamCell } from '../../platform/stream_cell';
 export const REFUND_REASON_MAX = 250;
 
 export class RefundBloc extends BlocBase {
-  readonly refund = new Refund();
   private readonly _refund = this.cell<Refund>();
 
   constructor(
@@ -17,7 +16,14 @@ export class RefundBloc extends BlocBase {
     readonly repository: Pick<ShipmentRepository, 'applyRefund'> = ShipmentRepository.get,
   ) {
     super();
-    this.refund.shipment = shipment.id;
+    const refund = new Refund();
+    refund.shipment = shipment.id;
+    this._refund.add(refund);
+  }
+
+  /** The application being written: the one object the cell holds from the start. */
+  get refund(): Refund {
+    return this._refund.value as Refund;
   }
 
   get refundStream(): StreamCell<Refund> {

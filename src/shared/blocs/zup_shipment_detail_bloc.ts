@@ -14,15 +14,18 @@ function siteOf(shipment: ZupShipment): Site {
 }
 
 export class ZupShipmentDetailBloc extends BlocBase {
-  shipment: ZupShipment;
   private readonly _stream = this.cell<ZupShipment>();
 
   constructor(
-    shipment: ZupShipment,
+    private readonly _opened: ZupShipment,
     readonly repository: Pick<ShipmentRepository, 'getShipment'> = ShipmentRepository.get,
   ) {
     super();
-    this.shipment = shipment;
+  }
+
+  /** The request shown: the opener's until a load answers (and again after a failed first load). */
+  get shipment(): ZupShipment {
+    return this._stream.value ?? this._opened;
   }
 
   get shipmentStream(): StreamCell<ZupShipment> {
@@ -40,8 +43,6 @@ export class ZupShipmentDetailBloc extends BlocBase {
     if (id === null) return;
     this.forPage(this.repository.getShipment(siteOf(this.shipment), id)).then(
       (shipment) => {
-        if (this._stream.isClosed) return;
-        this.shipment = shipment;
         this._stream.add(shipment);
       },
       (e: unknown) => {

@@ -1,25 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { webBaseUrl } from '../app_constant';
 import { IdentityImageType } from '../models/enums';
 import { HttpProvider } from '../repositories/http_provider';
+import { useMemberToken } from '../repositories/http_provider.test_support';
 import { companyImageUrl } from './identity_image';
-import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 
 const edited = new Date(2000);
 const created = new Date(1000);
 
-beforeEach(async () => {
-  // Node has no browser storage: the gateway gets a token store in memory.
-  setSecureStorage(new MemorySecureStorage());
-  HttpProvider.resetForTests();
-  await HttpProvider.http.initFuture;
-  HttpProvider.http.accessToken = 'tok+en';
-});
-
-afterEach(() => {
-  HttpProvider.resetForTests();
-  setSecureStorage(null);
-});
+useMemberToken('tok+en');
 
 describe('companyImageUrl', () => {
   it.each([
