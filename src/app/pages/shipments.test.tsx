@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeReviewStandIn } from '../../platform/test_bridges';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { HttpError } from '../../shared/repositories/http_error';
@@ -16,6 +16,18 @@ import {
   renderMarket,
   type MarketHarness,
 } from './shipments.test_support';
+
+// Provinces whose names a test holds back (by the first two digits of their codes).
+const { heldProvinces } = vi.hoisted(() => ({ heldProvinces: new Set<string>() }));
+vi.mock('../../shared/data/data_city', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../shared/data/data_city')>();
+  return {
+    ...real,
+    useRegionNames: (codes: Parameters<typeof real.useRegionNames>[0]) =>
+      real.useRegionNames(codes) &&
+      codes.every((c) => c == null || !heldProvinces.has(String(c).slice(0, 2))),
+  };
+});
 
 // ---- scripted repositories ----
 
@@ -93,6 +105,7 @@ beforeAll(async () => {
 afterEach(() => {
   harness?.restore();
   undoLayout();
+  heldProvinces.clear();
 });
 
 const rows = () => screen.queryAllByTestId('market-row');
@@ -172,6 +185,26 @@ describe('the list states', () => {
     expect(bloc.noMore).toBe(true);
     fireEvent.scroll(list);
     expect(answers.searches).toHaveLength(2);
+  });
+});
+
+describe('the rows’ place names', () => {
+  it('keep the list in view when a later page names a province whose names are not in yet', async () => {
+    let release!: (list: Shipment[]) => void;
+    const pageOne = Array.from({ length: 20 }, (_, i) => shipment(i + 1));
+    answers.pages = [pageOne, new Promise((resolve) => (release = resolve))];
+    await showMarket();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    heldProvinces.add('71');
+    const list = screen.getByTestId('market-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
+    list.scrollTop = 1300;
+    fireEvent.scroll(list);
+    await act(async () => release([shipment(21, { start: 710100 })]));
+    expect(bloc.marketShipments).toHaveLength(21);
+    expect(list).not.toHaveAttribute('aria-busy');
+    expect(rows().length).toBeGreaterThan(0);
   });
 });
 

@@ -35,9 +35,13 @@ export function ShipmentsPage() {
   const snapshot = useStream(bloc.shipments);
   const items = snapshot.data;
   const actions = useMemo(() => rowActions(context, bloc), [context, bloc]);
-  // Rows name their places: they wait for the names of their provinces as they wait for the page.
+  // The first rows name their places: they wait for their provinces' names as they wait for the
+  // page. A later page never hides the list: its rows are named as their provinces come in.
   const codes = useMemo(() => routeCodes((items ?? []).filter((item) => typeof item !== 'string')), [items]);
-  const named = useRegionNames(codes);
+  const namesIn = useRegionNames(codes);
+  const [firstRowsNamed, setFirstRowsNamed] = useState(false);
+  if (namesIn && items !== undefined && !firstRowsNamed) setFirstRowsNamed(true);
+  const named = namesIn || firstRowsNamed;
   // A signed-in member's own rows (with their status chips) are fetched beside the first page.
   useEffect(() => {
     if (HttpProvider.http.accessToken !== null) loadOwnRows().catch(logFailure('Own rows'));
