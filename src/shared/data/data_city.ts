@@ -1,47 +1,49 @@
-// The region and country tables. Their generated text comes in chunks: the names of each province
-// apart, so that the first screen fetches only the provinces its rows name (`loadRegionNames`),
-// and the countries apart; `loadRegionTables` fetches them all, for the pickers and the pages that
-// list places. Until a province has arrived its codes have no name; until all have, the hierarchy
-// maps are empty and `countries` has no entry.
+// The region and country tables. Their generated text comes in chunks: the names of the provinces
+// and cities in one small chunk, which the first screen's rows need; the counties of each province
+// apart, fetched when a screen names one of them (`loadRegionNames`); the countries apart.
+// `loadRegionTables` fetches them all, for the pickers and the pages that list places. Until a
+// chunk has arrived its codes have no name; until all have, the hierarchy maps are empty and
+// `countries` has no entry.
 import { useEffect, useSyncExternalStore } from 'react';
 import { logFailure } from '../../platform/log';
 import { once, type Once } from '../../platform/once';
-import { COUNTRY_CHUNK, REGION_CHUNKS } from './data_city_gen';
+import { CITY_CHUNK, COUNTRY_CHUNK, COUNTY_CHUNKS } from './data_city_gen';
 
 // The names that have arrived, in the order they did; in code order once all are in.
 let arrived = new Map<string, string>();
-// Changes with every province that arrives, for the views that draw names.
+// Changes with every chunk that arrives, for the views that draw names.
 let namesVersion = 0;
 const namesListeners = new Set<() => void>();
 
-const provinceChunks = new Map<string, Once<void>>();
-
-/** The load of the chunk of the province of `code` (its first two digits), if there is one. */
-function provinceChunk(code: string): Once<void> | undefined {
-  const prefix = code.padStart(6, '0').slice(0, 2);
-  const load = REGION_CHUNKS[prefix];
-  if (!load) return undefined;
-  let chunk = provinceChunks.get(prefix);
-  if (!chunk) {
-    chunk = once(() =>
-      load().then(({ REGION_TEXT }) => {
-        for (const [code, name] of decodeRegions(REGION_TEXT)) arrived.set(code, name);
-      }),
-    );
-    // Told once the chunk counts as loaded: a view drawn on the news must find it so, or it would
-    // wait for a name that has come.
-    chunk.subscribe(() => {
-      namesVersion++;
-      for (const listener of [...namesListeners]) listener();
-    });
-    provinceChunks.set(prefix, chunk);
-  }
+function regionChunk(load: () => Promise<{ REGION_TEXT: string }>): Once<void> {
+  const chunk = once(() =>
+    load().then(({ REGION_TEXT }) => {
+      for (const [code, name] of decodeRegions(REGION_TEXT)) arrived.set(code, name);
+    }),
+  );
+  // Told once the chunk counts as loaded: a view drawn on the news must find it so, or it would
+  // wait for a name that has come.
+  chunk.subscribe(() => {
+    namesVersion++;
+    for (const listener of [...namesListeners]) listener();
+  });
   return chunk;
+}
+
+const cityChunk = regionChunk(CITY_CHUNK);
+const countyChunks = new Map(
+  Object.entries(COUNTY_CHUNKS).map(([prefix, load]) => [prefix, regionChunk(load)]),
+);
+
+/** The chunk that names `code` (decimal text), if any. */
+function chunkOf(code: string): Once<void> | undefined {
+  return code.endsWith('00') ? cityChunk : countyChunks.get(code.slice(0, 2));
 }
 
 const allTables = once(() =>
   Promise.all([
-    ...Object.keys(REGION_CHUNKS).map((prefix) => provinceChunk(`${prefix}0000`)!()),
+    cityChunk(),
+    ...[...countyChunks.values()].map((chunk) => chunk()),
     COUNTRY_CHUNK().then((text) => {
       (countries as CountryRecord[]).push(...decodeCountries(text.COUNTRY_TEXT));
       Object.freeze(countries);
@@ -51,20 +53,25 @@ const allTables = once(() =>
   }),
 );
 
+/** Fetches the names of the provinces and cities, which every route row needs. */
+export function loadCityNames(): Promise<void> {
+  return cityChunk();
+}
+
 type Code = string | number | bigint | null | undefined;
 
-/** The provinces' chunks that `codes` need and that have not arrived. */
+/** The chunks that `codes` need and that have not arrived. */
 function missingChunks(codes: Iterable<Code>): Once<void>[] {
   const missing = new Set<Once<void>>();
   for (const code of codes) {
     if (code == null) continue;
-    const chunk = provinceChunk(String(code));
+    const chunk = chunkOf(String(code));
     if (chunk && !chunk.loaded) missing.add(chunk);
   }
   return [...missing];
 }
 
-/** Fetches the names of the provinces of `codes`; resolves once `codeNames` holds them. */
+/** Fetches the names of `codes`; resolves once `codeNames` holds them. */
 export function loadRegionNames(codes: Iterable<Code>): Promise<void> {
   return Promise.all(missingChunks(codes).map((chunk) => chunk())).then(() => undefined);
 }
@@ -85,7 +92,7 @@ export function useRegionNamesVersion(): number {
 }
 
 /**
- * Whether the names of `codes` have arrived; fetches the provinces that are missing. The caller
+ * Whether the names of `codes` have arrived; fetches the chunks that are missing. The caller
  * draws again when they come in.
  */
 export function useRegionNames(codes: readonly Code[]): boolean {
@@ -113,7 +120,7 @@ export interface RouteCodes {
   readonly endCounty?: Code;
 }
 
-/** Fetches every province and the countries; resolves once the maps and `countries` hold them. */
+/** Fetches every name and the countries; resolves once the maps and `countries` hold them. */
 export function loadRegionTables(): Promise<void> {
   return allTables();
 }

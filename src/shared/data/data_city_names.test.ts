@@ -1,5 +1,5 @@
-// The region names come province by province: a screen that names a few places fetches only their
-// provinces, and the hierarchy and the countries wait for the whole table.
+// The region names come in chunks: the provinces and cities at once, the counties of a province
+// when a screen names one of them, and the hierarchy and the countries with the whole table.
 import { describe, expect, it, vi } from 'vitest';
 
 /** The region tables as a fresh start finds them: nothing loaded, whatever ran before. */
@@ -8,8 +8,8 @@ async function freshTables() {
   return import('./data_city');
 }
 
-describe('the region names of a few provinces', () => {
-  it('are all a route needs, and nothing of the other provinces comes with them', async () => {
+describe('the region names of a few places', () => {
+  it('are all a route needs, and no other province’s counties come with them', async () => {
     const cities = await freshTables();
     const routes = [
       { start: 440300, end: 330100 },
@@ -19,15 +19,17 @@ describe('the region names of a few provinces', () => {
     expect(cities.regionNamesLoaded(codes)).toBe(false);
     await cities.loadRegionNames(codes);
     expect(cities.regionNamesLoaded(codes)).toBe(true);
-    expect(['440300', '330100', '310115', '420100', '440000'].map(cities.codeName)).toEqual([
+    expect(['440300', '330100', '310115', '420100', '440000', '110000'].map(cities.codeName)).toEqual([
       '深圳',
       '杭州',
       '浦东新',
       '武汉',
       '广东',
+      '北京',
     ]);
-    // Another province, the hierarchy and the countries have not come.
-    expect(cities.codeName('110000')).toBe('');
+    // Another province's counties, the hierarchy and the countries have not come.
+    expect(cities.codeName('110101')).toBe('');
+    expect(cities.codeName('440303')).toBe('');
     expect(cities.regionTablesLoaded()).toBe(false);
     expect(cities.regionCities.size).toBe(0);
     expect(cities.countries).toHaveLength(0);
@@ -40,7 +42,7 @@ describe('the region names of a few provinces', () => {
     const codes = [...cities.codeNames.keys()];
     expect(codes).toHaveLength(3628);
     expect(codes).toEqual([...codes].sort());
-    expect(cities.codeName('110000')).toBe('北京');
+    expect(cities.codeName('110101')).toBe('东城');
     expect(cities.regionCities.get('440000')).toContain('440300');
     expect(cities.countries.length).toBeGreaterThan(200);
   });
