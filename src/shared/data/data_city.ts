@@ -11,8 +11,7 @@ import { CITY_CHUNK, COUNTRY_CHUNK, COUNTY_CHUNKS } from './data_city_gen';
 
 // The names that have arrived, in the order they did; in code order once all are in.
 let arrived = new Map<string, string>();
-// Changes with every chunk that arrives, for the views that draw names.
-let namesVersion = 0;
+// Told of every chunk that arrives, for the views that draw names.
 const namesListeners = new Set<() => void>();
 
 function regionChunk(load: () => Promise<{ REGION_TEXT: string }>): Once<void> {
@@ -24,7 +23,6 @@ function regionChunk(load: () => Promise<{ REGION_TEXT: string }>): Once<void> {
   // Told once the chunk counts as loaded: a view drawn on the news must find it so, or it would
   // wait for a name that has come.
   chunk.subscribe(() => {
-    namesVersion++;
     for (const listener of [...namesListeners]) listener();
   });
   return chunk;
@@ -86,9 +84,12 @@ function subscribeNames(listener: () => void): () => void {
   return () => namesListeners.delete(listener);
 }
 
-/** Changes whenever names arrive: a view that draws names reads it to be drawn again. */
-export function useRegionNamesVersion(): number {
-  return useSyncExternalStore(subscribeNames, () => namesVersion);
+/**
+ * What `read` makes of the names (a text, a flag), drawn again when names arrive and only if it
+ * has changed: a screenful of rows is not drawn again for every chunk that comes.
+ */
+export function useRegionNamesRead<T extends string | boolean>(read: () => T): T {
+  return useSyncExternalStore(subscribeNames, read);
 }
 
 /**
@@ -96,8 +97,7 @@ export function useRegionNamesVersion(): number {
  * draws again when they come in.
  */
 export function useRegionNames(codes: readonly Code[]): boolean {
-  useRegionNamesVersion();
-  const loaded = regionNamesLoaded(codes);
+  const loaded = useRegionNamesRead(() => regionNamesLoaded(codes));
   useEffect(() => {
     if (!loaded) loadRegionNames(codes).catch(logFailure('Region names'));
   }, [codes, loaded]);

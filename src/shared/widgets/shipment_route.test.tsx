@@ -9,7 +9,7 @@ vi.mock('../data/data_city', () => ({
     ['310100', '上海'],
     ['310115', '浦东新区'],
   ]),
-  useRegionNamesVersion: () => 0,
+  useRegionNamesRead: <T,>(read: () => T) => read(),
 }));
 
 afterEach(cleanup);

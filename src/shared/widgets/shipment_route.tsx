@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { codeNames, useRegionNamesVersion } from '../data/data_city';
+import { codeNames, useRegionNamesRead } from '../data/data_city';
 import { ICON_PATHS } from './plain';
 import { staticStyles } from './static_styles';
 import type { Int } from '../models/json_util';
@@ -40,10 +40,9 @@ export function ShipmentRoute({
   alignment = 'start',
   fontSize = 15,
 }: ShipmentRouteProps) {
-  // Drawn again once the names have arrived.
-  useRegionNamesVersion();
-  const start = placeName(startCity) + placeName(startCounty);
-  const end = placeName(endCity) + placeName(endCounty);
+  // Drawn again once its names have arrived.
+  const start = useRegionNamesRead(() => placeName(startCity) + placeName(startCounty));
+  const end = useRegionNamesRead(() => placeName(endCity) + placeName(endCounty));
   // Plain elements with classes: a market draws many of these at once.
   const text = textStyle(fontSize);
   return (
