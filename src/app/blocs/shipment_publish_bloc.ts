@@ -24,8 +24,6 @@ export function shipmentName(vehicles: readonly Vehicle[]): string {
 
 export class ShipmentPublishBloc extends BlocBase {
   readonly repository: Pick<QorvRepository, 'saveShipment'>;
-  /** The shipment being composed or edited. */
-  readonly shipment: Shipment;
   /** The vehicle in the vehicle fields, until it is added to the list. */
   pendingVehicle = new Vehicle();
   readonly shipmentStream = this.cell<Shipment>();
@@ -51,7 +49,12 @@ export class ShipmentPublishBloc extends BlocBase {
         shipment.shipper.phone = intParse(member.phoneNumber);
       }
     }
-    this.shipment = shipment;
+    this.shipmentStream.add(shipment);
+  }
+
+  /** The shipment being composed or edited: the one object the cell holds from the start. */
+  get shipment(): Shipment {
+    return this.shipmentStream.value as Shipment;
   }
 
   override initState(): void {

@@ -62,7 +62,6 @@ export class LoginBloc extends BlocBase {
   phone: string | null = null;
   password = '';
   vcode = '';
-  isPwdLogin = true;
   _countdown = COUNTDOWN_SECONDS;
   _timer: ReturnType<typeof setInterval> | null = null;
 
@@ -75,15 +74,19 @@ export class LoginBloc extends BlocBase {
   readonly agreementStream = this.cell<boolean>();
   readonly vcodeButton = this.cell<string>();
 
-  private _agreement = true;
   private _wxSubscription: { unsubscribe(): void } | null = null;
 
+  /** Signing in by password (true until the member switches to an SMS code). */
+  get isPwdLogin(): boolean {
+    return this.pwdLogin.value ?? true;
+  }
+
+  /** Agreed to the terms: true until the box is cleared. */
   get agreement(): boolean {
-    return this._agreement;
+    return this.agreementStream.value ?? true;
   }
 
   set agreement(value: boolean) {
-    this._agreement = value;
     this.agreementStream.add(value);
   }
 
@@ -137,7 +140,6 @@ export class LoginBloc extends BlocBase {
   }
 
   updatePwdLogin(pwdLogin: boolean): void {
-    this.isPwdLogin = pwdLogin;
     if (pwdLogin) this.vcode = '';
     else this.password = '';
     this.pwdLogin.add(pwdLogin);

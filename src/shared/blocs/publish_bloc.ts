@@ -82,7 +82,6 @@ export class PublishBloc extends BlocBase {
   readonly memberRepository: PublishMemberRepository;
   readonly shipmentRepository: PublishShipmentRepository;
   /** The request being composed; the form edits this very object. */
-  readonly shipment: ZupCar;
   site: Site = Site.CAR;
   phone: string | null = null;
   vcode: string | null = null;
@@ -91,7 +90,6 @@ export class PublishBloc extends BlocBase {
   /** The SMS-code row is shown and a code is required. */
   verifyPhone = false;
 
-  private _agreement = true;
   private readonly _agreementController = this.cell<boolean>();
   private readonly _vcodeController = this.cell<string>();
   private readonly _shipmentController = this.cell<ZupCar>();
@@ -127,7 +125,7 @@ export class PublishBloc extends BlocBase {
         shipment.contact.phone = member.phoneNumber;
       }
     }
-    this.shipment = shipment;
+    this._shipmentController.add(shipment);
   }
 
   /** A request without a publisher: the guest has no member yet. */
@@ -135,12 +133,17 @@ export class PublishBloc extends BlocBase {
     return this.shipment.listBy == null;
   }
 
+  /** The request being written: the one object the cell holds from the start. */
+  get shipment(): ZupCar {
+    return this._shipmentController.value as ZupCar;
+  }
+
+  /** Agreed to the terms: true until the box is cleared. */
   get agreement(): boolean {
-    return this._agreement;
+    return this._agreementController.value ?? true;
   }
 
   set agreement(value: boolean) {
-    this._agreement = value;
     this._agreementController.add(value);
   }
 
