@@ -3,7 +3,8 @@
 // - before the first render: the entry calls `startUp` before the app's code is even fetched, so
 //   the first screen's requests are out while it comes: the member token load, the
 //   client-credentials token (both through the gateway), the market's first page (sent once that
-//   token is in) and then the names of the provinces its rows name. The first render waits (`waitForFirstScreen`) until
+//   token is in), beside the names of the provinces and cities (and any county its rows name once
+//   it is in). The first render waits (`waitForFirstScreen`) until
 //   that page has left, and for a guest until its rows can be drawn too, so that the first screen
 //   is drawn and laid out once, with its rows, rather than with a spinner and again a moment later.
 // - first screen painted (`firstScreenPainted`): the home shell's first frame is on screen. The
@@ -14,7 +15,7 @@
 // Every "later" of the start-up waits for one of these phases, not for a number of milliseconds.
 import { whenIdle } from '../platform/after_paint';
 import { logFailure } from '../platform/log';
-import { loadRegionNames, routeCodes } from '../shared/data/data_city';
+import { loadCityNames, loadRegionNames, routeCodes } from '../shared/data/data_city';
 import { HttpProvider } from '../shared/repositories/http_provider';
 import { requestFirstMarketPage, type EarlyFirstPage } from './blocs/first_market_page';
 
@@ -109,9 +110,11 @@ export function startUp(loadApp: () => Promise<AppModule>): void {
   const firstMarketPage = requestFirstMarketPage();
   // The page waits for the client token; the first call above has asked for it.
   const clientToken = http.dealerTokenRequest;
-  // The market rows name their places: their provinces' names are asked for once the page is in.
-  const firstRowsNamed = firstMarketPage()
-    .then((rows) => loadRegionNames(routeCodes(rows)))
+  // The market rows name their places: the cities' names come while the page is out, and any
+  // county its rows name is asked for once it is in.
+  const cityNames = loadCityNames().catch(() => undefined);
+  const firstRowsNamed = Promise.all([cityNames, firstMarketPage()])
+    .then(([, rows]) => loadRegionNames(routeCodes(rows)))
     .catch(() => undefined);
   const firstScreen: FirstScreen = {
     requestSent: () => requestLeft(clientToken),
