@@ -8,6 +8,7 @@
 
 export class MemberSession {
   private _id = 0;
+  private _refusedId: number | null = null;
   private readonly _listeners = new Set<() => void>();
 
   /** The running session; a number never used again once it has ended. */
@@ -19,8 +20,17 @@ export class MemberSession {
     return id === this._id;
   }
 
+  /**
+   * Whether session `id` was ended by the server refusing its token and nothing has begun since
+   * but the guest's session that followed: the refusal is then still news to whoever asked.
+   */
+  endedByRefusal(id: number): boolean {
+    return this._refusedId === id && this._id === id + 1;
+  }
+
   /** Ends the running session and starts the next; every listener hears it at once. */
-  renew(): void {
+  renew(refused = false): void {
+    this._refusedId = refused ? this._id : null;
     this._id++;
     for (const listener of [...this._listeners]) listener();
   }

@@ -12,6 +12,7 @@ import { startUpSettled } from '../app_config.test_support';
 import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { memberSession } from '../member_session';
+import { HttpError } from '../repositories/http_error';
 import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
 
 class CountingBloc extends BlocBase {
@@ -443,4 +444,32 @@ describe('member session and late answers', () => {
       }
     },
   );
+
+  it('passes on the refusal that ended its own session, and nothing else once the session changed', async () => {
+    const refused = new HttpError(401);
+    const cases: [string, () => void, unknown, string][] = [
+      // The token was refused: the asker hears of it, so its busy dialog ends and says so.
+      ['its own refusal', () => memberSession.renew(true), refused, 'settled'],
+      ['another failure after a refusal', () => memberSession.renew(true), new HttpError(500), 'pending'],
+      ['a refusal after a logout', () => memberSession.renew(), refused, 'pending'],
+      [
+        'a refusal once another member signed in',
+        () => {
+          memberSession.renew(true);
+          memberSession.renew();
+        },
+        refused,
+        'pending',
+      ],
+    ];
+    for (const [name, between, failure, expected] of cases) {
+      const bloc = new MemberBloc();
+      const answer = deferred<string>();
+      const kept = bloc.forMember(answer.promise);
+      between();
+      answer.reject(failure);
+      expect([name, await outcome(kept)]).toEqual([name, expected]);
+      bloc.dispose();
+    }
+  });
 });

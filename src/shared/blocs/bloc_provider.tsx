@@ -26,6 +26,7 @@ import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfigRevision } from '../app_config';
 import { memberSession } from '../member_session';
+import { HttpError } from '../repositories/http_error';
 import { colors } from '../widgets/color';
 
 export { routeObserver };
@@ -122,11 +123,22 @@ export abstract class BlocBase {
       if (this._ended || this.context?.route?.isActive === false) return false;
       return session === null || memberSession.isCurrent(session);
     };
+    // The refusal that ended the asker's session still reaches it, so a busy dialog or button can
+    // end and say so; any later session drops it like every other answer.
+    const refusal = (error: unknown): boolean =>
+      session !== null &&
+      error instanceof HttpError &&
+      error.statusCode === 401 &&
+      !this._ended &&
+      this.context?.route?.isActive !== false &&
+      memberSession.endedByRefusal(session);
     return new Promise<T>((resolve, reject) => {
       answer.then(
         (value) => (current() ? resolve(value) : debugLog(`${this.constructor.name}: late answer dropped`)),
         (error: unknown) =>
-          current() ? reject(error) : debugLog(`${this.constructor.name}: late failure dropped`),
+          current() || refusal(error)
+            ? reject(error)
+            : debugLog(`${this.constructor.name}: late failure dropped`),
       );
     });
   }

@@ -141,7 +141,7 @@ export class CustomClient {
     if (response.statusCode === 401) {
       // A refusal of an older token must not sign out a login that has replaced it.
       const provider = this.provider ?? HttpProvider.http;
-      if (provider.accessToken === this.memberToken) void provider.setAccessToken(null);
+      if (provider.accessToken === this.memberToken) void provider.setAccessToken(null, undefined, true);
     }
     if (response.statusCode === 200 || response.statusCode === 204) return response;
     // The server may quote the token it refused; it never reaches an error text.
@@ -334,12 +334,17 @@ export class HttpProvider {
 
   /**
    * Sets or clears the member token and persists it; the promise of the last write, or null. A
-   * new token or none (a login, a logout, a refusal) starts a new member session.
+   * new token or none (a login, a logout, a refusal) starts a new member session; `refused` tells
+   * that the server refused the token it replaces.
    */
-  setAccessToken(accessToken: string | null, refreshToken?: string | null): Promise<void> | null {
+  setAccessToken(
+    accessToken: string | null,
+    refreshToken?: string | null,
+    refused = false,
+  ): Promise<void> | null {
     const changed = accessToken !== this.accessToken;
     const write = this._setTokens(accessToken, refreshToken);
-    if (changed) memberSession.renew();
+    if (changed) memberSession.renew(refused);
     return write;
   }
 
