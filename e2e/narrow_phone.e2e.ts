@@ -165,8 +165,14 @@ describe.each([320, 390])('at %i px wide', (width) => {
     const bar = page.getByTestId('filter-bar');
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
 
-    // Read well down the list; scrolling on brings the strip back.
+    // Read well down the list; scrolling on brings the strip back. The first page is shorter than
+    // that: a wheel may stop at its end, so the reader goes on once the next page is drawn.
+    const list = page.getByTestId('market-list');
+    const range = () => list.evaluate((el) => el.scrollHeight - el.clientHeight);
+    const firstPage = await range();
     await wheelList(page, 1500);
+    await expect.poll(range).toBeGreaterThan(firstPage);
+    await wheelList(page, 800);
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
     await expect.poll(async () => (await listTop(page)).scrollTop).toBeGreaterThan(1000);
 

@@ -148,7 +148,11 @@ export function useStandIn(options: { tokens?: () => Record<string, string> } = 
           const scripted = await script(request);
           if (scripted) return scripted;
         }
-        const response = await fetch(input, { ...init, body: request.body ?? undefined });
+        // A fresh connection each: a kept-alive one may be closed by the server's idle timer just
+        // as a request goes out on it, when a loaded machine runs both timers late.
+        const headers = new Headers(init.headers);
+        headers.set('connection', 'close');
+        const response = await fetch(input, { ...init, headers, body: request.body ?? undefined });
         // In flight until the whole answer is here; the client then reads it from memory.
         await response
           .clone()
