@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
@@ -160,6 +160,34 @@ describe('route observer', () => {
     act(() => void other.push(<p>y</p>));
     act(() => void other.pop());
     expect(events).toEqual([]);
+  });
+
+  it('draws a close in the same pass as the redraw it sets off in the page beneath', async () => {
+    // Each redraw of the page beneath notes whether the closed page was still in the document.
+    const closedStillShown: boolean[] = [];
+    function Beneath() {
+      const context = useBuildContext();
+      const [uncovered, setUncovered] = useState(0);
+      useEffect(() => {
+        const aware: RouteAware = { didPopNext: () => setUncovered((n) => n + 1) };
+        routeObserver.subscribe(aware, context.route!);
+        return () => routeObserver.unsubscribe(aware);
+      }, [context.route]);
+      useLayoutEffect(() => {
+        if (uncovered > 0) closedStillShown.push(screen.queryByText('closing page') !== null);
+      }, [uncovered]);
+      return <p>{`uncovered ${uncovered}`}</p>;
+    }
+    const { navigator } = setup(<Beneath />);
+    act(() => void navigator.push(<p>closing page</p>));
+    await act(async () => {
+      // Closed as after an answer, not inside a tap.
+      await Promise.resolve();
+      navigator.pop(true);
+    });
+    expect(screen.getByText('uncovered 1')).toBeInTheDocument();
+    expect(screen.queryByText('closing page')).toBeNull();
+    expect(closedStillShown).toEqual([false]);
   });
 });
 

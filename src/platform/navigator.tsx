@@ -356,12 +356,21 @@ export interface NavigatorHostProps {
 
 /**
  * The navigator's routes as drawn. A new route is drawn in a transition: the tap that opened it is
- * answered on the next frame, and the page, dialog or sheet is drawn in slices after it.
+ * answered on the next frame, and the page, dialog or sheet is drawn in slices after it. A change
+ * that only closes routes is drawn at once, in the same pass as what the closing set off (the
+ * page beneath redrawn for its result), rather than in a pass of its own after it.
  */
 function useRoutes(navigator: Navigator): readonly Route[] {
   const [routes, setRoutes] = useState(() => navigator.routes);
   useEffect(() => {
-    const update = () => startTransition(() => setRoutes(navigator.routes));
+    let drawn = navigator.routes;
+    const update = () => {
+      const next = navigator.routes;
+      const closesOnly = next.every((route) => drawn.includes(route));
+      drawn = next;
+      if (closesOnly) setRoutes(next);
+      else startTransition(() => setRoutes(next));
+    };
     // Routes opened between the first draw and now.
     update();
     return navigator.subscribe(update);
