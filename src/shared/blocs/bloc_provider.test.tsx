@@ -13,6 +13,7 @@ import { Site } from '../models/enums';
 import { Member } from '../models/member';
 import { memberSession } from '../member_session';
 import { HttpError } from '../repositories/http_error';
+import { deferred } from '../../test_support';
 import { BlocBase, BlocProvider, setLoadingWidget } from './bloc_provider';
 
 class CountingBloc extends BlocBase {
@@ -353,16 +354,6 @@ describe('member session and late answers', () => {
     protected override sessionChanged(): void {
       this.kept = [];
     }
-  }
-
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
   }
 
   /** 'settled' or 'pending' once every answer already given has had its turn. */
