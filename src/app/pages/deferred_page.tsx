@@ -6,7 +6,7 @@ import { once, type Once } from '../../platform/once';
 import { useOnce } from '../../platform/use_once';
 import { loadRegionTables } from '../../shared/data/data_city';
 import { ICON_PATHS, PlainIcon, PlainIconButton, PlainSpinner } from '../../shared/widgets/plain';
-import { PlainAppBar } from '../../shared/widgets/plain_bars';
+import { PlainAppBar, PlainTitle } from '../../shared/widgets/plain_bars';
 
 /** The title of a page whose subject is still loading. */
 export const LOADING_TITLE = '加载中...';
@@ -23,18 +23,6 @@ export function deferredPage(load: () => Promise<ReactNode>, title?: string): Re
 
 const FRAME = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 const CENTRE = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const TITLE = {
-  flex: 1,
-  margin: 0,
-  fontWeight: 500,
-  fontSize: '1.25rem',
-  lineHeight: 1.6,
-  letterSpacing: '0.0075em',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-
 function DeferredPage({ page, title }: { page: Once<ReactNode>; title?: string }) {
   const context = useBuildContext();
   const { value, failed } = useOnce(page, 'Page load');
@@ -54,7 +42,7 @@ function DeferredPage({ page, title }: { page: Once<ReactNode>; title?: string }
         <PlainIconButton label="返回" onClick={() => context.navigator.pop()}>
           <PlainIcon path={ICON_PATHS.back} />
         </PlainIconButton>
-        <h1 style={TITLE}>{title}</h1>
+        <PlainTitle>{title}</PlainTitle>
       </PlainAppBar>
       {spinner}
     </div>

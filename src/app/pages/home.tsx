@@ -21,9 +21,8 @@ import {
   type WaybillTabBloc,
 } from './page_table';
 import { AddFab } from '../../shared/widgets/add_fab';
-import { appTheme } from '../../shared/widgets/app_theme';
 import { ICON_PATHS, PlainButton, PlainIcon, PlainIconButton } from '../../shared/widgets/plain';
-import { PlainAppBar, PlainBottomNavigation } from '../../shared/widgets/plain_bars';
+import { PlainAppBar, PlainBottomNavigation, PlainTitle } from '../../shared/widgets/plain_bars';
 import { ShipmentsPage } from './shipments';
 import { colors } from '../../shared/widgets/color';
 
@@ -106,8 +105,6 @@ function pageOf(blocs: HomePageProps, index: number): ReactNode {
 // Plain elements for the frame: it is drawn on the first screen.
 const SHELL = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 const BODY = { flex: 1, position: 'relative', overflow: 'hidden' } as const;
-// The title as the toolkit's h6 text.
-const TITLE = { flex: 1, margin: 0, ...appTheme.typography.h6 } as const;
 
 export function HomePage(props: HomePageProps) {
   const context = useBuildContext();
@@ -212,7 +209,7 @@ export function HomePage(props: HomePageProps) {
   return (
     <div style={SHELL}>
       <PlainAppBar>
-        <h1 style={TITLE}>{tabs[currentIndex].label}</h1>
+        <PlainTitle>{tabs[currentIndex].label}</PlainTitle>
         {actions[currentIndex]}
       </PlainAppBar>
       <div style={BODY}>

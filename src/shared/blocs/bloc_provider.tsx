@@ -119,18 +119,15 @@ export abstract class BlocBase {
   }
 
   private _keepWhile<T>(answer: Promise<T>, session: number | null): Promise<T> {
-    const current = (): boolean => {
-      if (this._ended || this.context?.route?.isActive === false) return false;
-      return session === null || memberSession.isCurrent(session);
-    };
+    const alive = (): boolean => !this._ended && this.context?.route?.isActive !== false;
+    const current = (): boolean => alive() && (session === null || memberSession.isCurrent(session));
     // The refusal that ended the asker's session still reaches it, so a busy dialog or button can
     // end and say so; any later session drops it like every other answer.
     const refusal = (error: unknown): boolean =>
+      alive() &&
       session !== null &&
       error instanceof HttpError &&
       error.statusCode === 401 &&
-      !this._ended &&
-      this.context?.route?.isActive !== false &&
       memberSession.endedByRefusal(session);
     return new Promise<T>((resolve, reject) => {
       answer.then(

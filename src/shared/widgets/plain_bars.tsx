@@ -24,6 +24,21 @@ ${buttonBase('.plain-bottom-nav-action')}
 .plain-bottom-nav-action.selected>.plain-bottom-nav-label{font-size:${typography.pxToRem(14)}}`,
 );
 
+// The title as the toolkit's h6 text, cut with an ellipsis when it is too long for the bar.
+const TITLE = {
+  flex: 1,
+  margin: 0,
+  ...typography.h6,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+/** The bar's title. */
+export function PlainTitle({ children }: { children: ReactNode }) {
+  return <h1 style={TITLE}>{children}</h1>;
+}
+
 /** The primary bar at the top of the home shell, holding its row of title and buttons. */
 export function PlainAppBar({ children }: { children: ReactNode }) {
   return (
