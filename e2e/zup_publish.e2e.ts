@@ -21,8 +21,9 @@ async function openForm(page: Page): Promise<void> {
 async function fillPlaces(page: Page): Promise<void> {
   await pickPlace(page, '出发城市*', '选择出发城市', ['上海', '徐汇']);
   await pickPlace(page, '目的城市*', '选择目的城市', ['浙江', '杭州', '西湖']);
-  expect(await page.getByRole('textbox', { name: '出发城市*' }).inputValue()).toBe('上海徐汇');
-  expect(await page.getByRole('textbox', { name: '目的城市*' }).inputValue()).toBe('杭州西湖');
+  // The field takes the picked place in the form's next draw after the sheet has gone.
+  await expect.poll(() => page.getByRole('textbox', { name: '出发城市*' }).inputValue()).toBe('上海徐汇');
+  await expect.poll(() => page.getByRole('textbox', { name: '目的城市*' }).inputValue()).toBe('杭州西湖');
 }
 
 async function fillContact(page: Page, phone: string): Promise<void> {
