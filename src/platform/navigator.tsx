@@ -15,7 +15,9 @@
 // and the browser's back close the top route (a dialog or sheet first) with no result; a tap on a
 // dialog's or sheet's backdrop closes it with no result unless it was opened as not dismissible.
 import {
+  createContext,
   startTransition,
+  useContext,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -452,6 +454,13 @@ export function layerStyle(hidden: boolean): CSSProperties {
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, overflow: 'auto', isolation: 'isolate' };
 const HIDDEN_LAYER: CSSProperties = { contentVisibility: 'hidden', visibility: 'hidden' };
 
+const PageHiddenContext = createContext(false);
+
+/** Whether another page stands over the calling view's page (it stays mounted, out of sight). */
+export function usePageHidden(): boolean {
+  return useContext(PageHiddenContext);
+}
+
 function PageLayer({ route, hidden, children }: { route: Route; hidden: boolean; children: ReactNode }) {
   return (
     <div
@@ -460,7 +469,7 @@ function PageLayer({ route, hidden, children }: { route: Route; hidden: boolean;
       inert={hidden || undefined}
       style={{ ...layerStyle(hidden), background: '#fff' }}
     >
-      {children}
+      <PageHiddenContext.Provider value={hidden}>{children}</PageHiddenContext.Provider>
       <SnackbarView controller={route.snackbars!} />
     </div>
   );

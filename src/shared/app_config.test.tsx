@@ -10,7 +10,7 @@ import { setPlatform, type PlatformName } from '../platform/platform';
 import { getPreferences, MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { bridges, resetBridges } from '../platform/test_bridges';
-import { AppConfig, AppConfigWidget, alioss, initAlioss, useAppConfig } from './app_config';
+import { AppConfig, AppConfigWidget, LaggingAppConfig, alioss, initAlioss, useAppConfig } from './app_config';
 import { campaign, channelDomain, serviceHotline, setBaseUrlsForTests, setCampaign } from './app_constant';
 import { Company } from './models/company';
 import { MemberType, Site } from './models/enums';
@@ -386,6 +386,32 @@ describe('member loads', () => {
     await expect(third).resolves.toBeNull();
     expect(config.member).toBeNull();
   });
+  it('sends the member load of a new login at once, and the login waits for that one', async () => {
+    const config = await settledConfig();
+    const load = deferred<Member>();
+    // Every config of this file hears the one session; each asks for the same answer.
+    const getMember = vi.spyOn(MemberRepository.get, 'getMember').mockReturnValue(load.promise);
+    void HttpProvider.http.setAccessToken('new-login-token');
+    // Asked for within the token change itself, before any queued work runs.
+    const asked = getMember.mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
+    const login = config.refreshMember();
+    expect(config.getMember()).toBe(login);
+    const dealer = member({ id: 2, name: '陈晓明', type: MemberType.Broker });
+    load.resolve(dealer);
+    await expect(login).resolves.toBe(dealer);
+    expect(config.member).toBe(dealer);
+    expect(getMember).toHaveBeenCalledTimes(asked);
+
+    // Once it has answered, a refresh asks again.
+    getMember.mockResolvedValueOnce(dealer);
+    await config.refreshMember();
+    expect(getMember).toHaveBeenCalledTimes(asked + 1);
+
+    // A logout asks for nothing.
+    void HttpProvider.http.setAccessToken(null);
+    expect(getMember).toHaveBeenCalledTimes(asked + 1);
+  });
 });
 
 describe('lookup and rebuilds', () => {
@@ -457,6 +483,50 @@ describe('lookup and rebuilds', () => {
     late.resolve(member({ id: 1 }));
     await expect(reload).resolves.toBeNull();
     expect(config.member).toBeNull();
+  });
+  it('draws a change in a lagging layer only once the frame that shows it elsewhere is drawn', async () => {
+    const config = await settledConfig();
+    function Name({ id }: { id: string }) {
+      return <p data-testid={id}>{useAppConfig()?.member?.name ?? '游客'}</p>;
+    }
+    function Layers({ lagging }: { lagging: boolean }) {
+      return (
+        <>
+          <Name id="seen" />
+          <LaggingAppConfig lagging={lagging}>
+            <Name id="behind" />
+          </LaggingAppConfig>
+        </>
+      );
+    }
+    const child = (lagging: boolean) => (
+      <NavigatorHost home={<Layers lagging={lagging} />} systemBack={false} />
+    );
+    const { rerender } = render(
+      <AppConfigWidget site={Site.CAR} wxAppId="wx0" universalLink="u" config={config} child={child(true)} />,
+    );
+    act(() => {
+      config.member = member({ id: 1, name: '李建国' });
+    });
+    expect(screen.getByTestId('seen')).toHaveTextContent('李建国');
+    expect(screen.getByTestId('behind')).toHaveTextContent('游客');
+    await waitFor(() => expect(screen.getByTestId('behind')).toHaveTextContent('李建国'));
+
+    // Shown again, it draws the latest at once.
+    act(() => {
+      config.member = member({ id: 3, name: '王丽' });
+    });
+    expect(screen.getByTestId('behind')).toHaveTextContent('李建国');
+    rerender(
+      <AppConfigWidget
+        site={Site.CAR}
+        wxAppId="wx0"
+        universalLink="u"
+        config={config}
+        child={child(false)}
+      />,
+    );
+    expect(screen.getByTestId('behind')).toHaveTextContent('王丽');
   });
 });
 

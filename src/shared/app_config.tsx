@@ -6,6 +6,7 @@
 //   const config = useAppConfig();               // in a view (redrawn on every change)
 //   config.member = await repository.getMember(); // login, logout and reloads go through the setter
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../platform/after_paint';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { createInherited, type BuildContext } from '../platform/build_context';
 import { debugLog, errorName, logFailure } from '../platform/log';
@@ -101,6 +102,8 @@ export class AppConfig {
   private readonly _listeners = new Set<Listener>();
   /** Counts member loads and assignments: a load answers only while it is the latest. */
   private _memberGeneration = 0;
+  /** The load that the start of the running session sent, while it runs. */
+  private _sessionLoad: Promise<Member | null> | null = null;
 
   /**
    * `loadsAfter`: the member and the server parameters are asked for once it resolves (the
@@ -144,9 +147,17 @@ export class AppConfig {
     this.session.subscribe(() => {
       this._memberGeneration++;
       this.memberFuture = null;
+      this._sessionLoad = null;
       if (this._member !== null) this.member = null;
       // Views that wait for a signed-in member's load (`memberPending`) look again.
       else this._notify();
+      // A new member's load leaves at once, ahead of the redraws that the change sets off; the
+      // login that started the session waits for this one rather than send its own.
+      if (HttpProvider.http.accessToken !== null) {
+        const load = this._loadMember();
+        this._sessionLoad = load;
+        this.memberFuture = load;
+      }
     });
     appLifecycle.subscribe((state) => {
       if (state === 'resumed') this.loadMissingMember().catch(logFailure('Member reload'));
@@ -229,18 +240,31 @@ export class AppConfig {
     this._notify();
   }
 
-  /** Reloads the member and sets it; null when the load failed (never fails itself). */
-  async refreshMember(): Promise<Member | null> {
+  /**
+   * Reloads the member and sets it; null when the load failed (never fails itself). While the
+   * load sent at the start of the session runs, that one is waited for: it is as fresh.
+   */
+  refreshMember(): Promise<Member | null> {
+    return this._sessionLoad ?? this._loadMember();
+  }
+
+  private async _loadMember(): Promise<Member | null> {
     const generation = ++this._memberGeneration;
+    const session = this.session.id;
+    const settled = () => {
+      if (this.session.id !== session) return;
+      this.memberFuture = null;
+      this._sessionLoad = null;
+    };
     try {
       const member = await this.memberRepository.getMember();
       // An older load that answers after a newer login or load must not bring its member back.
       if (generation === this._memberGeneration) this.member = member;
       else debugLog('Member load dropped: a newer one replaced it');
-      this.memberFuture = null;
+      settled();
       return this._member;
     } catch (e) {
-      this.memberFuture = null;
+      settled();
       debugLog(`Member load failed: ${errorName(e)}`);
       return null;
     }
@@ -387,6 +411,38 @@ export function AppConfigWidget({
   return (
     <AppConfigInherited.Provider value={config} revision={revision}>
       {child}
+    </AppConfigInherited.Provider>
+  );
+}
+
+/**
+ * Below it, while `lagging` holds (a layer out of sight), a change of the app-wide state is drawn
+ * once the frame that shows it where it is seen is on screen.
+ */
+export function LaggingAppConfig({ lagging, children }: { lagging: boolean; children: ReactNode }) {
+  const config = AppConfigInherited.use();
+  const revision = config?._changes;
+  const [drawn, setDrawn] = useState(revision);
+  useEffect(() => {
+    if (drawn === revision) return;
+    if (!lagging) {
+      setDrawn(revision);
+      return;
+    }
+    let live = true;
+    afterNextPaint()
+      .then(() => {
+        if (live) setDrawn(revision);
+      })
+      .catch(logFailure('Lagging redraw'));
+    return () => {
+      live = false;
+    };
+  }, [lagging, revision, drawn]);
+  if (!config) return <>{children}</>;
+  return (
+    <AppConfigInherited.Provider value={config} revision={lagging ? drawn : revision}>
+      {children}
     </AppConfigInherited.Provider>
   );
 }

@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
-import { layerStyle } from '../../platform/navigator';
+import { layerStyle, usePageHidden } from '../../platform/navigator';
 import { logFailure } from '../../platform/log';
 import { once, type Once } from '../../platform/once';
 import { useOnce } from '../../platform/use_once';
-import { AppConfig } from '../../shared/app_config';
+import { AppConfig, LaggingAppConfig } from '../../shared/app_config';
 import { BlocProvider, type BlocBase } from '../../shared/blocs/bloc_provider';
 import { defineEnum, type ValueOf } from '../../shared/models/enums';
 import type { ShipmentsBloc } from '../blocs/shipments_bloc';
@@ -112,6 +112,8 @@ export function HomePage(props: HomePageProps) {
   // is not drawn again on every change of it.
   const appConfig = () => AppConfig.of(context);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Under another page no tab is seen: each follows the app-wide state once that page's frame is drawn.
+  const covered = usePageHidden();
   // The tab that is current at the moment a delayed reload runs.
   const currentRef = useRef(0);
   // Made once: the four tab pages with their blocs stay built for the whole run.
@@ -223,7 +225,7 @@ export function HomePage(props: HomePageProps) {
               inert={hidden || undefined}
               style={layerStyle(hidden)}
             >
-              {page}
+              <LaggingAppConfig lagging={hidden || covered}>{page}</LaggingAppConfig>
             </div>
           );
         })}

@@ -13,7 +13,7 @@ import { useBuildContext } from '../../platform/build_context';
 import { closeOwn } from '../../platform/navigator';
 import { isAndroid } from '../../platform/platform';
 import { useStream } from '../../platform/use_stream';
-import { useAppConfig } from '../../shared/app_config';
+import { AppConfig } from '../../shared/app_config';
 import { BlocProvider } from '../../shared/blocs/bloc_provider';
 import { LoginBloc, VCODE_LABEL } from '../../shared/blocs/login_bloc';
 import { colors } from '../../shared/widgets/color';
@@ -30,7 +30,8 @@ import { useLoginForm } from './login_form';
 
 export function LoginPage() {
   const context = useBuildContext();
-  const config = useAppConfig();
+  // Read when a step needs it: the form is not drawn again on every change of the app-wide state.
+  const config = AppConfig.of(context);
   const bloc = BlocProvider.of(context, LoginBloc);
 
   const focused = useStream(bloc.focus, false).data === true;

@@ -12,8 +12,16 @@ export function onDemand<R, K extends AsyncKeys<R>>(load: () => Promise<R>, name
   const repository = once(load);
   const methods: Partial<Record<K, unknown>> = {};
   for (const name of names) {
-    methods[name] = (...args: unknown[]) =>
-      repository().then((r) => (r[name] as (...a: unknown[]) => Promise<unknown>).apply(r, args));
+    const call = (r: R, args: unknown[]) => (r[name] as (...a: unknown[]) => Promise<unknown>).apply(r, args);
+    methods[name] = (...args: unknown[]) => {
+      // Once the code is here a call starts at once, its request out before anything queued.
+      if (!repository.loaded) return repository().then((r) => call(r, args));
+      try {
+        return call(repository.value as R, args);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
   }
   return methods as Pick<R, K>;
 }
