@@ -24,6 +24,12 @@ let api: DevApi;
 let store: MemorySecureStorage;
 let debugLines: string[];
 let restoreSink: () => void;
+// The configs a test makes stop hearing of the one member session at its end.
+const made: AppConfig[] = [];
+function tracked(config: AppConfig): AppConfig {
+  made.push(config);
+  return config;
+}
 
 beforeAll(async () => {
   api = await startDevApi({ port: 0 });
@@ -54,6 +60,7 @@ afterEach(async () => {
   await requestsSettled();
   setFetch(null);
   cleanup();
+  for (const config of made.splice(0)) config.dispose();
   vi.restoreAllMocks();
   restoreSink();
   setPlatform(undefined);
@@ -97,7 +104,7 @@ function deferred<T>() {
 
 /** A config whose start-up has settled, for the member's own effects. */
 async function settledConfig(): Promise<AppConfig> {
-  const config = new AppConfig();
+  const config = tracked(new AppConfig());
   const restored = await config.getMember();
   // The start-up's own effects land before they are forgotten: the parameters, and for a member
   // its company and its device binding.
@@ -114,7 +121,7 @@ async function settledConfig(): Promise<AppConfig> {
 
 describe('start-up', () => {
   it('without a stored token sends one member load, which fails quietly and leaves a guest', async () => {
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     await expect(config.getMember()).resolves.toBeNull();
     expect(config.member).toBeNull();
     expect(config.memberFuture).toBeNull();
@@ -139,7 +146,7 @@ describe('start-up', () => {
       setPreferencesBackend(new MemoryPreferencesBackend({ agreement: 'true' }));
       const old = await storeTokensOf('13800000001', 'carrier123');
 
-      const config = new AppConfig();
+      const config = tracked(new AppConfig());
       const restored = await config.getMember();
       expect(restored?.id).toBe(1);
       expect(config.member).toBe(restored);
@@ -191,11 +198,11 @@ describe('start-up', () => {
     });
     const loads = () => asked.filter((path) => path === '/rest/v1/members/current' || path === PARAMS).sort();
     const drawn = deferred<void>();
-    const config = new AppConfig(Site.CAR, undefined, undefined, drawn.promise);
+    const config = tracked(new AppConfig(Site.CAR, undefined, undefined, drawn.promise));
     const member = config.getMember();
     // A config made after it with nothing to wait for takes the same steps: had the first not
     // waited, its loads would have been asked for before these are answered.
-    const unheld = new AppConfig();
+    const unheld = tracked(new AppConfig());
     expect((await unheld.getMember())?.id).toBe(1);
     await waitFor(() => expect(unheld.params).not.toEqual({}));
     expect(loads()).toEqual([PARAMS, '/rest/v1/members/current']);
@@ -209,7 +216,7 @@ describe('start-up', () => {
   it('clears both stored tokens and stays a guest when the member load answers 401', async () => {
     store.values.set('access.token', 'stale-access-token');
     store.values.set('refresh.token', 'stale-refresh-token');
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     await expect(config.getMember()).resolves.toBeNull();
     const load = api.requests.find((r) => r.path === '/rest/v1/members/current');
     expect(load?.status).toBe(401);
@@ -226,7 +233,7 @@ describe('start-up', () => {
   ])('registers with WeChat on %s: %s', async (_name, platform, preferences, registered) => {
     setPlatform(platform);
     setPreferencesBackend(new MemoryPreferencesBackend(preferences));
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     await config.getMember();
     // The start-up read the agreement flag before this read of the same preferences resumes.
     await getPreferences();
@@ -246,7 +253,7 @@ describe('start-up', () => {
     bridges.wechat.script('register', () => {
       throw new Error('no bridge');
     });
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     await waitFor(() => expect(debugLines).toContain('Register weixin api failed. '));
     expect(config.wxInitialised).toBe(true);
   });
@@ -389,28 +396,26 @@ describe('member loads', () => {
   it('sends the member load of a new login at once, and the login waits for that one', async () => {
     const config = await settledConfig();
     const load = deferred<Member>();
-    // Every config of this file hears the one session; each asks for the same answer.
-    const getMember = vi.spyOn(MemberRepository.get, 'getMember').mockReturnValue(load.promise);
+    const getMember = vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(load.promise);
     void HttpProvider.http.setAccessToken('new-login-token');
     // Asked for within the token change itself, before any queued work runs.
-    const asked = getMember.mock.calls.length;
-    expect(asked).toBeGreaterThan(0);
+    expect(getMember).toHaveBeenCalledTimes(1);
     const login = config.refreshMember();
     expect(config.getMember()).toBe(login);
     const dealer = member({ id: 2, name: '陈晓明', type: MemberType.Broker });
     load.resolve(dealer);
     await expect(login).resolves.toBe(dealer);
     expect(config.member).toBe(dealer);
-    expect(getMember).toHaveBeenCalledTimes(asked);
+    expect(getMember).toHaveBeenCalledTimes(1);
 
     // Once it has answered, a refresh asks again.
     getMember.mockResolvedValueOnce(dealer);
     await config.refreshMember();
-    expect(getMember).toHaveBeenCalledTimes(asked + 1);
+    expect(getMember).toHaveBeenCalledTimes(2);
 
     // A logout asks for nothing.
     void HttpProvider.http.setAccessToken(null);
-    expect(getMember).toHaveBeenCalledTimes(asked + 1);
+    expect(getMember).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -464,7 +469,7 @@ describe('lookup and rebuilds', () => {
     await storeTokensOf('13800000001', 'carrier123');
     const load = deferred<Member>();
     vi.spyOn(MemberRepository.get, 'getMember').mockReturnValueOnce(load.promise);
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     const startUp = config.getMember();
     await waitFor(() => expect(MemberRepository.get.getMember).toHaveBeenCalled());
     // Logged out while the start-up load was on its way.
@@ -534,7 +539,7 @@ describe('a stored login whose member load failed', () => {
   it('stays pending rather than a guest, and is loaded again by the next need of it, once at a time', async () => {
     await storeTokensOf('13800000001', 'carrier123');
     vi.spyOn(MemberRepository.get, 'getMember').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     await expect(config.getMember()).resolves.toBeNull();
     expect([config.member, config.memberPending]).toEqual([null, true]);
 
@@ -560,7 +565,7 @@ describe('a stored login whose member load failed', () => {
 
 describe('operations', () => {
   it('refreshMember never fails and getMember waits only for the start-up load', async () => {
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     const startUp = config.memberFuture;
     expect(config.getMember()).toBe(startUp);
     await config.getMember();
@@ -582,7 +587,7 @@ describe('operations', () => {
     ['with verify_phone as text', { verify_phone: 'true' }, false, serviceHotline],
     ['with verify_phone 1', { verify_phone: 1, service_phone: null }, false, serviceHotline],
   ])('reads the parameters %s', async (_name, params, verifyPhone, servicePhone) => {
-    const config = new AppConfig();
+    const config = tracked(new AppConfig());
     config.params = params as AppConfig['params'];
     expect(config.verifyPhone).toBe(verifyPhone);
     expect(config.servicePhone).toBe(servicePhone);

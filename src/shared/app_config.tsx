@@ -104,6 +104,7 @@ export class AppConfig {
   private _memberGeneration = 0;
   /** The load that the start of the running session sent, while it runs. */
   private _sessionLoad: Promise<Member | null> | null = null;
+  private _detach: (() => void) | null = null;
 
   /**
    * `loadsAfter`: the member and the server parameters are asked for once it resolves (the
@@ -143,25 +144,7 @@ export class AppConfig {
       this.initWeChat();
     }
 
-    // The member of an ended session goes with it, and no load asked for in it sets one.
-    this.session.subscribe(() => {
-      this._memberGeneration++;
-      this.memberFuture = null;
-      this._sessionLoad = null;
-      if (this._member !== null) this.member = null;
-      // Views that wait for a signed-in member's load (`memberPending`) look again.
-      else this._notify();
-      // A new member's load leaves at once, ahead of the redraws that the change sets off; the
-      // login that started the session waits for this one rather than send its own.
-      if (HttpProvider.http.accessToken !== null) {
-        const load = this._loadMember();
-        this._sessionLoad = load;
-        this.memberFuture = load;
-      }
-    });
-    appLifecycle.subscribe((state) => {
-      if (state === 'resumed') this.loadMissingMember().catch(logFailure('Member reload'));
-    });
+    this._attach();
 
     this.methodChannel = new MethodChannel(
       `${(getEnumName(site) ?? '').toLowerCase()}.${channelDomain}/method`,
@@ -295,6 +278,43 @@ export class AppConfig {
     return load;
   }
 
+  /**
+   * Stops hearing of member sessions and of returns to the foreground: for a config that is no
+   * longer the app's (the view that made it is gone).
+   */
+  dispose(): void {
+    this._detach?.();
+    this._detach = null;
+  }
+
+  /** @internal hears of sessions and of the foreground again, after a `dispose` */
+  _attach(): void {
+    if (this._detach !== null) return;
+    // The member of an ended session goes with it, and no load asked for in it sets one.
+    const stopSession = this.session.subscribe(() => {
+      this._memberGeneration++;
+      this.memberFuture = null;
+      this._sessionLoad = null;
+      if (this._member !== null) this.member = null;
+      // Views that wait for a signed-in member's load (`memberPending`) look again.
+      else this._notify();
+      // A new member's load leaves at once, ahead of the redraws that the change sets off; the
+      // login that started the session waits for this one rather than send its own.
+      if (HttpProvider.http.accessToken !== null) {
+        const load = this._loadMember();
+        this._sessionLoad = load;
+        this.memberFuture = load;
+      }
+    });
+    const foreground = appLifecycle.subscribe((state) => {
+      if (state === 'resumed') this.loadMissingMember().catch(logFailure('Member reload'));
+    });
+    this._detach = () => {
+      stopSession();
+      foreground.unsubscribe();
+    };
+  }
+
   /** Asks the server for the current area and its city code, which becomes `cityCode`. */
   refreshCityCode(): Promise<Int | null> {
     return this._refreshCityCode(null);
@@ -408,6 +428,12 @@ export function AppConfigWidget({
     inserted.current = true;
     config._didInsert();
   }, [config]);
+  // A config made here goes with this view; one handed in belongs to whoever made it.
+  useEffect(() => {
+    if (given) return;
+    config._attach();
+    return () => config.dispose();
+  }, [config, given]);
   return (
     <AppConfigInherited.Provider value={config} revision={revision}>
       {child}

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Activity, StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { useBuildContext, type BuildContext } from '../../platform/build_context';
 import { createNavigator, NavigatorHost, type Navigator } from '../../platform/navigator';
 import { emptyPackageInfo } from '../../platform/package_info';
@@ -174,6 +174,7 @@ describe('lifecycle', () => {
 
   it('runs initContext again on each change of the app-wide state', async () => {
     const config = new AppConfig();
+    onTestFinished(() => config.dispose());
     const bloc = new CountingBloc();
     const navigator = createNavigator();
     render(
