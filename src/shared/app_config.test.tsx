@@ -19,6 +19,7 @@ import { HttpProvider } from './repositories/http_provider';
 import { MemberRepository } from './repositories/member_repository';
 import { ShipmentRepository } from './repositories/shipment_repository';
 import { requestsSettled } from '../test_guard';
+import { deferred } from '../test_support';
 
 let api: DevApi;
 let store: MemorySecureStorage;
@@ -94,12 +95,6 @@ const devices = () => api.state.devices as { member: number; id: string; appType
 
 function member(fields: Partial<Member>): Member {
   return Object.assign(new Member(), fields);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** A config whose start-up has settled, for the member's own effects. */

@@ -5,6 +5,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_sto
 import { apiBaseUrl, clientSecret, webBaseUrl } from '../app_constant';
 import { HttpError } from './http_error';
 import { CustomClient, HttpProvider } from './http_provider';
+import { deferred } from '../../test_support';
 
 interface Sent {
   method: string;
@@ -62,12 +63,6 @@ function untilSent(count: number, match: (request: Sent) => boolean): Promise<vo
 }
 
 const isTokenRequest = (request: Sent) => request.url.pathname === '/oauth/token';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A provider whose start-up load has finished, holding `memberToken`. */
 async function provider(memberToken: string | null = null): Promise<HttpProvider> {

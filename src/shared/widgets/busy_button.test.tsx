@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setDebugSink } from '../../platform/log';
 import { BusyButton } from './busy_button';
+import { deferred } from '../../test_support';
 
 const lines: string[] = [];
 let restoreLog: () => void;
@@ -11,20 +12,18 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-function deferred() {
-  let settle!: { resolve: () => void; reject: (e: Error) => void };
-  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, ...settle };
-}
-
 describe('BusyButton', () => {
   it.each([
-    ['answers', (d: ReturnType<typeof deferred>) => d.resolve(), []],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('offline')), ['Action failed: Error']],
+    ['answers', (d: ReturnType<typeof deferred<void>>) => d.resolve(), []],
+    [
+      'fails',
+      (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('offline')),
+      ['Action failed: Error'],
+    ],
   ])(
     'sends once for taps in quick succession, shows it is busy, and takes taps again once the request %s',
     async (_, settle, logged) => {
-      let request = deferred();
+      let request = deferred<void>();
       const send = vi.fn(() => request.promise);
       render(<BusyButton onClick={send}>提交</BusyButton>);
       const button = screen.getByRole('button', { name: '提交' });
@@ -44,7 +43,7 @@ describe('BusyButton', () => {
       expect(lines).toEqual(logged);
       expect(button).toBeEnabled();
       expect(screen.queryByRole('progressbar')).toBeNull();
-      request = deferred();
+      request = deferred<void>();
       fireEvent.click(button);
       expect(send).toHaveBeenCalledTimes(2);
     },
@@ -52,7 +51,7 @@ describe('BusyButton', () => {
 
   it('keeps a tap inside a row from the row, busy or not', () => {
     const reached: string[] = [];
-    const request = deferred();
+    const request = deferred<void>();
     render(
       <div onClick={(event) => reached.push((event.target as HTMLElement).textContent ?? '')}>
         <span>车辆信息</span>
