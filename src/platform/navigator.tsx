@@ -336,11 +336,10 @@ export function closeOwn(context: BuildContext, result?: unknown): void {
 }
 
 /**
- * Whether what the route holding `context` asks to show may open now: the route is still on the
- * stack and no page stands above it (dialogs over it do not count); outside any route, always.
+ * Whether what `route` asks to show may open over it now: the route is still on the stack and no
+ * page stands above it (dialogs over it do not count); outside any route (null), always.
  */
-export function opensOnOwnPage(context: BuildContext): boolean {
-  const route = context.route;
+export function opensOver(route: Route | null): boolean {
   if (route === null) return true;
   if (route.done) return false;
   const routes = route.navigator.routes;

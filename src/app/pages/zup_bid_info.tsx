@@ -283,5 +283,5 @@ export async function submitThenHome(
   // The message is the home shell's then, and opens only while it is uncovered.
   if (context.route?.isActive) context.navigator.popUntil((route) => route.isFirst);
   bloc.hideLoading();
-  await showAlert({ ...context, route: context.navigator.routes[0] }, texts.done);
+  await showAlert(context, texts.done, context.navigator.routes[0]);
 }

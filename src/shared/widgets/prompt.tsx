@@ -2,7 +2,7 @@
 import { SnackbarController, type BuildContext } from '../../platform/build_context';
 import { deferredComponent } from '../../platform/deferred_component';
 import { debugLog, errorName } from '../../platform/log';
-import { closeOwn, opensOnOwnPage } from '../../platform/navigator';
+import { closeOwn, opensOver, type Route } from '../../platform/navigator';
 import type { PromptProps } from './prompt_body';
 
 export type { PromptAction } from './prompt_body';
@@ -24,10 +24,15 @@ export function Prompt(props: PromptProps) {
 
 /**
  * "提示" with the message and "关闭"; completes when the dialog closes. It opens only over the page
- * that asked: once that page has closed or another covers it, nothing opens.
+ * that asked (or the route `over`, when another page speaks for it): once that page has closed or
+ * another covers it, nothing opens.
  */
-export async function showAlert(context: BuildContext, message: string): Promise<void> {
-  if (!opensOnOwnPage(context)) {
+export async function showAlert(
+  context: BuildContext,
+  message: string,
+  over: Route | null = context.route,
+): Promise<void> {
+  if (!opensOver(over)) {
     debugLog('Alert dropped: its page is gone or covered');
     return;
   }
