@@ -26,7 +26,7 @@ import { StreamCell } from '../../platform/stream_cell';
 import { useStream } from '../../platform/use_stream';
 import { useAppConfigRevision } from '../app_config';
 import { memberSession } from '../member_session';
-import { HttpError } from '../repositories/http_error';
+import { isRefusal } from '../repositories/http_error';
 import { colors } from '../widgets/color';
 
 export { routeObserver };
@@ -124,11 +124,7 @@ export abstract class BlocBase {
     // The refusal that ended the asker's session still reaches it, so a busy dialog or button can
     // end and say so; any later session drops it like every other answer.
     const refusal = (error: unknown): boolean =>
-      alive() &&
-      session !== null &&
-      error instanceof HttpError &&
-      error.statusCode === 401 &&
-      memberSession.endedByRefusal(session);
+      alive() && session !== null && isRefusal(error) && memberSession.endedByRefusal(session);
     return new Promise<T>((resolve, reject) => {
       answer.then(
         (value) => (current() ? resolve(value) : debugLog(`${this.constructor.name}: late answer dropped`)),

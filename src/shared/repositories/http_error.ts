@@ -25,6 +25,11 @@ export class HttpError extends Error {
   }
 }
 
+/** Whether the server refused the request's login (a 401): the token it carried is no good. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof HttpError && error.statusCode === 401;
+}
+
 /**
  * The text a page shows for a failed request: the page's own text for the statuses it expects
  * (`texts`), the error's text for any other `HttpError`, and `fallback` for anything else.
