@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { preloadSnackbar } from '../platform/build_context';
 import { logFailure } from '../platform/log';
 import { preloadSurfaces } from '../platform/navigator';
-import { exposeStartUpPhase } from '../platform/stand_ins';
 import { AppConfig, AppConfigWidget } from '../shared/app_config';
 import { setEnv, universalLink, wxAppId } from '../shared/app_constant';
 import { loadRegionTables } from '../shared/data/data_city';
@@ -16,7 +15,7 @@ import { preloadPrompt } from '../shared/widgets/prompt';
 import { MyApp } from './app';
 import { pageRegistry } from './pages/page_registry';
 import { setPageTable } from './pages/page_table';
-import { firstScreenPainted, idleAfterStart, startUpPhase, type Started } from './start_up';
+import { firstScreenPainted, idleAfterStart, type Started } from './start_up';
 
 export async function mainDelegate(started: Started): Promise<void> {
   setLoadingWidget(<PlainSpinner />);
@@ -42,7 +41,6 @@ export async function mainDelegate(started: Started): Promise<void> {
 
 export function main(started: Started): void {
   setEnv();
-  exposeStartUpPhase(startUpPhase);
   mainDelegate(started).catch(logFailure('Start'));
   idleAfterStart
     .then(() => Promise.all([preloadSurfaces(), preloadSnackbar(), preloadPrompt(), loadRegionTables()]))

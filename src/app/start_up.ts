@@ -19,15 +19,6 @@ import { loadCityNames, loadRegionNames, routeCodes } from '../shared/data/data_
 import { HttpProvider } from '../shared/repositories/http_provider';
 import { requestFirstMarketPage, type EarlyFirstPage } from './blocs/first_market_page';
 
-export type StartUpPhase = 'before first render' | 'first screen painted' | 'idle after start';
-
-let phase: StartUpPhase = 'before first render';
-
-/** The phase the start-up has reached. */
-export function startUpPhase(): StartUpPhase {
-  return phase;
-}
-
 let painted: () => void = () => undefined;
 
 /** Resolves once the home shell's first frame has been painted. */
@@ -36,17 +27,15 @@ export const firstScreenPainted = new Promise<void>((resolve) => {
 });
 
 /** Resolves once the main thread is idle after the first screen was painted. */
-export const idleAfterStart: Promise<void> = firstScreenPainted
-  .then(() => whenIdle())
-  .then(() => {
-    phase = 'idle after start';
-  });
+export const idleAfterStart: Promise<void> = firstScreenPainted.then(() => whenIdle());
 
-/** The home shell tells of its first draw; the phase changes as that frame goes on screen. */
+let shellDrawn = false;
+
+/** The home shell tells of its first draw; `firstScreenPainted` resolves once that frame is on screen. */
 export function firstScreenDrawn(): void {
   const mark = () => {
-    if (phase !== 'before first render') return;
-    phase = 'first screen painted';
+    if (shellDrawn) return;
+    shellDrawn = true;
     // The bench reads the time of the first screen from this mark.
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
       performance.mark('home-shell-drawn');
@@ -59,9 +48,9 @@ export function firstScreenDrawn(): void {
 }
 
 /** The longest the first render waits for the market's first request to leave. */
-export const FIRST_REQUEST_WAIT_MS = 150;
+const FIRST_REQUEST_WAIT_MS = 150;
 /** The longest the first render waits for a guest's first rows. */
-export const FIRST_ROWS_WAIT_MS = 300;
+const FIRST_ROWS_WAIT_MS = 300;
 
 /** What the first render waits for. */
 export interface FirstScreen {

@@ -28,7 +28,6 @@ export interface StandIns {
 interface ScenarioHooks {
   __bridges?: Record<string, unknown>;
   __pushRoute?: (name: string, args?: unknown) => void;
-  __startUpPhase?: () => string;
 }
 
 const inBrowser = typeof window !== 'undefined' && !Capacitor.isNativePlatform();
@@ -65,12 +64,4 @@ export function exposeScenarioRoutes(push: (name: string, args?: unknown) => voi
   return () => {
     if (hooks.__pushRoute === push) delete hooks.__pushRoute;
   };
-}
-
-/**
- * Lets the scenarios and the bench read the start-up's phase (`window.__startUpPhase()`), to wait
- * for "idle after start" rather than for a number of milliseconds.
- */
-export function exposeStartUpPhase(phase: () => string): void {
-  if (inBrowser) (window as unknown as ScenarioHooks).__startUpPhase = phase;
 }

@@ -7,5 +7,3 @@ export const standIns: StandIns | null = null;
 export function exposeScenarioRoutes(_push: (name: string, args?: unknown) => void): () => void {
   return () => {};
 }
-
-export function exposeStartUpPhase(_phase: () => string): void {}
