@@ -25,7 +25,7 @@ const X = 195;
 const BLANK_ROWS = 1.5;
 
 /** Pages the market to its end: rows are asked for until the page after the last row has answered. */
-export async function pageMarketToEnd(page, api) {
+async function pageMarketToEnd(page, api) {
   const started = Date.now();
   const lastAsked = () =>
     api.requests.some(

@@ -11,7 +11,7 @@ import type { Int } from '../../shared/models/json_util';
 import type { Book } from '../../shared/models/book';
 import { BookType, ZupShipmentStatus } from '../../shared/models/enums';
 import type { ZupShipment } from '../../shared/models/shipment';
-import { HttpError } from '../../shared/repositories/http_error';
+import { isRefusal } from '../../shared/repositories/http_error';
 import { HttpProvider } from '../../shared/repositories/http_provider';
 import { onDemand } from '../../shared/repositories/on_demand';
 import type { ShipmentRepository } from '../../shared/repositories/shipment_repository';
@@ -64,12 +64,8 @@ interface FirstPageRequest {
 }
 
 /** The first page asked for as the app started, handed to the bloc by its maker. */
-export interface ShipmentsBlocOptions extends Partial<ShipmentsRepositories> {
+interface ShipmentsBlocOptions extends Partial<ShipmentsRepositories> {
   earlyFirstPage?: EarlyFirstPage | null;
-}
-
-function isRefusal(error: unknown): boolean {
-  return error instanceof HttpError && error.statusCode === 401;
 }
 
 export class ShipmentsBloc extends BlocBase {

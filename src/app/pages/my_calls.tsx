@@ -96,7 +96,7 @@ export function MyCallsPage() {
   const member = config?.member ?? null;
 
   // A stored login whose member has not come yet is no guest: it waits.
-  if (member === null && config?.memberPending === true) return <CenteredSpinner />;
+  if (config?.memberPending === true) return <CenteredSpinner />;
   if (member === null) {
     const login = () => {
       goLogin(context)

@@ -153,7 +153,7 @@ export function MyCarsPage() {
   const member = config?.member ?? null;
 
   // A stored login whose member has not come yet is no guest: it waits.
-  if (member === null && config?.memberPending === true) return <CenteredSpinner />;
+  if (config?.memberPending === true) return <CenteredSpinner />;
   if (member === null) {
     return (
       <Box

@@ -122,12 +122,12 @@ export const kindPictures: ReadonlyMap<MemberType, readonly IdentityImageType[]>
 const COMPANY_UPLOAD_ORDER: readonly IdentityImageType[] = kindPictures.get(MemberType.Carrier) ?? [];
 const DRIVER_UPLOAD_ORDER: readonly IdentityImageType[] = kindPictures.get(MemberType.Driver) ?? [];
 
-/** A submission whose records went through but some of whose pictures were not stored. */
 /** The server has no such record yet: the member fills an empty form. */
 function isMissing(error: unknown): boolean {
   return error instanceof HttpError && error.statusCode === 404;
 }
 
+/** A submission whose records went through but some of whose pictures were not stored. */
 export class PictureUploadError extends Error {
   constructor(readonly failures: readonly string[]) {
     super(failures.join(''));

@@ -81,7 +81,6 @@ export function modelNameOf(name: string, year: Int | null | undefined): string 
 export class PublishBloc extends BlocBase {
   readonly memberRepository: PublishMemberRepository;
   readonly shipmentRepository: PublishShipmentRepository;
-  /** The request being composed; the form edits this very object. */
   site: Site = Site.CAR;
   phone: string | null = null;
   vcode: string | null = null;
